@@ -1,0 +1,51 @@
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const noPages = {
+  group: ['@/pages/*', '**/pages/*'],
+  message: 'Only the route table knows the pages; open a screen by its route name.',
+};
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report'] },
+  {
+    extends: [js.configs.recommended, ...tseslint.configs.recommended],
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    languageOptions: {
+      ecmaVersion: 2022,
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+    },
+  },
+  {
+    files: ['src/framework/**/*.{ts,tsx}', 'src/backend/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}', 'src/auth/**/*.{ts,tsx}', 'src/custom_code/**/*.{ts,tsx}', 'src/*.{ts,tsx}'],
+    ignores: ['src/framework/nav/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [noPages] }],
+    },
+  },
+  {
+    files: ['src/pages/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@/pages/*', '../*'], message: 'A page never imports another page; open it by its route name.' },
+          ],
+        },
+      ],
+    },
+  },
+);

@@ -1,0 +1,20 @@
+// Debug log: printed in development and tests, silent in production builds.
+// Tests may capture lines with `captureDebugLog`.
+
+type Sink = (line: string) => void;
+
+const sinks = new Set<Sink>();
+const silent = import.meta.env.PROD;
+
+export function debugLog(line: string): void {
+  for (const sink of sinks) sink(line);
+  if (!silent) console.debug(line);
+}
+
+/** Collects every line logged until the returned function is called. */
+export function captureDebugLog(): { lines: string[]; stop: () => void } {
+  const lines: string[] = [];
+  const sink: Sink = (line) => lines.push(line);
+  sinks.add(sink);
+  return { lines, stop: () => sinks.delete(sink) };
+}

@@ -1,0 +1,17 @@
+import { fileURLToPath, URL } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts'],
+    environment: 'node',
+    // Component tests opt into jsdom with a `@vitest-environment jsdom` comment.
+    setupFiles: ['./src/test_setup.ts'],
+    restoreMocks: true,
+  },
+});
