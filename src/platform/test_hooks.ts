@@ -1,0 +1,27 @@
+// Fakes that browser tests install before the app loads (window.__TAVO_TEST__).
+// Only the browser side of the platform layer reads them; the native side never does.
+
+export interface TestHooks {
+  biometrics?: {
+    isDeviceSupported: boolean;
+    canCheckBiometrics: boolean;
+    /** What the prompt answers. */
+    result: 'success' | 'cancel' | 'error';
+  };
+  /** Record links instead of opening them. */
+  launchedUrls?: string[];
+  /** Record the exit instead of tearing the app down. */
+  exitCalls?: number;
+  /** The authentication service's user stream: uid of a signed-in user, or null. */
+  authUid?: string | null;
+}
+
+declare global {
+  interface Window {
+    __TAVO_TEST__?: TestHooks;
+  }
+}
+
+export function testHooks(): TestHooks | undefined {
+  return typeof window === 'undefined' ? undefined : window.__TAVO_TEST__;
+}
