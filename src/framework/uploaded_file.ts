@@ -1,7 +1,7 @@
 // A file value: picked images and the file parts of multipart requests.
 
 import { combineHashes, hashDouble, hashString, identityHash } from '@/framework/hash';
-import { optionalArray, optionalNumber, optionalString, parseJsonObject } from '@/framework/json_fields';
+import { optionalArray, optionalNumber, optionalString, parseJsonObject } from '@/framework/json_object_reader';
 import { doubleText } from '@/framework/number_text';
 
 export interface FFUploadedFileFields {
