@@ -61,6 +61,7 @@ interface ProfessionalPlan {
   slots: [number, string][];
 }
 
+// The last two patients are in nobody's care yet.
 const PLANS: ProfessionalPlan[] = [
   {
     nome: 'Ana Beatriz Conceição',
@@ -164,6 +165,4 @@ export function seedDemoData(db: Database.Database, today: string, logins: DemoL
       }
     }
   });
-
-  // Two patients are in nobody's care yet.
 }
