@@ -129,3 +129,25 @@ describe('the database file', () => {
     svc.app = fresh.app;
   });
 });
+
+describe('calls from another origin', () => {
+  it('are allowed only from the listed origins', async () => {
+    svc = await startService({ TAVO_CORS_ORIGINS: 'http://localhost:5173, https://localhost' });
+    const cases: [string, string | undefined][] = [
+      ['http://localhost:5173', 'http://localhost:5173'],
+      ['https://localhost', 'https://localhost'],
+      ['https://evil.example', undefined],
+    ];
+    for (const [origin, allowed] of cases) {
+      const pre = await svc.app.inject({
+        method: 'OPTIONS', url: `${BASE}userAuth/`,
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      });
+      expect(pre.statusCode, origin).toBe(204);
+      expect(pre.headers['access-control-allow-origin'], origin).toBe(allowed);
+      const get = await svc.app.inject({ method: 'GET', url: `${BASE}diaSemana?limit=200`, headers: { origin } });
+      expect(get.statusCode).toBe(200);
+      expect(get.headers['access-control-allow-origin'], origin).toBe(allowed);
+    }
+  });
+});
