@@ -140,8 +140,13 @@ export function seedDemoData(db: Database.Database, today: string, logins: DemoL
         insVisit.run(e.avaliacao, e.id, day, e.hora, code, status?.text ?? null, status ? pick(COMMENTS[code]) : null);
       });
     }
-    // One-off visits outside the fixed schedule.
+    // One-off visits outside the fixed schedule; on a weekend, today gets some too,
+    // so the attendances screen never opens empty on a fresh database.
     const spare = avaliacoes[avaliacoes.length - 1];
+    if (weekdayOf(today) === 0 || weekdayOf(today) === 6) {
+      insVisit.run(avaliacoes[avaliacoes.length - 2], null, today, '09:00', 1, 'Realizado', 'Sessão de fim de semana.');
+      insVisit.run(avaliacoes[avaliacoes.length - 3], null, today, '11:00', 0, null, null);
+    }
     insVisit.run(spare, null, addDays(monday, -5), '18:00', 1, 'Realizado', 'Sessão extra pedida pela família.');
     insVisit.run(spare, null, addDays(today, 1), '17:00', 0, null, null);
 

@@ -151,3 +151,28 @@ describe('calls from another origin', () => {
     }
   });
 });
+
+describe('demo data', () => {
+  it.each([
+    ['Monday', new Date(2025, 2, 10, 8)],
+    ['Saturday', new Date(2025, 2, 15, 8)],
+    ['Sunday', new Date(2025, 2, 16, 8)],
+  ])('seeded on a %s has visits today and on every weekday of the next week, for both professionals', async (_, when) => {
+    svc = await startService({}, (config) => {
+      config.now = () => when.getTime();
+    });
+    const d = (offset: number) => {
+      const t = new Date(when.getFullYear(), when.getMonth(), when.getDate() + offset);
+      return `${t.getDate()}/${t.getMonth() + 1}/${t.getFullYear()}`;
+    };
+    const nextMonday = (8 - when.getDay()) % 7 || 7;
+    for (const [login, password] of [['demo', 'tavo123'], ['demo2', 'tavo456']]) {
+      const token = await svc.token(login, password);
+      const days = [0, ...[0, 1, 2, 3, 4].map((i) => nextMonday + i)];
+      for (const offset of days) {
+        const rows = items(await svc.get('userCalendar/', { v_token: token, v_data_inicio: d(offset), v_data_fim: d(offset) }));
+        expect(rows.length, `${login} ${d(offset)}`).toBeGreaterThan(0);
+      }
+    }
+  });
+});
