@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import type { DemoAccount, ServiceConfig } from './config.ts';
-import { localDay } from './dates.ts';
+import { addDays, localDay, weekdayOf } from './dates.ts';
 import { hashPassword, verifyPassword } from './secrets.ts';
 import { seedDemoData } from './seed.ts';
 
@@ -119,7 +119,27 @@ export async function openDatabase(config: ServiceConfig): Promise<OpenResult> {
     await syncDemoAccount(db, 1, config.demo);
     await syncDemoAccount(db, 2, config.demo2);
   }
+  scheduleAhead(db, localDay(config.now()));
   return { db, seeded };
+}
+
+/** The fixed weekly entries keep the calendar filled: their visits through the end of next week. */
+export function scheduleAhead(db: Db, today: string): void {
+  const end = addDays(today, 13 - ((weekdayOf(today) + 6) % 7));
+  const entries = db.prepare('SELECT id, avaliacao_id, dia_semana, hora_inicio FROM escala').all() as {
+    id: number;
+    avaliacao_id: number;
+    dia_semana: number;
+    hora_inicio: string;
+  }[];
+  const insert = db.prepare(
+    'INSERT OR IGNORE INTO atendimento (avaliacao_id, escala_id, data_prog, hora_prog) VALUES (?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (let day = today; day <= end; day = addDays(day, 1)) {
+      for (const e of entries) if (e.dia_semana === weekdayOf(day)) insert.run(e.avaliacao_id, e.id, day, e.hora_inicio);
+    }
+  })();
 }
 
 // The demo logins are settings: a changed login or password applies at the next start.

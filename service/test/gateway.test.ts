@@ -126,7 +126,16 @@ describe('the database file', () => {
     const reseeded = await fresh.app.inject({ method: 'GET', url: `${BASE}userCalendar/`, query: { v_token: t2, ...day } });
     expect(JSON.parse(reseeded.body).items[0]).toMatchObject({ status_sessao: 0 });
     await fresh.app.close();
-    svc.app = fresh.app;
+
+    // Weeks later, the fixed schedule has filled the new current and next weeks.
+    const later = await restart({ now: () => svc.clock.now + 30 * 86_400_000 });
+    const t3 = (await later.login('tavo123')).token as string;
+    for (const date of ['11/4/2025', '14/4/2025', '18/4/2025']) {
+      const r = await later.app.inject({ method: 'GET', url: `${BASE}userCalendar/`, query: { v_token: t3, v_data_inicio: date, v_data_fim: date } });
+      expect(JSON.parse(r.body).items.length, date).toBe(3);
+    }
+    await later.app.close();
+    svc.app = later.app;
   });
 });
 
