@@ -312,6 +312,18 @@ describe('failures before any response', () => {
   });
 });
 
+it.each([
+  [BodyType.JSON, { Accept: 'x', 'Content-Type': 'application/json' }, { kind: 'text', text: '{"a":"1"}' }],
+  [BodyType.TEXT, { Accept: 'x', 'Content-Type': 'text/plain' }, { kind: 'text', text: '{"a":"1"}' }],
+  [BodyType.X_WWW_FORM_URL_ENCODED, { Accept: 'x', 'Content-Type': 'application/x-www-form-urlencoded' }, { kind: 'form', fields: { a: '1' } }],
+  [BodyType.MULTIPART, { Accept: 'x', 'Content-Type': 'multipart/form-data' }, { kind: 'multipart', params: { a: '1' } }],
+  [undefined, { Accept: 'x' }, undefined],
+])("createBody for %s completes the caller's headers", (bodyType, headersAfter, body) => {
+  const headers: ApiHeaders = { Accept: 'x' };
+  expect(ApiManager.createBody(headers, { a: '1' }, undefined, bodyType)).toEqual(body);
+  expect(headers).toEqual(headersAfter);
+});
+
 it('asQueryParams keeps the unreserved marks of a URI component', () => {
   // On the wire the URL parser of fetch further writes "'" as %27; both decode alike.
   expect(ApiManager.asQueryParams({ "a'b": "-_.!~*'()", sp: 'a b+c', n: 1.5, t: false, z: undefined })).toBe(
