@@ -313,7 +313,8 @@ export function FFButtonTabBar({
                   tabRefs.current[index] = el;
                 }}
                 data-tab-index={index}
-                sx={{ display: 'flex', flexShrink: 0, ...physicalCss(buttonMargin, 'margin') }}
+                // The margin is padding of the measured box, so the box's edges include it.
+                sx={{ display: 'flex', flexShrink: 0, ...physicalCss(buttonMargin, 'padding') }}
               >
                 <ButtonBase
                   role="tab"
