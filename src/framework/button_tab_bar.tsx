@@ -56,8 +56,8 @@ export const DefaultTabControllerContext = createContext<TabController | null>(n
 
 /** Provides a controller for `length` tabs to the bars below. */
 export function DefaultTabController({ length, initialIndex = 0, children }: { length: number; initialIndex?: number; children: ReactNode }) {
+  // Nothing to release: an idle controller holds no timer.
   const controller = useMemo(() => new TabController({ length, initialIndex }), [length, initialIndex]);
-  useEffect(() => () => controller.dispose(), [controller]);
   return <DefaultTabControllerContext.Provider value={controller}>{children}</DefaultTabControllerContext.Provider>;
 }
 
