@@ -22,8 +22,10 @@ test('a cold start shows the splash for about a second, then the login screen', 
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByTestId('login-page').getByLabel('Rascunho')).toBeEditable();
   const { shown, hidden } = await splashTimes(page);
+  // Page times since navigation: the launch screen covers the start, the drawn splash follows.
   expect(shown).toBeDefined();
-  expect(hidden! - shown!).toBeGreaterThanOrEqual(950);
+  expect(hidden!).toBeGreaterThanOrEqual(1000);
+  expect(hidden! - shown!).toBeGreaterThanOrEqual(700);
   expect(hidden! - shown!).toBeLessThanOrEqual(1600);
   await expect(page.locator('#launch')).toHaveCount(0);
   await expect(page.getByTestId('splash')).toHaveCount(0);

@@ -1,23 +1,23 @@
 // Entry point: bring up the auth client and the session, then draw the root application.
+// The UI's code (the bulk of start-up) is fetched from the first moment and evaluated once the
+// auth client has been started.
 
+import { ui } from '@/start_ui';
 import '@/framework/fonts';
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { FFAppState, FFAppStateProvider } from '@/app_state';
-import { MyApp } from '@/app';
-import { defaultAuthUserSource, jwtTokenStream } from '@/auth/firebase_auth/auth_util';
 import { initFirebase } from '@/backend/firebase/firebase_config';
 
+const firebaseStarted = initFirebase();
+
+// Start-up marks (performance.mark) let the start-up bench show where the time goes.
 async function main(): Promise<void> {
-  await initFirebase();
+  performance.mark('tavo:main');
+  await firebaseStarted;
+  performance.mark('tavo:firebase');
+  const { FFAppState, runApp } = await ui;
   const appState = FFAppState.instance;
   await appState.initializePersistedState();
-  const app = (
-    <FFAppStateProvider state={appState}>
-      <MyApp authSource={defaultAuthUserSource()} tokenStream={jwtTokenStream()} />
-    </FFAppStateProvider>
-  );
-  createRoot(document.getElementById('root')!).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
+  performance.mark('tavo:session');
+  runApp(appState);
 }
 
 main().catch((error: unknown) => {

@@ -1,8 +1,7 @@
 // Process-wide view of the authentication service: the current user and the token stream.
 
 import { Capacitor } from '@capacitor/core';
-import { onAuthStateChanged, onIdTokenChanged } from 'firebase/auth';
-import { firebaseAuth } from '@/backend/firebase/firebase_config';
+import { onFirebaseAuthStateChanged, onFirebaseIdTokenChanged } from '@/backend/firebase/firebase_config';
 import { testHooks } from '@/platform/test_hooks';
 import { getCurrentUser, type AuthUserSource, type TavoFirebaseUser } from './firebase_user_provider';
 
@@ -18,7 +17,7 @@ export function loggedIn(): boolean {
 /** The service's sign-in state changes. */
 export function firebaseAuthUserSource(): AuthUserSource {
   return {
-    subscribe: (listener) => onAuthStateChanged(firebaseAuth(), (user) => listener(user)),
+    subscribe: (listener) => onFirebaseAuthStateChanged((user) => listener(user === null ? null : { uid: user.uid })),
   };
 }
 
@@ -57,7 +56,7 @@ function createTokenStream(): TokenStream {
   return {
     subscribe(listener) {
       listeners.add(listener);
-      stop ??= onIdTokenChanged(firebaseAuth(), (user) => {
+      stop ??= onFirebaseIdTokenChanged((user) => {
         const lookup = user ? user.getIdToken() : Promise.resolve(null);
         lookup.then(
           (token) => listeners.forEach((l) => l(token)),

@@ -1,7 +1,6 @@
 // The route table and the view that draws the page stack.
 
-import { lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
-import { LoginWidget } from '@/pages/login/login_widget';
+import { createElement, Suspense, use, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { AppStateNotifier } from './app_state_notifier';
 import { PageScope } from './page_context';
 import { RouteNames, RoutePaths, type RouteName } from './route_names';
@@ -14,11 +13,39 @@ export { PageScope, useNavigator, usePageIsTop } from './page_context';
 export { RouteNames, RoutePaths, type RouteName } from './route_names';
 export { FFParameters, FFRoute, StackRouter, safePop, withoutNulls, type Navigator, type QueryParams } from './router';
 
-// Every page but the first screen's is its own chunk, fetched when first needed.
+// Every page is its own chunk, fetched when first needed. Once fetched, a page draws at once:
+// it never suspends again (a suspended page would be held back by React's fallback throttle).
+const allPreloads: (() => Promise<unknown>)[] = [];
+
 function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | undefined;
   let started: Promise<ComponentType<P>> | undefined;
-  const preload = () => (started ??= load());
-  return { Page: lazy(() => preload().then((component) => ({ default: component }))), preload };
+  const preload = () =>
+    (started ??= load().then((component) => {
+      loaded = component;
+      return component;
+    }));
+  function Page(props: P) {
+    return createElement(loaded ?? use(preload()), props);
+  }
+  allPreloads.push(preload);
+  return { Page, preload };
+}
+
+/** Fetches every page's code in the background. */
+export function prefetchPages(): void {
+  for (const preload of allPreloads) preload().catch(() => undefined);
+}
+
+// The first screen and the toolkit's theme come in chunks of their own as well, fetched while
+// the splash shows, so the code that draws the splash is all that start-up waits for.
+const login = lazyPage(() => import('@/pages/login/login_widget').then((m) => m.LoginWidget));
+const themed = lazyPage(() => import('@/framework/themed_page').then((m) => m.default));
+
+/** Starts fetching what the usual first screen needs. */
+export function preloadFirstScreen(): void {
+  themed.preload().catch(() => undefined);
+  login.preload().catch(() => undefined);
 }
 
 const home = lazyPage(() => import('@/pages/home/home_widget').then((m) => m.HomeWidget));
@@ -80,14 +107,14 @@ function route(name: RouteName, pageBuilder: (params: FFParameters) => ReactNode
 
 /** "/" and every unknown location: home when signed in to the auth service, login otherwise. */
 function rootChoice(notifier: AppStateNotifier): ReactNode {
-  return notifier.loggedIn ? <home.Page /> : <LoginWidget />;
+  return notifier.loggedIn ? <home.Page /> : <login.Page />;
 }
 
 export function routeTable(notifier: AppStateNotifier): FFRoute[] {
   return [
     route(RouteNames.initialize, () => rootChoice(notifier), () => (notifier.loggedIn ? home.preload() : undefined)),
     route(RouteNames.home, () => <home.Page />, home.preload),
-    route(RouteNames.login, (p) => <LoginWidget tokenPageFire={text(p, 'tokenPageFire')} />),
+    route(RouteNames.login, (p) => <login.Page tokenPageFire={text(p, 'tokenPageFire')} />, login.preload),
     route(RouteNames.meusAtendimentos, () => <meusAtendimentos.Page />, meusAtendimentos.preload),
     route(
       RouteNames.meusAtendimentosForm,
@@ -142,11 +169,13 @@ function showsSplash(notifier: AppStateNotifier): boolean {
 function buildPage(router: StackRouter, entry: StackEntry): ReactNode {
   const notifier = router.notifier;
   if (!entry.route) return rootChoice(notifier);
-  if (showsSplash(notifier)) {
-    entry.route.preload();
-    return <SplashImage />;
-  }
   return entry.route.pageBuilder(new FFParameters(entry.state, entry.route.asyncParamLoaders));
+}
+
+function showsSplashFor(router: StackRouter, entry: StackEntry): boolean {
+  if (!entry.route || !showsSplash(router.notifier)) return false;
+  void entry.route.preload();
+  return true;
 }
 
 const pageStyle = { position: 'absolute', inset: 0, overflow: 'auto' } as const;
@@ -160,9 +189,15 @@ function PageHost({ router, entry, isTop }: { router: StackRouter; entry: StackE
       aria-hidden={isTop ? undefined : true}
       data-page-location={entry.location}
     >
-      <PageScope navigator={router} isTop={isTop}>
-        <Suspense fallback={null}>{buildPage(router, entry)}</Suspense>
-      </PageScope>
+      {showsSplashFor(router, entry) ? (
+        <SplashImage />
+      ) : (
+        <PageScope navigator={router} isTop={isTop}>
+          <Suspense fallback={null}>
+            <themed.Page>{buildPage(router, entry)}</themed.Page>
+          </Suspense>
+        </PageScope>
+      )}
     </div>
   );
 }
