@@ -1,5 +1,31 @@
-// Placeholder entry point; the root application replaces it.
-import { createRoot } from 'react-dom/client';
+// Entry point: bring up the auth client and the session, then draw the root application.
+// The UI's code (the bulk of start-up) is fetched from the first moment and evaluated once the
+// auth client has been started.
 
-createRoot(document.getElementById('root')!).render(<div>Tavo</div>);
-document.getElementById('launch')?.remove();
+import { ui } from '@/start_ui';
+import '@/framework/fonts';
+import { initFirebase } from '@/backend/firebase/firebase_config';
+
+const firebaseStarted = initFirebase();
+
+// Start-up marks (performance.mark) let the start-up bench show where the time goes.
+async function main(): Promise<void> {
+  performance.mark('tavo:main');
+  await firebaseStarted;
+  performance.mark('tavo:firebase');
+  const { FFAppState, runApp } = await ui;
+  const appState = FFAppState.instance;
+  await appState.initializePersistedState();
+  performance.mark('tavo:session');
+  runApp(appState);
+}
+
+main().catch((error: unknown) => {
+  // Without the auth client the app cannot start; say so instead of leaving the launch screen up.
+  console.error('start-up failed', error);
+  const launch = document.getElementById('launch');
+  const message = document.createElement('p');
+  message.textContent = 'Não foi possível iniciar o aplicativo.';
+  message.style.cssText = 'position:absolute;bottom:10%;width:100%;text-align:center;font-family:sans-serif';
+  (launch ?? document.body).appendChild(message);
+});

@@ -1,0 +1,94 @@
+// The root application: owns the notifier and the router for the life of the process,
+// feeds the authentication service's users into the notifier and ends the splash time.
+
+import { StrictMode, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { FFAppState, FFAppStateProvider } from '@/app_state';
+import { defaultAuthUserSource, jwtTokenStream, type TokenStream } from '@/auth/firebase_auth/auth_util';
+import { tavoFirebaseUserStream, type AuthUserSource } from '@/auth/firebase_auth/firebase_user_provider';
+import { FFLocalizationsProvider } from '@/framework/internationalization';
+import {
+  AppStateNotifier,
+  createRouter,
+  prefetchPages,
+  preloadFirstScreen,
+  RouterView,
+  type TavoRouter,
+} from '@/framework/nav/nav';
+
+export { FFAppState };
+
+export const APP_TITLE = 'Tavo';
+export const SPLASH_TIME_MS = 1000;
+const PREFETCH_DELAY_MS = 1500;
+
+export interface MyAppStateOptions {
+  authSource: AuthUserSource;
+  /** ID-token changes; nothing reads the tokens, the stream is only kept open. */
+  tokenStream?: TokenStream;
+}
+
+/** The root application's state: set once, before its first build, kept for the process's life. */
+export interface MyAppState {
+  readonly _appStateNotifier: AppStateNotifier;
+  readonly _router: TavoRouter;
+  /** Ends the subscriptions and timers (tests only; the app never ends them). */
+  readonly dispose: () => void;
+}
+
+export function initMyAppState({ authSource, tokenStream }: MyAppStateOptions): MyAppState {
+  const notifier = AppStateNotifier.instance;
+  const router = createRouter(notifier);
+  const stopUsers = tavoFirebaseUserStream(authSource).subscribe((user) => {
+    performance.mark('tavo:user');
+    notifier.update(user);
+  });
+  const stopTokens = tokenStream?.subscribe(() => undefined);
+  performance.mark('tavo:app');
+  let prefetch: ReturnType<typeof setTimeout> | undefined;
+  const splash = setTimeout(() => {
+    performance.mark('tavo:splash-end');
+    notifier.stopShowingSplashImage();
+    // The other screens' code, once the first screen is up, so later pushes draw at once.
+    prefetch = setTimeout(prefetchPages, PREFETCH_DELAY_MS);
+  }, SPLASH_TIME_MS);
+  return {
+    _appStateNotifier: notifier,
+    _router: router,
+    dispose: () => {
+      stopUsers();
+      stopTokens?.();
+      clearTimeout(splash);
+      clearTimeout(prefetch);
+      router.stop();
+    },
+  };
+}
+
+export function MyApp({ state }: { state: MyAppState }) {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'pt';
+    // The drawn splash now covers the static launch screen; the next frame can drop it.
+    const frame = requestAnimationFrame(() => document.getElementById('launch')?.remove());
+    // The first screen's code is evaluated now, while the splash shows, not before it.
+    preloadFirstScreen();
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  return (
+    <FFLocalizationsProvider>
+      <RouterView router={state._router} />
+    </FFLocalizationsProvider>
+  );
+}
+
+/** Draws the root application with the loaded session store provided to every screen. */
+export function runApp(appState: FFAppState): void {
+  const app = (
+    <FFAppStateProvider state={appState}>
+      <MyApp state={initMyAppState({ authSource: defaultAuthUserSource(), tokenStream: jwtTokenStream() })} />
+    </FFAppStateProvider>
+  );
+  createRoot(document.getElementById('root')!).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
+}

@@ -1,0 +1,48 @@
+// The authentication service's client, configured from settings. Only the pieces the app
+// uses are pulled in (no popup or redirect sign-in), so the start-up bundle stays small.
+
+import { initializeApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  inMemoryPersistence,
+  initializeAuth,
+  onAuthStateChanged,
+  onIdTokenChanged,
+  type Auth,
+} from 'firebase/auth';
+import { settings } from '@/settings';
+
+/** The one user record field the app reads, plus the token lookup. */
+export interface FirebaseUserLike {
+  readonly uid: string;
+  getIdToken(): Promise<string>;
+}
+
+let auth: Auth | undefined;
+
+/**
+ * Initialises the default app and its auth client. The client then reads its stored sign-in
+ * state in the background and reports it through the user stream; nothing waits for that here.
+ */
+export async function initFirebase(): Promise<void> {
+  if (auth) return;
+  const { apiKey, authDomain, projectId, appId, authEmulatorUrl } = settings.firebase;
+  const app = initializeApp({ apiKey, authDomain, projectId, appId });
+  auth = initializeAuth(app, { persistence: inMemoryPersistence });
+  if (authEmulatorUrl !== '') connectAuthEmulator(auth, authEmulatorUrl, { disableWarnings: true });
+}
+
+function requireAuth(): Auth {
+  if (!auth) throw new Error('initFirebase() has not completed');
+  return auth;
+}
+
+/** Sign-in state changes: the current user once it is known, then every change. */
+export function onFirebaseAuthStateChanged(listener: (user: FirebaseUserLike | null) => void): () => void {
+  return onAuthStateChanged(requireAuth(), listener);
+}
+
+/** ID-token changes of the signed-in user. */
+export function onFirebaseIdTokenChanged(listener: (user: FirebaseUserLike | null) => void): () => void {
+  return onIdTokenChanged(requireAuth(), listener);
+}
