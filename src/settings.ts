@@ -39,8 +39,16 @@ export const settings = {
 /** The service's module path, below the base URL. */
 export const API_MODULE_PATH = '/ords/de_dizezav/daruro/';
 
+let apiBaseUrlOverride: string | undefined;
+
+/** Points every endpoint at another base URL (tests use a local server); undefined restores the setting. */
+export function overrideApiBaseUrl(url: string | undefined): void {
+  apiBaseUrlOverride = url;
+}
+
 /** The base URL every endpoint hangs from: the setting, or the serving origin. */
 export function apiRoot(): string {
-  const base = settings.apiBaseUrl !== '' ? settings.apiBaseUrl : globalThis.location?.origin ?? '';
+  const configured = apiBaseUrlOverride ?? settings.apiBaseUrl;
+  const base = configured !== '' ? configured : globalThis.location?.origin ?? '';
   return base.replace(/\/+$/, '') + API_MODULE_PATH;
 }

@@ -3,22 +3,93 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { ServiceConfig } from './config.ts';
+import { openDatabase, type Db } from './db.ts';
+import { ApiError } from './http.ts';
+import { authRoutes } from './routes/auth.ts';
+import { optionRoutes } from './routes/options.ts';
+import { patientRoutes } from './routes/patients.ts';
+import { productivityRoutes } from './routes/productivity.ts';
+import { visitRoutes } from './routes/visits.ts';
 
-export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+export const BODY_LIMIT = 64 * 1024;
+
+function isFastifyError(err: unknown): err is FastifyError {
+  return err instanceof Error && typeof (err as Partial<FastifyError>).code === 'string';
+}
+
+/** What the caller is told; nothing of the inner failure leaks out. */
+function refusal(err: unknown): { status: number; message: string; headers: Record<string, string> } {
+  if (err instanceof ApiError) return { status: err.statusCode, message: err.message, headers: err.headers };
+  if (isFastifyError(err)) {
+    switch (err.code) {
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return { status: 413, message: 'O corpo da requisição passa do limite de 64 KB.', headers: {} };
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return { status: 415, message: 'Tipo de conteúdo não aceito: envie application/json.', headers: {} };
+      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+        return { status: 400, message: 'O corpo da requisição está vazio.', headers: {} };
+    }
+    const status = err.statusCode ?? 500;
+    if (status === 400) return { status, message: 'O corpo da requisição não é um JSON válido.', headers: {} };
+    if (status > 400 && status < 500) return { status, message: 'Requisição recusada.', headers: {} };
+  }
+  return { status: 500, message: 'Erro interno do serviço.', headers: {} };
+}
+
+/** The service over `db`, or over the database of `config.dbPath`, opened here and closed with the app. */
+export async function buildApp(config: ServiceConfig, given?: Db): Promise<FastifyInstance> {
+  const db = given ?? (await openDatabase(config)).db;
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, routerOptions: { ignoreTrailingSlash: true } });
+  if (!given) app.addHook('onClose', async () => db.close());
+
+  app.setErrorHandler((err, request, reply) => {
+    const { status, message, headers } = refusal(err);
+    if (status >= 500) {
+      // The path only: the query may carry a session token.
+      console.error(`[tavo-service] ${request.method} ${request.url.split('?')[0]}:`, err);
+    }
+    return reply.code(status).headers(headers).send({ message });
+  });
+
+  // Calls from another origin (an app build served elsewhere) only from the listed origins.
+  if (config.corsOrigins.length > 0) {
+    const allowed = new Set(config.corsOrigins);
+    app.addHook('onRequest', async (request, reply) => {
+      const origin = request.headers.origin;
+      if (origin === undefined || !allowed.has(origin)) return;
+      reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        return reply
+          .code(204)
+          .header('access-control-allow-methods', 'GET, POST, PUT')
+          .header('access-control-allow-headers', 'Content-Type')
+          .header('access-control-max-age', '600')
+          .send();
+      }
+    });
+    app.options('/ords/*', async (_request, reply) => reply.code(204).send());
+  }
+
+  await authRoutes(app, db, config);
+  optionRoutes(app);
+  patientRoutes(app, db, config);
+  visitRoutes(app, db, config);
+  productivityRoutes(app, db, config);
 
   const root = resolve(config.staticDir);
-  if (config.staticDir !== '' && existsSync(root)) {
+  const serveApp = config.staticDir !== '' && existsSync(root);
+  if (serveApp) {
     await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
-    // Any other path is a route of the app: answer its index so deep links work.
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/ords/')) {
-        return reply.type('text/html').sendFile('index.html');
-      }
-      return reply.code(404).send({ message: 'Recurso não encontrado.' });
-    });
   }
+  // Any other path is a route of the app: answer its index so deep links work.
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (serveApp && request.method === 'GET' && !path.startsWith('/ords/')) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.code(404).send({ message: 'Recurso não encontrado.' });
+  });
   return app;
 }

@@ -2,8 +2,17 @@
 // values encrypted in IndexedDB, Android keeps them under the Keystore, and
 // tests use memory.
 
+import { Capacitor } from '@capacitor/core';
+
+import { debugLog } from '@/framework/debug_log';
+import { WebSecureStorage } from '@/platform/secure_storage_web';
+
 export interface SecureStorage {
-  /** The stored text, or null when nothing is stored under the key. */
+  /**
+   * The stored text, or null when nothing is stored under the key or the
+   * stored value cannot be read back (it is then treated as empty). May
+   * reject when the storage itself fails.
+   */
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
@@ -25,8 +34,22 @@ export class MemorySecureStorage implements SecureStorage {
   }
 }
 
-/** The storage of the platform the app runs on. */
+/**
+ * The storage of the platform the app runs on: the Keystore plugin on a
+ * device, encrypted IndexedDB in a browser. A browser without IndexedDB or
+ * WebCrypto (an insecure origin, some private modes) gets memory: the app
+ * works but forgets the session when the page goes.
+ */
 export async function createSecureStorage(): Promise<SecureStorage> {
-  // Replaced by the browser and native implementations.
-  return new MemorySecureStorage();
+  if (Capacitor.isNativePlatform()) {
+    // Loaded on demand so the browser bundle does not carry the plugin.
+    const { NativeSecureStorage } = await import('@/platform/secure_storage_native');
+    return new NativeSecureStorage();
+  }
+  try {
+    return await WebSecureStorage.open();
+  } catch (e) {
+    debugLog(`Secure storage unavailable, the session is kept in memory only: ${e instanceof Error ? e.message : String(e)}`);
+    return new MemorySecureStorage();
+  }
 }

@@ -1,0 +1,161 @@
+// The service's SQLite file: schema, first-start seeding and the demo accounts.
+
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import Database from 'better-sqlite3';
+import type { DemoAccount, ServiceConfig } from './config.ts';
+import { addDays, localDay, weekdayOf } from './dates.ts';
+import { hashPassword, verifyPassword } from './secrets.ts';
+import { seedDemoData } from './seed.ts';
+
+export type Db = Database.Database;
+
+// Raise when the schema changes: an older file is then dropped and seeded again.
+const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE profissional (
+  id          INTEGER PRIMARY KEY,
+  login       TEXT NOT NULL UNIQUE,
+  senha_hash  TEXT NOT NULL,
+  nome        TEXT NOT NULL,
+  cod_perfil  TEXT NOT NULL,
+  avatar_img  TEXT NOT NULL DEFAULT '',
+  demo_slot   INTEGER UNIQUE
+);
+CREATE TABLE sessao (
+  token_hash      TEXT PRIMARY KEY,
+  profissional_id INTEGER NOT NULL REFERENCES profissional(id) ON DELETE CASCADE,
+  expira_em       INTEGER NOT NULL
+);
+CREATE TABLE paciente (
+  id         INTEGER PRIMARY KEY,
+  nome       TEXT NOT NULL,
+  nome_busca TEXT NOT NULL,
+  telefone   TEXT NOT NULL
+);
+-- A patient in the care of one professional; its id is the patient code the app sends back.
+CREATE TABLE avaliacao (
+  id              INTEGER PRIMARY KEY,
+  paciente_id     INTEGER NOT NULL REFERENCES paciente(id),
+  profissional_id INTEGER NOT NULL REFERENCES profissional(id),
+  UNIQUE (paciente_id, profissional_id)
+);
+CREATE TABLE escala (
+  id           INTEGER PRIMARY KEY,
+  avaliacao_id INTEGER NOT NULL REFERENCES avaliacao(id),
+  dia_semana   INTEGER NOT NULL CHECK (dia_semana BETWEEN 0 AND 6),
+  hora_inicio  TEXT NOT NULL,
+  UNIQUE (avaliacao_id, dia_semana, hora_inicio)
+);
+CREATE TABLE atendimento (
+  id                 INTEGER PRIMARY KEY,
+  avaliacao_id       INTEGER NOT NULL REFERENCES avaliacao(id),
+  escala_id          INTEGER REFERENCES escala(id),
+  data_prog          TEXT NOT NULL,
+  hora_prog          TEXT NOT NULL,
+  status_sessao      INTEGER NOT NULL DEFAULT 0 CHECK (status_sessao BETWEEN 0 AND 5),
+  confirm_profiss_tx TEXT,
+  coment_profiss     TEXT,
+  checkin_lat        TEXT,
+  checkin_long       TEXT,
+  checkin            TEXT,
+  checkout           TEXT,
+  UNIQUE (avaliacao_id, data_prog, hora_prog)
+);
+CREATE INDEX atendimento_data ON atendimento (data_prog, hora_prog);
+-- Amounts to be paid: a due date (parent_id null) and, under it, one row per visit.
+-- Both kinds share one id space, so an id sent back always names one row.
+CREATE TABLE repasse (
+  id                      INTEGER PRIMARY KEY,
+  profissional_id         INTEGER NOT NULL REFERENCES profissional(id),
+  parent_id               INTEGER REFERENCES repasse(id),
+  data_vencimento         TEXT NOT NULL,
+  avaliacao_id            INTEGER REFERENCES avaliacao(id),
+  data_prog               TEXT,
+  classificado            TEXT,
+  valor_cents             INTEGER NOT NULL DEFAULT 0,
+  adicional_cents         INTEGER NOT NULL DEFAULT 0,
+  desconto_cents          INTEGER NOT NULL DEFAULT 0,
+  comentario_financeiro   TEXT NOT NULL DEFAULT '',
+  comentario_profissional TEXT NOT NULL DEFAULT '',
+  cod_conf                TEXT CHECK (cod_conf IN ('SIM', 'NAO')),
+  pago                    INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX repasse_prof ON repasse (profissional_id, data_vencimento);
+`;
+
+const TABLES = ['repasse', 'atendimento', 'escala', 'avaliacao', 'paciente', 'sessao', 'profissional'];
+
+export interface OpenResult {
+  db: Db;
+  seeded: boolean;
+}
+
+export async function openDatabase(config: ServiceConfig): Promise<OpenResult> {
+  const path = config.dbPath === ':memory:' ? ':memory:' : resolve(config.dbPath);
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+
+  const version = db.pragma('user_version', { simple: true }) as number;
+  const seeded = config.reseed || version !== SCHEMA_VERSION;
+  if (seeded) {
+    const demoHash = await hashPassword(config.demo.password);
+    const demo2Hash = await hashPassword(config.demo2.password);
+    db.pragma('foreign_keys = OFF');
+    db.transaction(() => {
+      for (const t of TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`);
+      db.exec(SCHEMA);
+      seedDemoData(db, localDay(config.now()), [
+        { login: config.demo.login, hash: demoHash },
+        { login: config.demo2.login, hash: demo2Hash },
+      ]);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+    db.pragma('foreign_keys = ON');
+  } else {
+    await syncDemoAccount(db, 1, config.demo);
+    await syncDemoAccount(db, 2, config.demo2);
+  }
+  scheduleAhead(db, localDay(config.now()));
+  return { db, seeded };
+}
+
+/** The fixed weekly entries keep the calendar filled: their visits through the end of next week. */
+export function scheduleAhead(db: Db, today: string): void {
+  const end = addDays(today, 13 - ((weekdayOf(today) + 6) % 7));
+  const entries = db.prepare('SELECT id, avaliacao_id, dia_semana, hora_inicio FROM escala').all() as {
+    id: number;
+    avaliacao_id: number;
+    dia_semana: number;
+    hora_inicio: string;
+  }[];
+  const insert = db.prepare(
+    'INSERT OR IGNORE INTO atendimento (avaliacao_id, escala_id, data_prog, hora_prog) VALUES (?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    for (let day = today; day <= end; day = addDays(day, 1)) {
+      for (const e of entries) if (e.dia_semana === weekdayOf(day)) insert.run(e.avaliacao_id, e.id, day, e.hora_inicio);
+    }
+  })();
+}
+
+// The demo logins are settings: a changed login or password applies at the next start.
+async function syncDemoAccount(db: Db, slot: number, account: DemoAccount): Promise<void> {
+  const row = db.prepare('SELECT id, login, senha_hash FROM profissional WHERE demo_slot = ?').get(slot) as
+    | { id: number; login: string; senha_hash: string }
+    | undefined;
+  if (!row) return;
+  const login = account.login.trim().toLowerCase();
+  if (row.login === login && (await verifyPassword(account.password, row.senha_hash))) return;
+  const taken = db.prepare('SELECT 1 FROM profissional WHERE login = ? AND id <> ?').get(login, row.id);
+  if (taken) return;
+  db.prepare('UPDATE profissional SET login = ?, senha_hash = ? WHERE id = ?').run(
+    login,
+    await hashPassword(account.password),
+    row.id,
+  );
+  db.prepare('DELETE FROM sessao WHERE profissional_id = ?').run(row.id);
+}

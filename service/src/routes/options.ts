@@ -1,0 +1,29 @@
+// The option lists: statuses, weekdays and hours, as display_value/return_value rows.
+
+import type { FastifyInstance } from 'fastify';
+import { HOURS, STATUSES } from '../catalog.ts';
+import { WEEKDAYS } from '../dates.ts';
+import { asMembers, collection, paging, type Collection } from '../http.ts';
+
+export interface OptionRow {
+  display_value: string;
+  return_value: string;
+}
+
+// Monday first, as a working week is read.
+const WEEK_ORDER = [1, 2, 3, 4, 5, 6, 0];
+
+const LISTS: Record<string, readonly OptionRow[]> = {
+  'avaliConfirmProf/': STATUSES.map((s) => ({ display_value: s.text, return_value: String(s.code) })),
+  diaSemana: WEEK_ORDER.map((d) => ({ display_value: WEEKDAYS[d].nome, return_value: WEEKDAYS[d].sigla })),
+  serviceHours: HOURS.map((h) => ({ display_value: h, return_value: h })),
+};
+
+export function optionRoutes(app: FastifyInstance): void {
+  for (const [path, rows] of Object.entries(LISTS)) {
+    app.get(`/ords/de_dizezav/daruro/${path}`, async (request): Promise<Collection<OptionRow>> => {
+      const { limit, offset } = paging(asMembers(request.query));
+      return collection(rows.slice(offset, offset + limit + 1), limit, offset);
+    });
+  }
+}

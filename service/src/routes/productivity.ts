@@ -1,0 +1,168 @@
+// productivity/ and productivityDetails: the amounts to be paid per due date, the visits
+// behind them, and the professional's agreement with them.
+
+import type { FastifyInstance } from 'fastify';
+import type { ServiceConfig } from '../config.ts';
+import { displayDate, fold } from '../dates.ts';
+import type { Db } from '../db.ts';
+import {
+  ApiError,
+  asMembers,
+  collection,
+  limitedText,
+  paging,
+  requiredDate,
+  requiredId,
+  requiredText,
+  type Collection,
+} from '../http.ts';
+import { sessionProfessional } from './auth.ts';
+
+const BASE = '/ords/de_dizezav/daruro/';
+
+export interface ProductivityRow {
+  id: number;
+  data_vencimento: string;
+  total_atend: number;
+  valor: number;
+  valor_adicional: number;
+  valor_desconto: number;
+  valor_faturado: number;
+  comentario_financeiro: string;
+  comentario_profissional: string;
+  comentario: string;
+  icone: string;
+  cod_conf_repasseprof: string | null;
+}
+
+export interface ProductivityDetailRow extends ProductivityRow {
+  id_repasse: number;
+  data_prog: string;
+  nome_paciente: string;
+  classificado: string;
+  valor_sessao_prof: number;
+}
+
+interface Sums {
+  id: number;
+  data_vencimento: string;
+  total_atend: number;
+  valor_cents: number;
+  adicional_cents: number;
+  desconto_cents: number;
+  comentario_financeiro: string;
+  comentario_profissional: string;
+  cod_conf: 'SIM' | 'NAO' | null;
+  pago: number;
+}
+
+// Amounts are kept in cents; as numbers they read 150 or 150.5, as a NUMBER column would.
+const money = (cents: number) => cents / 100;
+
+function statusText(pago: number, conf: string | null): string {
+  if (pago) return 'Pago';
+  if (conf === 'SIM') return 'Aprovado';
+  if (conf === 'NAO') return 'Contestado';
+  return 'Aguardando conferência';
+}
+
+function toRow(s: Sums): ProductivityRow {
+  return {
+    id: s.id,
+    data_vencimento: displayDate(s.data_vencimento),
+    total_atend: s.total_atend,
+    valor: money(s.valor_cents),
+    valor_adicional: money(s.adicional_cents),
+    valor_desconto: money(s.desconto_cents),
+    valor_faturado: money(s.valor_cents + s.adicional_cents - s.desconto_cents),
+    comentario_financeiro: s.comentario_financeiro,
+    comentario_profissional: s.comentario_profissional,
+    comentario: s.comentario_profissional,
+    icone: statusText(s.pago, s.cod_conf),
+    cod_conf_repasseprof: s.cod_conf,
+  };
+}
+
+export function productivityRoutes(app: FastifyInstance, db: Db, config: ServiceConfig): void {
+  const dueDates = db.prepare(
+    `SELECT d.id, d.data_vencimento, COUNT(v.id) AS total_atend,
+            COALESCE(SUM(v.valor_cents), 0) AS valor_cents,
+            COALESCE(SUM(v.adicional_cents), 0) AS adicional_cents,
+            COALESCE(SUM(v.desconto_cents), 0) AS desconto_cents,
+            d.comentario_financeiro, d.comentario_profissional, d.cod_conf, d.pago
+       FROM repasse d LEFT JOIN repasse v ON v.parent_id = d.id
+      WHERE d.profissional_id = ? AND d.parent_id IS NULL
+      GROUP BY d.id
+      ORDER BY d.data_vencimento DESC, d.id
+      LIMIT ? OFFSET ?`,
+  );
+  const details = db.prepare(
+    `SELECT v.id, v.parent_id, v.data_vencimento, v.data_prog, p.nome AS nome_paciente, v.classificado,
+            1 AS total_atend, v.valor_cents, v.adicional_cents, v.desconto_cents,
+            d.comentario_financeiro, v.comentario_profissional, v.cod_conf, d.pago
+       FROM repasse v
+       JOIN repasse d ON d.id = v.parent_id
+       JOIN avaliacao a ON a.id = v.avaliacao_id
+       JOIN paciente p ON p.id = a.paciente_id
+      WHERE v.profissional_id = ? AND d.data_vencimento = ?
+      ORDER BY v.data_prog, v.id
+      LIMIT ? OFFSET ?`,
+  );
+  const ownRow = db.prepare(
+    `SELECT r.id, r.pago OR COALESCE(d.pago, 0) AS pago
+       FROM repasse r LEFT JOIN repasse d ON d.id = r.parent_id
+      WHERE r.id = ? AND r.profissional_id = ?`,
+  );
+  const answer = db.prepare('UPDATE repasse SET cod_conf = ?, comentario_profissional = ? WHERE id = ?');
+
+  app.get(`${BASE}productivity/`, async (request): Promise<Collection<ProductivityRow>> => {
+    const query = asMembers(request.query);
+    const prof = sessionProfessional(db, config, query);
+    const { limit, offset } = paging(query);
+    const rows = dueDates.all(prof, limit + 1, offset) as Sums[];
+    return collection(rows.map(toRow), limit, offset);
+  });
+
+  app.get(`${BASE}productivityDetails`, async (request): Promise<Collection<ProductivityDetailRow>> => {
+    const query = asMembers(request.query);
+    const prof = sessionProfessional(db, config, query);
+    const due = requiredDate(query, 'v_data_vencimento', 'a data de vencimento');
+    const { limit, offset } = paging(query);
+    const rows = details.all(prof, due, limit + 1, offset) as (Sums & {
+      parent_id: number;
+      data_prog: string;
+      nome_paciente: string;
+      classificado: string;
+    })[];
+    return collection(
+      rows.map((r) => ({
+        ...toRow(r),
+        id_repasse: r.parent_id,
+        data_prog: displayDate(r.data_prog),
+        nome_paciente: r.nome_paciente,
+        classificado: r.classificado,
+        valor_sessao_prof: money(r.valor_cents),
+      })),
+      limit,
+      offset,
+    );
+  });
+
+  // The id is a due date or one visit under it: both can be agreed with or contested.
+  app.put(`${BASE}productivity/`, async (request) => {
+    const body = asMembers(request.body);
+    const prof = sessionProfessional(db, config, body);
+    const answerText = requiredText(body, 'v_cod_conf_repasseprof', 'se concorda com os valores');
+    const conf = fold(answerText) === 'sim' ? 'SIM' : fold(answerText) === 'nao' ? 'NAO' : undefined;
+    if (!conf) throw new ApiError(400, 'Resposta inválida no campo v_cod_conf_repasseprof: use SIM ou NAO.');
+    const comment = limitedText(body, 'v_comentario_profissional', 4000);
+    const id = requiredId(body, 'v_id', 'o repasse');
+    const row = ownRow.get(id, prof) as { id: number; pago: number } | undefined;
+    if (!row) throw new ApiError(404, 'Repasse não encontrado.');
+    if (row.pago) throw new ApiError(409, 'Este repasse já foi pago e não pode mais ser alterado.');
+    answer.run(conf, comment, id);
+    return {
+      message: conf === 'SIM' ? 'Conferência registrada: valores aprovados.' : 'Conferência registrada: valores contestados.',
+    };
+  });
+}

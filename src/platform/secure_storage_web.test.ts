@@ -1,0 +1,146 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { captureDebugLog } from '@/framework/debug_log';
+import { WebSecureStorage } from '@/platform/secure_storage_web';
+
+// Node's WebCrypto and fake-indexeddb's structured clone keep a real
+// non-extractable CryptoKey in the database, as a browser does.
+
+let factory: IDBFactory;
+const open = () => WebSecureStorage.open({ indexedDB: factory });
+
+beforeEach(() => {
+  factory = new IDBFactory();
+});
+
+/** Raw access to one store of the database, behind the storage's back. */
+function raw(store: 'keys' | 'values') {
+  const db = new Promise<IDBDatabase>((resolve, reject) => {
+    const req = factory.open('tavo-secure', 1);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const run = async <T>(mode: IDBTransactionMode, f: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> => {
+    const conn = await db;
+    return new Promise<T>((resolve, reject) => {
+      const tx = conn.transaction(store, mode);
+      const req = f(tx.objectStore(store));
+      tx.oncomplete = () => resolve(req.result);
+      tx.onerror = () => reject(tx.error);
+    });
+  };
+  return {
+    get: (key: string) => run('readonly', (s) => s.get(key)) as Promise<{ iv: Uint8Array; data: ArrayBuffer }>,
+    put: (key: string, value: unknown) => run('readwrite', (s) => s.put(value, key)),
+    delete: (key: string) => run('readwrite', (s) => s.delete(key)),
+    all: () => run('readonly', (s) => s.getAll()) as Promise<unknown[]>,
+  };
+}
+
+function contains(haystack: Uint8Array, needle: Uint8Array): boolean {
+  outer: for (let i = 0; i + needle.length <= haystack.length; i++) {
+    for (let j = 0; j < needle.length; j++) if (haystack[i + j] !== needle[j]) continue outer;
+    return true;
+  }
+  return false;
+}
+
+describe('WebSecureStorage', () => {
+  it('round-trips texts, including empty and non-ASCII ones, and survives a reload', async () => {
+    const values: [string, string][] = [
+      ['ff_gauthtoken', 'tok-123'],
+      ['ff_gsenha', ''],
+      ['ff_gnome', 'José da Conceição ✓'],
+    ];
+    const storage = await open();
+    for (const [k, v] of values) await storage.setString(k, v);
+    expect(await storage.getString('ff_glogin')).toBeNull();
+    storage.close();
+
+    const reloaded = await open();
+    for (const [k, v] of values) expect(await reloaded.getString(k)).toBe(v);
+  });
+
+  it('keeps only ciphertext under a non-extractable key, with a fresh IV per write', async () => {
+    const storage = await open();
+    const secret = 'senha-super-secreta';
+    await storage.setString('ff_gsenha', secret);
+    const first = await raw('values').get('ff_gsenha');
+    await storage.setString('ff_gsenha', secret);
+    const second = await raw('values').get('ff_gsenha');
+
+    expect(Array.from(first.iv)).not.toEqual(Array.from(second.iv));
+    expect(Array.from(new Uint8Array(first.data))).not.toEqual(Array.from(new Uint8Array(second.data)));
+    const plain = new TextEncoder().encode(secret);
+    for (const record of await raw('values').all()) {
+      expect(JSON.stringify(record)).not.toContain(secret);
+      const { iv, data } = record as { iv: Uint8Array; data: ArrayBuffer };
+      expect(contains(new Uint8Array(data), plain) || contains(iv, plain)).toBe(false);
+    }
+    const [key] = (await raw('keys').all()) as CryptoKey[];
+    expect(key.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+
+  it('reads a tampered, moved or orphaned value as null and keeps the others readable', async () => {
+    const storage = await open();
+    await storage.setString('ff_gauthtoken', 'tok-A1');
+    await storage.setString('ff_gsenha', 'pw-B2');
+    await storage.setString('ff_gnome', 'Ana');
+    const log = captureDebugLog();
+
+    const token = await raw('values').get('ff_gauthtoken');
+    const flipped = new Uint8Array(token.data.slice(0));
+    flipped[0] ^= 1;
+    await raw('values').put('ff_gauthtoken', { iv: token.iv, data: flipped.buffer });
+    // The password's ciphertext copied under another name must not decrypt there.
+    await raw('values').put('ff_glogin', await raw('values').get('ff_gsenha'));
+    await raw('values').put('ff_avatarimg', { iv: 'x', data: 3 });
+
+    expect(await storage.getString('ff_gauthtoken')).toBeNull();
+    expect(await storage.getString('ff_glogin')).toBeNull();
+    expect(await storage.getString('ff_avatarimg')).toBeNull();
+    expect(await storage.getString('ff_gsenha')).toBe('pw-B2');
+    expect(await storage.getString('ff_gnome')).toBe('Ana');
+    expect(log.lines).toHaveLength(3);
+    expect(log.lines.join()).not.toMatch(/tok-A1|pw-B2/);
+    log.stop();
+
+    // Losing the key loses the values, but the storage keeps working with a new one.
+    storage.close();
+    await raw('keys').delete('master');
+    const fresh = await open();
+    expect(await fresh.getString('ff_gnome')).toBeNull();
+    await fresh.setString('ff_gnome', 'Bia');
+    expect(await fresh.getString('ff_gnome')).toBe('Bia');
+  });
+
+  it.each<[string, (s: WebSecureStorage) => Promise<void>[], string | null]>([
+    ['delete then set', (s) => [s.delete('k'), s.setString('k', 'new')], 'new'],
+    ['set then delete', (s) => [s.setString('k', 'new'), s.delete('k')], null],
+    ['set, set', (s) => [s.setString('k', 'a'), s.setString('k', 'b')], 'b'],
+    ['set, delete, set', (s) => [s.setString('k', 'a'), s.delete('k'), s.setString('k', 'c')], 'c'],
+  ])('applies operations issued without waiting in order: %s', async (_name, issue, expected) => {
+    const storage = await open();
+    await storage.setString('k', 'old');
+    const pending = issue(storage);
+    const read = storage.getString('k');
+    await Promise.all(pending);
+    expect(await read).toBe(expected);
+  });
+
+  it('keeps going after a failed operation', async () => {
+    const storage = await open();
+    // An invalid IndexedDB key makes this one write fail.
+    const failed = storage.setString(undefined as unknown as string, 'x');
+    const next = storage.setString('k', 'v');
+    await expect(failed).rejects.toThrow();
+    await next;
+    expect(await storage.getString('k')).toBe('v');
+  });
+
+  it('refuses to open without IndexedDB or WebCrypto', async () => {
+    await expect(WebSecureStorage.open({ indexedDB: undefined, crypto: {} as Crypto })).rejects.toThrow(/WebCrypto|IndexedDB/);
+  });
+});
