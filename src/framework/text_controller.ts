@@ -32,8 +32,3 @@ export class TextEditingController {
     this.listeners.clear();
   }
 }
-
-/** The text of an optional controller: empty when there is none. */
-export function controllerText(controller: TextEditingController | null | undefined): string {
-  return controller?.text ?? '';
-}
