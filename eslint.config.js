@@ -9,7 +9,7 @@ const noPages = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report'] },
+  { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', '.vite-cache', '.tsbuild'] },
   {
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
     files: ['**/*.{ts,tsx,js,mjs}'],

@@ -1,0 +1,321 @@
+// The app's text button: raised, rounded, with a label and an optional leading
+// icon. Its action is asynchronous; while it runs the button shows a small
+// spinner instead of the label and ignores taps, so a slow request is never
+// sent twice from the same button.
+//
+// Errors of the action: the button clears its busy flag and then passes the
+// error on, by default as an unhandled promise rejection (the console shows it,
+// `window` gets an "unhandledrejection" event, Playwright a "pageerror"). Code
+// that wants the errors itself, tests especially, installs a sink with
+// `setActionErrorSink`.
+
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { useTheme, type CSSObject, type Theme } from '@mui/material/styles';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { AutoSizeText } from '@/framework/auto_size_text';
+import { cssColor, textCss, type ARGB, type TextStyle } from '@/framework/theme';
+
+/** Insets named by reading direction (start is the left in left-to-right reading). */
+export interface EdgeInsets {
+  start?: number;
+  end?: number;
+  top?: number;
+  bottom?: number;
+}
+
+export const EdgeInsets = {
+  zero: {} as EdgeInsets,
+  all: (v: number): EdgeInsets => ({ start: v, end: v, top: v, bottom: v }),
+  symmetric: (horizontal = 0, vertical = 0): EdgeInsets => ({
+    start: horizontal,
+    end: horizontal,
+    top: vertical,
+    bottom: vertical,
+  }),
+};
+
+/** Pixels as text: Material's `sx` would scale bare numbers by its spacing and radius units. */
+export const px = (v: number): string => `${v}px`;
+
+export function insetsCss(insets: EdgeInsets, property: 'padding' | 'margin' = 'padding'): CSSProperties {
+  return {
+    [`${property}InlineStart`]: px(insets.start ?? 0),
+    [`${property}InlineEnd`]: px(insets.end ?? 0),
+    [`${property}Top`]: px(insets.top ?? 0),
+    [`${property}Bottom`]: px(insets.bottom ?? 0),
+  };
+}
+
+/** An outline. */
+export interface BorderSide {
+  color: ARGB;
+  width?: number;
+  style?: 'solid' | 'none';
+}
+
+/** A transparent 1-pixel line: the outline every button of the app has. */
+export const TRANSPARENT_SIDE: BorderSide = { color: 0x00000000, width: 1 };
+
+export function borderCss(side: BorderSide): string {
+  if (side.style === 'none' || (side.width ?? 1) === 0) return 'none';
+  return `${side.width ?? 1}px solid ${cssColor(side.color)}`;
+}
+
+/** One radius for all corners, or one per corner by reading direction. */
+export type BorderRadius = number | { topStart?: number; topEnd?: number; bottomStart?: number; bottomEnd?: number };
+
+export function radiusCss(radius: BorderRadius | undefined, fallback: number): CSSProperties {
+  if (radius === undefined) return { borderRadius: px(fallback) };
+  if (typeof radius === 'number') return { borderRadius: px(radius) };
+  return {
+    borderStartStartRadius: px(radius.topStart ?? 0),
+    borderStartEndRadius: px(radius.topEnd ?? 0),
+    borderEndStartRadius: px(radius.bottomStart ?? 0),
+    borderEndEndRadius: px(radius.bottomEnd ?? 0),
+  };
+}
+
+/** The box shadow of a Material elevation. */
+export function elevationShadow(theme: Theme, elevation: number): string {
+  const level = Math.max(0, Math.min(theme.shadows.length - 1, Math.round(elevation)));
+  return theme.shadows[level];
+}
+
+export interface FFButtonOptions {
+  /** Style of the label; its colour also colours the icon and the spinner. Font size 0: no label. */
+  textStyle: TextStyle;
+  /** In every state; 2 when absent. */
+  elevation?: number;
+  height: number;
+  /** Absent: as wide as the content. */
+  width?: number;
+  padding: EdgeInsets;
+  /** Background in every state; absent: the toolkit's. */
+  color?: ARGB;
+  /** Overlay while pressed; absent: the toolkit's press feedback. */
+  splashColor?: ARGB;
+  iconPadding: EdgeInsets;
+  /** Absent: radius 8. */
+  borderRadius?: BorderRadius;
+  borderSide: BorderSide;
+}
+
+/** The style without its colour, so the label takes the button's foreground. */
+export function withoutColor(style: TextStyle): Omit<TextStyle, 'color'> {
+  const { color: _color, ...rest } = style;
+  return rest;
+}
+
+/** Width of `text` laid out on one line with `style`. */
+export type TextMeasurer = (text: string, style: TextStyle) => number;
+
+/** Measures with a hidden span, so the width includes everything the page would apply. */
+export const domTextMeasurer: TextMeasurer = (text, style) => {
+  const span = document.createElement('span');
+  const css = textCss(style);
+  Object.assign(span.style, {
+    position: 'absolute',
+    visibility: 'hidden',
+    whiteSpace: 'pre',
+    left: '-10000px',
+    top: '0',
+    fontFamily: String(css.fontFamily),
+    fontSize: `${style.fontSize}px`,
+    fontWeight: String(style.fontWeight),
+    fontStyle: style.fontStyle ?? 'normal',
+    letterSpacing: `${style.letterSpacing ?? 0}px`,
+  });
+  span.textContent = text;
+  document.body.appendChild(span);
+  const width = span.getBoundingClientRect().width;
+  span.remove();
+  return width;
+};
+
+let measurer: TextMeasurer = domTextMeasurer;
+
+/** Replaces the text measurement (tests: jsdom has no layout); null restores the page's. */
+export function setTextMeasurer(m: TextMeasurer | null): void {
+  measurer = m ?? domTextMeasurer;
+}
+
+/** Absent for no text; otherwise the one-line width of `text` in `style`. */
+export function getTextWidth(text: string | undefined, style: TextStyle): number | undefined {
+  return text === undefined ? undefined : measurer(text, style);
+}
+
+export type ActionErrorSink = (error: unknown) => void;
+
+const rejectUnhandled: ActionErrorSink = (error) => {
+  void Promise.reject(error);
+};
+
+let errorSink: ActionErrorSink = rejectUnhandled;
+
+/** Where button actions' errors go after the busy flag is cleared; null restores the default. */
+export function setActionErrorSink(sink: ActionErrorSink | null): void {
+  errorSink = sink ?? rejectUnhandled;
+}
+
+export type ButtonAction = () => Promise<unknown> | unknown;
+
+/**
+ * The busy flag of a button: `tap` runs `action` unless it is already running,
+ * clears the flag when it ends (if still mounted) and then passes an error on.
+ */
+export function useBusyAction(action: ButtonAction): { busy: boolean; tap: () => void } {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const tap = useCallback(() => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    void (async () => {
+      let failure: { error: unknown } | undefined;
+      try {
+        await action();
+      } catch (error) {
+        failure = { error };
+      }
+      running.current = false;
+      if (mounted.current) setBusy(false);
+      if (failure) errorSink(failure.error);
+    })();
+  }, [action]);
+
+  return { busy, tap };
+}
+
+const WHITE = 0xffffffff;
+
+export interface FFButtonWidgetProps {
+  text?: string;
+  icon?: ReactNode;
+  onPressed: ButtonAction;
+  options: FFButtonOptions;
+  /** Shows the spinner while the action runs (every button of the app does). */
+  showLoadingIndicator?: boolean;
+  className?: string;
+}
+
+export function FFButtonWidget({ text, icon, onPressed, options, showLoadingIndicator = true, className }: FFButtonWidgetProps) {
+  const theme = useTheme();
+  const { busy, tap } = useBusyAction(onPressed);
+  const loading = busy && showLoadingIndicator;
+  const label = options.textStyle.fontSize === 0 ? undefined : text;
+  const foreground = cssColor(options.textStyle.color ?? WHITE);
+
+  const look: CSSObject = {
+    color: foreground,
+    backgroundColor: options.color === undefined ? undefined : cssColor(options.color),
+    boxShadow: elevationShadow(theme, options.elevation ?? 2),
+    ...insetsCss(options.padding),
+    ...radiusCss(options.borderRadius, 8),
+    border: borderCss(options.borderSide),
+    boxSizing: 'border-box',
+    textTransform: 'none',
+  };
+  const sameInEveryState = {
+    color: look.color,
+    backgroundColor: look.backgroundColor,
+    boxShadow: look.boxShadow,
+  };
+  const sx: CSSObject = {
+    ...look,
+    '&:hover, &:active, &.Mui-focusVisible, &.Mui-disabled': sameInEveryState,
+    ...(options.splashColor === undefined
+      ? {}
+      : { '& .MuiTouchRipple-child': { backgroundColor: cssColor(options.splashColor) } }),
+  };
+
+  const size = {
+    width: options.width === undefined ? undefined : px(options.width),
+    height: px(options.height),
+  };
+
+  let content: ReactNode;
+  if (loading) {
+    const width = options.width === undefined ? getTextWidth(label, options.textStyle) : undefined;
+    content = (
+      <Box
+        data-testid="ff-button-loading"
+        sx={{ width: width === undefined ? undefined : px(width), height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <CircularProgress
+          size={23}
+          // A 4-pixel stroke, whatever the box size.
+          thickness={(4 * 44) / 23}
+          sx={{ color: foreground, flexShrink: 0 }}
+          aria-label="Carregando"
+        />
+      </Box>
+    );
+  } else {
+    content = <AutoSizeText text={label ?? ''} style={label === undefined ? {} : withoutColor(options.textStyle)} maxLines={1} />;
+  }
+
+  if (icon !== undefined && icon !== null && !loading && label === undefined) {
+    return (
+      <Box
+        className={className}
+        sx={{
+          ...size,
+          border: borderCss(options.borderSide),
+          ...radiusCss(options.borderRadius, 8),
+          boxSizing: 'border-box',
+          display: 'inline-flex',
+        }}
+      >
+        <IconButton
+          onClick={tap}
+          aria-label={text}
+          aria-busy={busy || undefined}
+          disableRipple
+          sx={{ ...sx, border: 'none', width: '100%', height: '100%' }}
+        >
+          <Box component="span" sx={{ display: 'inline-flex', ...insetsCss(options.iconPadding) }}>
+            {icon}
+          </Box>
+        </IconButton>
+      </Box>
+    );
+  }
+
+  const withIcon = icon !== undefined && icon !== null && !loading;
+  return (
+    <Button
+      variant="contained"
+      className={className}
+      onClick={tap}
+      aria-label={loading || label === undefined ? text : undefined}
+      aria-busy={busy || undefined}
+      startIcon={
+        withIcon ? (
+          <Box component="span" sx={{ display: 'inline-flex', ...insetsCss(options.iconPadding) }}>
+            {icon}
+          </Box>
+        ) : undefined
+      }
+      sx={{
+        ...sx,
+        ...size,
+        minWidth: '64px',
+        '& .MuiButton-startIcon': { marginInlineStart: 0, marginInlineEnd: '8px' },
+      }}
+    >
+      {content}
+    </Button>
+  );
+}
