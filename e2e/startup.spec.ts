@@ -1,0 +1,67 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// Records, in page time, when the drawn splash first appears and when it goes.
+async function recordSplash(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __splash: { shown?: number; hidden?: number } };
+    w.__splash = {};
+    new MutationObserver(() => {
+      const present = document.querySelector('[data-testid="splash"]') !== null;
+      if (present && w.__splash.shown === undefined) w.__splash.shown = performance.now();
+      if (!present && w.__splash.shown !== undefined && w.__splash.hidden === undefined) w.__splash.hidden = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const splashTimes = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __splash: { shown?: number; hidden?: number } }).__splash);
+
+test('a cold start shows the splash for about a second, then the login screen', async ({ page }) => {
+  await recordSplash(page);
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByTestId('login-page').getByLabel('Rascunho')).toBeEditable();
+  const { shown, hidden } = await splashTimes(page);
+  expect(shown).toBeDefined();
+  expect(hidden! - shown!).toBeGreaterThanOrEqual(950);
+  expect(hidden! - shown!).toBeLessThanOrEqual(1600);
+  await expect(page.locator('#launch')).toHaveCount(0);
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe('/');
+  await expect(page).toHaveTitle('Tavo');
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('pt');
+});
+
+test('"/home" as the start location shows the splash, then home with nothing below it', async ({ page }) => {
+  await page.goto('/home');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await page.goBack();
+  expect(page.url()).toBe('about:blank');
+});
+
+for (const location of ['/nothing', '/nothing?x=1&y=%C3%A9']) {
+  test(`an unknown location ${location} shows the login choice without the splash`, async ({ page }) => {
+    await recordSplash(page);
+    await page.goto(location);
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    // Still the same after the splash time would have ended.
+    await page.waitForTimeout(1300);
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    expect((await splashTimes(page)).shown).toBeUndefined();
+    expect(page.url()).toContain(location);
+    await expect(page.getByText(/error|erro/i)).toHaveCount(0);
+  });
+}
+
+test('a signed-in user of the auth service makes "/" show home', async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __TAVO_TEST__: object }).__TAVO_TEST__ = { authUid: 'u1' };
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe('/');
+});

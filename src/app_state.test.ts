@@ -1,0 +1,160 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FFAppState, SESSION_FIELDS } from '@/app_state';
+import { MemorySecureStorage, type SecureStorage } from '@/platform/secure_storage';
+
+afterEach(() => FFAppState.resetForTests());
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+/** Memory storage that logs every call and can hold operations until released. */
+class ScriptedStorage implements SecureStorage {
+  readonly memory = new MemorySecureStorage();
+  readonly log: string[] = [];
+  failRead = new Set<string>();
+  failWrite = false;
+  /** Operations wait here until `release()` when set. */
+  gate: Promise<void> | undefined;
+  private open: (() => void) | undefined;
+  inFlight = 0;
+  maxInFlight = 0;
+
+  hold(): void {
+    this.gate = new Promise((r) => (this.open = r));
+  }
+  release(): void {
+    this.open?.();
+    this.gate = undefined;
+  }
+
+  async getString(key: string): Promise<string | null> {
+    this.log.push(`get ${key}`);
+    if (this.failRead.has(key)) throw new Error('cannot decrypt');
+    return this.memory.getString(key);
+  }
+  async setString(key: string, value: string): Promise<void> {
+    this.inFlight++;
+    this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
+    this.log.push(`set ${key}=${value} start`);
+    await tick();
+    if (this.gate) await this.gate;
+    this.inFlight--;
+    if (this.failWrite) throw new Error('disk full');
+    await this.memory.setString(key, value);
+    this.log.push(`set ${key}=${value} done`);
+  }
+  async delete(key: string): Promise<void> {
+    this.log.push(`delete ${key} start`);
+    if (this.gate) await this.gate;
+    await tick();
+    await this.memory.delete(key);
+    this.log.push(`delete ${key} done`);
+  }
+}
+
+async function loaded(storage: SecureStorage): Promise<FFAppState> {
+  FFAppState.resetForTests();
+  const state = FFAppState.instance;
+  await state.initializePersistedState(storage);
+  return state;
+}
+
+describe('FFAppState loading', () => {
+  it('reads the seven keys in order and takes what is stored, an empty text included', async () => {
+    const storage = new ScriptedStorage();
+    storage.memory.values.set('ff_gnome', 'Ana');
+    storage.memory.values.set('ff_gsenha', '');
+    storage.memory.values.set('ff_avatarimg', 'a.png');
+    const state = await loaded(storage);
+    expect(storage.log).toEqual(SESSION_FIELDS.map((f) => `get ff_${f}`));
+    expect([state.gauthtoken, state.gnome, state.gsenha, state.avatarimg]).toEqual(['', 'Ana', '', 'a.png']);
+    expect(FFAppState.instance).toBe(state);
+  });
+
+  it('leaves a field that cannot be read empty and still loads the others', async () => {
+    const storage = new ScriptedStorage();
+    for (const f of SESSION_FIELDS) storage.memory.values.set(`ff_${f}`, `v-${f}`);
+    storage.failRead.add('ff_giduser');
+    const state = await loaded(storage);
+    expect(SESSION_FIELDS.map((f) => state[f])).toEqual(SESSION_FIELDS.map((f) => (f === 'giduser' ? '' : `v-${f}`)));
+  });
+});
+
+describe('FFAppState writes', () => {
+  it('writes setters through one at a time, in the order they ran, without notifying', async () => {
+    const storage = new ScriptedStorage();
+    const state = await loaded(storage);
+    let notified = 0;
+    state.subscribe(() => notified++);
+    storage.log.length = 0;
+    state.gauthtoken = 'tok';
+    state.gnome = 'Ana';
+    state.giduser = String(42);
+    expect([state.gauthtoken, state.gnome, state.giduser]).toEqual(['tok', 'Ana', '42']);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(storage.log).toEqual([
+      'set ff_gauthtoken=tok start',
+      'set ff_gauthtoken=tok done',
+      'set ff_gnome=Ana start',
+      'set ff_gnome=Ana done',
+      'set ff_giduser=42 start',
+      'set ff_giduser=42 done',
+    ]);
+    expect(storage.maxInFlight).toBe(1);
+    expect(notified).toBe(0);
+    // What was written is what the next start loads.
+    const again = await loaded(storage.memory);
+    expect([again.gauthtoken, again.gnome, again.giduser]).toEqual(['tok', 'Ana', '42']);
+  });
+
+  it.each([
+    ['deleteGauthtoken', 'gauthtoken'],
+    ['deleteGsenha', 'gsenha'],
+  ] as const)('%s followed by setting the empty text leaves the empty text stored', async (del, field) => {
+    const storage = new ScriptedStorage();
+    storage.memory.values.set(`ff_${field}`, 'old');
+    const state = await loaded(storage);
+    // The delete is slow to finish; the write issued after it must still land last.
+    storage.hold();
+    state[del]();
+    state[field] = '';
+    await tick();
+    storage.release();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(storage.memory.values.get(`ff_${field}`)).toBe('');
+    expect(state[field]).toBe('');
+  });
+
+  it('a delete leaves the field in memory unchanged and removes the key', async () => {
+    const storage = new ScriptedStorage();
+    storage.memory.values.set('ff_gsenha', 'secret');
+    const state = await loaded(storage);
+    state.deleteGsenha();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(state.gsenha).toBe('secret');
+    expect(storage.memory.values.has('ff_gsenha')).toBe(false);
+  });
+
+  it('a failed write is lost silently and later writes still go through', async () => {
+    const storage = new ScriptedStorage();
+    const state = await loaded(storage);
+    storage.failWrite = true;
+    expect(() => (state.glogin = 'ana')).not.toThrow();
+    await new Promise((r) => setTimeout(r, 10));
+    storage.failWrite = false;
+    state.gsenha = 'x';
+    await new Promise((r) => setTimeout(r, 10));
+    expect(state.glogin).toBe('ana');
+    expect(storage.memory.values.has('ff_glogin')).toBe(false);
+    expect(storage.memory.values.get('ff_gsenha')).toBe('x');
+  });
+
+  it('notifies listeners only on request', async () => {
+    const state = await loaded(new MemorySecureStorage());
+    const heard: number[] = [];
+    const stop = state.subscribe(() => heard.push(state.version));
+    state.notifyListeners();
+    stop();
+    state.notifyListeners();
+    expect(heard).toEqual([1]);
+  });
+});

@@ -1,0 +1,76 @@
+// Process-wide view of the authentication service: the current user and the token stream.
+
+import { Capacitor } from '@capacitor/core';
+import { onAuthStateChanged, onIdTokenChanged } from 'firebase/auth';
+import { firebaseAuth } from '@/backend/firebase/firebase_config';
+import { testHooks } from '@/platform/test_hooks';
+import { getCurrentUser, type AuthUserSource, type TavoFirebaseUser } from './firebase_user_provider';
+
+export function currentUser(): TavoFirebaseUser | undefined {
+  return getCurrentUser();
+}
+
+/** True when the latest delivered user is signed in. */
+export function loggedIn(): boolean {
+  return getCurrentUser()?.loggedIn ?? false;
+}
+
+/** The service's sign-in state changes. */
+export function firebaseAuthUserSource(): AuthUserSource {
+  return {
+    subscribe: (listener) => onAuthStateChanged(firebaseAuth(), (user) => listener(user)),
+  };
+}
+
+/** A source that reports one fixed user (or none) right after subscribing. */
+export function fixedAuthUserSource(uid: string | null): AuthUserSource {
+  return {
+    subscribe(listener) {
+      const timer = setTimeout(() => listener(uid === null ? null : { uid }), 0);
+      return () => clearTimeout(timer);
+    },
+  };
+}
+
+/** The user source of this run: the service, or the browser tests' fake user. */
+export function defaultAuthUserSource(): AuthUserSource {
+  const hooks = Capacitor.isNativePlatform() ? undefined : testHooks();
+  if (hooks && hooks.authUid !== undefined) return fixedAuthUserSource(hooks.authUid);
+  return firebaseAuthUserSource();
+}
+
+export interface TokenStream {
+  subscribe(listener: (token: string | null) => void): () => void;
+}
+
+let tokenStream: TokenStream | undefined;
+
+/** ID tokens of the signed-in user, looked up on every token change; one shared stream. */
+export function jwtTokenStream(): TokenStream {
+  tokenStream ??= createTokenStream();
+  return tokenStream;
+}
+
+function createTokenStream(): TokenStream {
+  const listeners = new Set<(token: string | null) => void>();
+  let stop: (() => void) | undefined;
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      stop ??= onIdTokenChanged(firebaseAuth(), (user) => {
+        const lookup = user ? user.getIdToken() : Promise.resolve(null);
+        lookup.then(
+          (token) => listeners.forEach((l) => l(token)),
+          () => undefined,
+        );
+      });
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0 && stop) {
+          stop();
+          stop = undefined;
+        }
+      };
+    },
+  };
+}

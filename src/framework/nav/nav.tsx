@@ -1,0 +1,188 @@
+// The route table and the view that draws the page stack.
+
+import { lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { LoginWidget } from '@/pages/login/login_widget';
+import { AppStateNotifier } from './app_state_notifier';
+import { PageScope } from './page_context';
+import { RouteNames, RoutePaths, type RouteName } from './route_names';
+import { FFParameters, FFRoute, StackRouter, type RouterWindow, type StackEntry } from './router';
+import { ParamType } from './serialization_util';
+import { SplashImage } from './splash';
+
+export { AppStateNotifier } from './app_state_notifier';
+export { PageScope, useNavigator, usePageIsTop } from './page_context';
+export { RouteNames, RoutePaths, type RouteName } from './route_names';
+export { FFParameters, FFRoute, StackRouter, safePop, withoutNulls, type Navigator, type QueryParams } from './router';
+
+// Every page but the first screen's is its own chunk, fetched when first needed.
+function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let started: Promise<ComponentType<P>> | undefined;
+  const preload = () => (started ??= load());
+  return { Page: lazy(() => preload().then((component) => ({ default: component }))), preload };
+}
+
+const home = lazyPage(() => import('@/pages/home/home_widget').then((m) => m.HomeWidget));
+const meusAtendimentos = lazyPage(() =>
+  import('@/pages/meus_atendimentos/meus_atendimentos_widget').then((m) => m.MeusAtendimentosWidget),
+);
+const meusAtendimentosForm = lazyPage(() =>
+  import('@/pages/meus_atendimentos_form/meus_atendimentos_form_widget').then((m) => m.MeusAtendimentosFormWidget),
+);
+const cadEscalaFixaListPac = lazyPage(() =>
+  import('@/pages/cad_escala_fixa_list_pac/cad_escala_fixa_list_pac_widget').then((m) => m.CadEscalaFixaListPacWidget),
+);
+const cadEscalaFixaFormPac = lazyPage(() =>
+  import('@/pages/cad_escala_fixa_form_pac/cad_escala_fixa_form_pac_widget').then((m) => m.CadEscalaFixaFormPacWidget),
+);
+const cadAtendPontualListPac = lazyPage(() =>
+  import('@/pages/cad_atend_pontual_list_pac/cad_atend_pontual_list_pac_widget').then((m) => m.CadAtendPontualListPacWidget),
+);
+const cadAtendPontualForm = lazyPage(() =>
+  import('@/pages/cad_atend_pontual_form/cad_atend_pontual_form_widget').then((m) => m.CadAtendPontualFormWidget),
+);
+const produtividadeList = lazyPage(() =>
+  import('@/pages/produtividade_list/produtividade_list_widget').then((m) => m.ProdutividadeListWidget),
+);
+const produtividadeForm = lazyPage(() =>
+  import('@/pages/produtividade_form/produtividade_form_widget').then((m) => m.ProdutividadeFormWidget),
+);
+const dashboard6 = lazyPage(() =>
+  import('@/pages/dashboard6/dashboard6_widget').then((m) => m.Dashboard6Widget),
+);
+const produtividadeListDetalhe = lazyPage(() =>
+  import('@/pages/produtividade_list_detalhe/produtividade_list_detalhe_widget').then((m) => m.ProdutividadeListDetalheWidget),
+);
+
+function text(params: FFParameters, name: string): string | undefined {
+  const value = params.getParam(name, ParamType.String);
+  return typeof value === 'string' ? value : undefined;
+}
+
+function real(params: FFParameters, name: string): number | undefined {
+  const value = params.getParam(name, ParamType.double);
+  return typeof value === 'number' ? value : undefined;
+}
+
+const PRODUTIVIDADE_FORM_PARAMS = [
+  'id',
+  'comentarios',
+  'vencimento',
+  'qtatend',
+  'valorfaturar',
+  'valortotaladicion',
+  'valortotaldesc',
+  'valortotalsessao',
+] as const;
+
+function route(name: RouteName, pageBuilder: (params: FFParameters) => ReactNode, preload?: () => unknown): FFRoute {
+  return new FFRoute({ name, path: RoutePaths[name], pageBuilder, preload });
+}
+
+/** "/" and every unknown location: home when signed in to the auth service, login otherwise. */
+function rootChoice(notifier: AppStateNotifier): ReactNode {
+  return notifier.loggedIn ? <home.Page /> : <LoginWidget />;
+}
+
+export function routeTable(notifier: AppStateNotifier): FFRoute[] {
+  return [
+    route(RouteNames.initialize, () => rootChoice(notifier), () => (notifier.loggedIn ? home.preload() : undefined)),
+    route(RouteNames.home, () => <home.Page />, home.preload),
+    route(RouteNames.login, (p) => <LoginWidget tokenPageFire={text(p, 'tokenPageFire')} />),
+    route(RouteNames.meusAtendimentos, () => <meusAtendimentos.Page />, meusAtendimentos.preload),
+    route(
+      RouteNames.meusAtendimentosForm,
+      (p) => <meusAtendimentosForm.Page id={text(p, 'id')} nomepaciente={text(p, 'nomepaciente')} />,
+      meusAtendimentosForm.preload,
+    ),
+    route(RouteNames.cadEscalaFixaListPac, () => <cadEscalaFixaListPac.Page />, cadEscalaFixaListPac.preload),
+    route(
+      RouteNames.cadEscalaFixaFormPac,
+      (p) => <cadEscalaFixaFormPac.Page id={text(p, 'id')} nomepaciente={text(p, 'nomepaciente')} />,
+      cadEscalaFixaFormPac.preload,
+    ),
+    route(RouteNames.cadAtendPontualListPac, () => <cadAtendPontualListPac.Page />, cadAtendPontualListPac.preload),
+    route(
+      RouteNames.cadAtendPontualForm,
+      (p) => <cadAtendPontualForm.Page id={text(p, 'id')} nomepaciente={text(p, 'nomepaciente')} />,
+      cadAtendPontualForm.preload,
+    ),
+    route(RouteNames.produtividadeList, () => <produtividadeList.Page />, produtividadeList.preload),
+    route(
+      RouteNames.produtividadeForm,
+      (p) => {
+        const values = Object.fromEntries(PRODUTIVIDADE_FORM_PARAMS.map((n) => [n, text(p, n)]));
+        return <produtividadeForm.Page {...values} />;
+      },
+      produtividadeForm.preload,
+    ),
+    route(
+      RouteNames.dashboard6,
+      (p) => <dashboard6.Page ano={text(p, 'ano')} valor={real(p, 'valor')} />,
+      dashboard6.preload,
+    ),
+    route(
+      RouteNames.produtividadeListDetalhe,
+      (p) => <produtividadeListDetalhe.Page vdatavencimento={text(p, 'vdatavencimento')} />,
+      produtividadeListDetalhe.preload,
+    ),
+  ];
+}
+
+export type TavoRouter = StackRouter;
+
+export function createRouter(notifier: AppStateNotifier, win: RouterWindow = window): TavoRouter {
+  return new StackRouter(routeTable(notifier), notifier, win);
+}
+
+function showsSplash(notifier: AppStateNotifier): boolean {
+  return notifier.user === undefined || notifier.showSplashImage;
+}
+
+/** A page as the stack draws it: the splash while start-up settles, the error choice when unmatched. */
+function buildPage(router: StackRouter, entry: StackEntry): ReactNode {
+  const notifier = router.notifier;
+  if (!entry.route) return rootChoice(notifier);
+  if (showsSplash(notifier)) {
+    entry.route.preload();
+    return <SplashImage />;
+  }
+  return entry.route.pageBuilder(new FFParameters(entry.state, entry.route.asyncParamLoaders));
+}
+
+const pageStyle = { position: 'absolute', inset: 0, overflow: 'auto' } as const;
+
+function PageHost({ router, entry, isTop }: { router: StackRouter; entry: StackEntry; isTop: boolean }) {
+  // Pages below the top stay mounted (state, effects and scroll position kept), only hidden.
+  return (
+    <div
+      style={isTop ? pageStyle : { ...pageStyle, visibility: 'hidden' }}
+      inert={!isTop}
+      aria-hidden={isTop ? undefined : true}
+      data-page-location={entry.location}
+    >
+      <PageScope navigator={router} isTop={isTop}>
+        <Suspense fallback={null}>{buildPage(router, entry)}</Suspense>
+      </PageScope>
+    </div>
+  );
+}
+
+/** Draws the stack of `router`, starting it on first mount. */
+export function RouterView({ router }: { router: StackRouter }) {
+  useEffect(() => {
+    router.start();
+  }, [router]);
+  const { entries } = useSyncExternalStore(router.subscribe, router.getSnapshot);
+  useEffect(() => {
+    // A page that goes under another must not keep the keyboard open.
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active.closest('[inert]')) active.blur();
+  }, [entries]);
+  return (
+    <div style={{ position: 'relative', height: '100%' }}>
+      {entries.map((entry, i) => (
+        <PageHost key={entry.key} router={router} entry={entry} isTop={i === entries.length - 1} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+// What a page knows of its place on the stack: the navigator and whether it is on top.
+
+import { createContext, useContext, type ReactNode } from 'react';
+import type { Navigator } from './router';
+
+interface PageContextValue {
+  readonly navigator: Navigator;
+  readonly isTop: boolean;
+}
+
+const PageContext = createContext<PageContextValue | null>(null);
+
+/** Puts a page under a navigator; the router does this for every page, tests for theirs. */
+export function PageScope({ navigator, isTop, children }: { navigator: Navigator; isTop: boolean; children?: ReactNode }) {
+  return <PageContext.Provider value={{ navigator, isTop }}>{children}</PageContext.Provider>;
+}
+
+function usePageContext(): PageContextValue {
+  const value = useContext(PageContext);
+  if (!value) throw new Error('a page must be shown by the router (or inside a PageScope)');
+  return value;
+}
+
+export function useNavigator(): Navigator {
+  return usePageContext().navigator;
+}
+
+/** True while the page is the visible, top page of the stack. */
+export function usePageIsTop(): boolean {
+  return usePageContext().isTop;
+}

@@ -1,0 +1,240 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { captureDebugLog } from '@/framework/debug_log';
+import { AppStateNotifier } from './app_state_notifier';
+import { routeTable } from './nav';
+import {
+  decodeQuery,
+  encodeQuery,
+  FFParameters,
+  FFRoute,
+  safePop,
+  StackRouter,
+  withoutNulls,
+  type RouterState,
+  type RouterWindow,
+} from './router';
+import { ParamType } from './serialization_util';
+
+/** An in-memory History: traversals are reported later, as browsers do. */
+class FakeWindow implements RouterWindow {
+  entries: { state: unknown; url: string }[];
+  index = 0;
+  private listeners = new Set<(e: PopStateEvent) => void>();
+
+  constructor(url: string, state: unknown = null) {
+    this.entries = [{ state, url }];
+  }
+
+  get location() {
+    const url = new URL(this.entries[this.index].url, 'http://app');
+    return { pathname: url.pathname, search: url.search };
+  }
+
+  get url(): string {
+    return this.entries[this.index].url;
+  }
+
+  readonly history = {
+    owner: this as FakeWindow,
+    get state() {
+      return this.owner.entries[this.owner.index].state;
+    },
+    pushState(state: unknown, _u: string, url: string) {
+      const w = this.owner;
+      w.entries = [...w.entries.slice(0, w.index + 1), { state, url }];
+      w.index++;
+    },
+    replaceState(state: unknown, _u: string, url: string) {
+      this.owner.entries[this.owner.index] = { state, url };
+    },
+    back() {
+      setTimeout(() => this.owner.traverse(-1), 0);
+    },
+  };
+
+  /** The user's back (-1) or forward (+1) key. */
+  traverse(delta: number): void {
+    const next = this.index + delta;
+    if (next < 0 || next >= this.entries.length) return;
+    this.index = next;
+    const event = { state: this.entries[next].state } as PopStateEvent;
+    for (const l of [...this.listeners]) l(event);
+  }
+
+  addEventListener(_t: 'popstate', l: (e: PopStateEvent) => void) {
+    this.listeners.add(l);
+  }
+  removeEventListener(_t: 'popstate', l: (e: PopStateEvent) => void) {
+    this.listeners.delete(l);
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 5));
+
+const page = (name: string, path: string) => new FFRoute({ name, path, pageBuilder: () => null });
+const routes = [page('_initialize', '/'), page('home', '/home'), page('a', '/a'), page('b', '/b')];
+
+function startRouter(url: string, state?: unknown) {
+  const win = new FakeWindow(url, state);
+  const router = new StackRouter(routes, new AppStateNotifier(), win);
+  router.start();
+  return { win, router, locations: () => router.entries.map((e) => e.location) };
+}
+
+afterEach(() => AppStateNotifier.resetForTests());
+
+describe('withoutNulls', () => {
+  it('drops absent values and keeps the order and the empty text', () => {
+    const out = withoutNulls({ id: null, nomepaciente: 'Ana', x: undefined, vazio: '', z: 'z' });
+    expect(Object.entries(out)).toEqual([
+      ['nomepaciente', 'Ana'],
+      ['vazio', ''],
+      ['z', 'z'],
+    ]);
+  });
+});
+
+describe('query texts', () => {
+  it.each(['José & Ana Conceição', 'a=b&c', '100% + 1', '', 'ação/ç?#'])('%j round-trips', (value) => {
+    const query = encodeQuery({ 'nome paciente': value, id: '7' });
+    expect(query.split('&')).toHaveLength(2);
+    expect(query).not.toMatch(/[ #]|\?.*\?/);
+    expect(decodeQuery(query)).toEqual({ 'nome paciente': value, id: '7' });
+  });
+
+  it('reads "+" as a space and keeps a malformed escape as written', () => {
+    expect(decodeQuery('?a=x+y&b=%E0%A4&c')).toEqual({ a: 'x y', b: '%E0%A4', c: '' });
+  });
+});
+
+describe('FFParameters', () => {
+  const state = (query: Record<string, string>, extra?: unknown): RouterState => ({
+    path: '/x',
+    pathParameters: { p: 'path' },
+    queryParameters: query,
+    extra,
+    pageKey: 1,
+  });
+
+  it('decodes texts by type, keeps extra objects as they are and lets later sources win', () => {
+    const log = captureDebugLog();
+    const params = new FFParameters(state({ p: 'query', valor: '12,5', ok: '12.5', nome: 'Ana' }, { obj: { a: 1 }, nome: 'Extra' }));
+    expect(params.getParam('missing', ParamType.String)).toBeUndefined();
+    expect(params.getParam('p', ParamType.String)).toBe('query');
+    expect(params.getParam('ok', ParamType.double)).toBe(12.5);
+    expect(params.getParam('valor', ParamType.double)).toBeUndefined();
+    expect(params.getParam('obj', ParamType.String)).toEqual({ a: 1 });
+    expect(params.getParam('nome', ParamType.String)).toBe('Extra');
+    log.stop();
+    expect(log.lines.some((l) => l.startsWith('Error deserializing parameter: '))).toBe(true);
+  });
+
+  it('has an empty extra map unless the extra object is a map', () => {
+    expect(new FFParameters(state({}, ['a'])).extraMap).toEqual({});
+    expect(new FFParameters(state({}, 'text')).extraMap).toEqual({});
+  });
+});
+
+describe('StackRouter', () => {
+  it.each([
+    ['', '/', '/'],
+    ['/?a=1', '/?a=1', '/'],
+    ['/home/', '/home', '/home'],
+    ['/nothing?x=1', '/nothing?x=1', undefined],
+  ])('starts at %j as %j', (start, location, routePath) => {
+    const { router, win } = startRouter(start || '/');
+    if (start === '') expect(router.entries[0].state.path).toBe('/');
+    expect(router.location).toBe(location);
+    expect(router.entries[0].route?.path).toBe(routePath);
+    expect(win.url).toBe(location);
+  });
+
+  it('pushes with an encoded query, pops through the history, and keeps both in step', async () => {
+    const { router, win, locations } = startRouter('/home');
+    router.pushNamed('a', { nome: 'José & Ana' });
+    router.pushNamed('b');
+    expect(locations()).toEqual(['/home', '/a?nome=Jos%C3%A9%20%26%20Ana', '/b']);
+    expect(win.url).toBe('/b');
+    router.pop();
+    // A push right after a pop lands above the popped page's place, not beside it.
+    router.pushNamed('b', { n: '2' });
+    await settle();
+    expect(locations()).toEqual(['/home', '/a?nome=Jos%C3%A9%20%26%20Ana', '/b?n=2']);
+    expect(win.entries.map((e) => e.url)).toEqual(locations());
+    expect(win.index).toBe(2);
+  });
+
+  it('the back key pops the top page and keeps the ones below', async () => {
+    const { router, win, locations } = startRouter('/home');
+    router.pushNamed('a');
+    const below = router.entries[0];
+    win.traverse(-1);
+    expect(locations()).toEqual(['/home']);
+    expect(router.entries[0]).toBe(below);
+    // Forward again builds the page afresh from the location.
+    win.traverse(1);
+    expect(locations()).toEqual(['/home', '/a']);
+  });
+
+  it('safePop pops when a page is below, otherwise replaces the stack with "/"', async () => {
+    const { router, win, locations } = startRouter('/a?x=1');
+    router.pushNamed('b');
+    safePop(router);
+    await settle();
+    expect(locations()).toEqual(['/a?x=1']);
+    safePop(router);
+    expect(locations()).toEqual(['/']);
+    expect(win.url).toBe('/');
+    expect(win.index).toBe(0);
+    expect(router.canPop()).toBe(false);
+  });
+
+  it('after a reload, back below the rebuilt page builds that location afresh', () => {
+    const win = new FakeWindow('/home');
+    win.history.replaceState({ __tavo: 0 }, '', '/home');
+    win.history.pushState({ __tavo: 1 }, '', '/a');
+    const router = new StackRouter(routes, new AppStateNotifier(), win);
+    router.start();
+    expect(router.entries.map((e) => [e.location, e.historyIndex])).toEqual([['/a', 1]]);
+    win.traverse(-1);
+    expect(router.entries.map((e) => [e.location, e.historyIndex])).toEqual([['/home', 0]]);
+  });
+
+  it('ignores unknown names and pops nothing at the bottom', () => {
+    const { router, locations } = startRouter('/home');
+    router.pushNamed('nope');
+    router.pop();
+    expect(locations()).toEqual(['/home']);
+  });
+
+  it('rebuilds its pages when the notifier notifies', () => {
+    const notifier = new AppStateNotifier();
+    const router = new StackRouter(routes, notifier, new FakeWindow('/'));
+    router.start();
+    const before = router.getSnapshot();
+    notifier.stopShowingSplashImage();
+    expect(router.getSnapshot()).not.toBe(before);
+    expect(router.getSnapshot().entries).toBe(before.entries);
+  });
+});
+
+describe('route table', () => {
+  it('has the thirteen routes in order with their paths', () => {
+    const table = routeTable(new AppStateNotifier()).map((r) => `${r.name} ${r.path}`);
+    expect(table).toEqual([
+      '_initialize /',
+      'home /home',
+      'login /login',
+      'meus_atendimentos /meusAtendimentos',
+      'meus_atendimentos_form /meusAtendimentosForm',
+      'cad_escala_fixa_list_pac /cadEscalaFixaListPac',
+      'cad_escala_fixa_form_pac /cadEscalaFixaFormPac',
+      'cad_atend_pontual_list_pac /cadAtendPontualListPac',
+      'cad_atend_pontual_form /cadAtendPontualForm',
+      'produtividade_list /produtividadeList',
+      'produtividade_form /produtividadeForm',
+      'Dashboard6 /dashboard6',
+      'produtividade_list_detalhe /produtividadeListDetalhe',
+    ]);
+  });
+});

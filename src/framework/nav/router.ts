@@ -1,0 +1,381 @@
+// The page stack over the History API. Each page owns one history entry, so the browser's
+// location is always the top page's, and the back key pops.
+
+import type { ReactNode } from 'react';
+import { debugLog } from '@/framework/debug_log';
+import { deserializeParam, type ParamType } from './serialization_util';
+import type { AppStateNotifier } from './app_state_notifier';
+
+export type QueryParams = Readonly<Record<string, string>>;
+
+/** The router's state for one matched location. */
+export interface RouterState {
+  readonly path: string;
+  readonly pathParameters: QueryParams;
+  readonly queryParameters: QueryParams;
+  readonly extra?: unknown;
+  readonly pageKey: number;
+}
+
+type AsyncParamLoader = (text: string) => Promise<unknown>;
+
+export class FFParameters {
+  readonly state: RouterState;
+  readonly asyncParamLoaders: Readonly<Record<string, AsyncParamLoader>>;
+  private readonly futureParamValues = new Map<string, unknown>();
+
+  constructor(state: RouterState, asyncParamLoaders: Readonly<Record<string, AsyncParamLoader>> = {}) {
+    this.state = state;
+    this.asyncParamLoaders = asyncParamLoaders;
+  }
+
+  /** The navigation's extra object when it is a map with text keys, otherwise empty. */
+  get extraMap(): Record<string, unknown> {
+    const extra = this.state.extra;
+    if (extra !== null && typeof extra === 'object' && !Array.isArray(extra)) return { ...(extra as Record<string, unknown>) };
+    return {};
+  }
+
+  /** Path parameters, then query parameters, then the extra map; later ones win. */
+  get allParams(): Record<string, unknown> {
+    return { ...this.state.pathParameters, ...this.state.queryParameters, ...this.extraMap };
+  }
+
+  getParam(name: string, type: ParamType): unknown {
+    if (this.futureParamValues.has(name)) return this.futureParamValues.get(name);
+    const all = this.allParams;
+    if (!Object.prototype.hasOwnProperty.call(all, name)) return undefined;
+    const value = all[name];
+    if (typeof value !== 'string') return value;
+    return deserializeParam(value, type);
+  }
+}
+
+export interface FFRouteOptions {
+  name: string;
+  path: string;
+  pageBuilder: (params: FFParameters) => ReactNode;
+  /** Starts loading the page's code ahead of its first build. */
+  preload?: () => unknown;
+}
+
+export class FFRoute {
+  readonly name: string;
+  readonly path: string;
+  readonly requiresSignIn = false;
+  readonly asyncParamLoaders: Readonly<Record<string, AsyncParamLoader>> = {};
+  readonly childRoutes: readonly FFRoute[] = [];
+  readonly pageBuilder: (params: FFParameters) => ReactNode;
+  readonly preload: () => unknown;
+
+  constructor(options: FFRouteOptions) {
+    this.name = options.name;
+    this.path = options.path;
+    this.pageBuilder = options.pageBuilder;
+    this.preload = options.preload ?? (() => undefined);
+  }
+}
+
+/** The entries whose value is present, in the same order. */
+export function withoutNulls(params: Readonly<Record<string, string | null | undefined>>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(params)) {
+    if (value !== null && value !== undefined) out[name] = value;
+  }
+  return out;
+}
+
+/** What pages may do with the stack. */
+export interface Navigator {
+  pushNamed(name: string, queryParameters?: QueryParams): void;
+  pop(): void;
+  /** Pops when a page is below, otherwise goes to "/". */
+  safePop(): void;
+  canPop(): boolean;
+}
+
+export function safePop(navigator: Navigator): void {
+  navigator.safePop();
+}
+
+// ---- locations ----
+
+export function encodeQuery(params: QueryParams): string {
+  const pairs = Object.entries(params).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
+  return pairs.length === 0 ? '' : `?${pairs.join('&')}`;
+}
+
+function decodeComponent(text: string): string {
+  const spaced = text.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    return spaced;
+  }
+}
+
+export function decodeQuery(search: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  const body = search.startsWith('?') ? search.slice(1) : search;
+  if (body === '') return out;
+  for (const pair of body.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const name = decodeComponent(eq < 0 ? pair : pair.slice(0, eq));
+    out[name] = eq < 0 ? '' : decodeComponent(pair.slice(eq + 1));
+  }
+  return out;
+}
+
+/** "/" for an empty path; a trailing slash does not make another route. */
+export function normalizePath(path: string): string {
+  if (path === '') return '/';
+  const withSlash = path.startsWith('/') ? path : `/${path}`;
+  return withSlash.length > 1 ? withSlash.replace(/\/+$/, '') || '/' : withSlash;
+}
+
+// ---- the stack ----
+
+export interface StackEntry {
+  readonly key: number;
+  readonly historyIndex: number;
+  /** Undefined when the location matches no route. */
+  readonly route: FFRoute | undefined;
+  readonly state: RouterState;
+  readonly location: string;
+}
+
+export interface RouterSnapshot {
+  readonly entries: readonly StackEntry[];
+  /** Bumped whenever the notifier tells the router to build its pages again. */
+  readonly generation: number;
+}
+
+interface HistoryLike {
+  readonly state: unknown;
+  pushState(data: unknown, unused: string, url: string): void;
+  replaceState(data: unknown, unused: string, url: string): void;
+  back(): void;
+}
+
+export interface RouterWindow {
+  readonly history: HistoryLike;
+  readonly location: { readonly pathname: string; readonly search: string };
+  addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+  removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
+}
+
+type HistoryOp = { kind: 'push' | 'replace'; index: number; url: string } | { kind: 'back' };
+
+const STATE_KEY = '__tavo';
+const BACK_TIMEOUT_MS = 1000;
+
+function historyIndexOf(state: unknown): number | undefined {
+  if (state === null || typeof state !== 'object') return undefined;
+  const index = (state as Record<string, unknown>)[STATE_KEY];
+  return typeof index === 'number' && Number.isInteger(index) ? index : undefined;
+}
+
+export class StackRouter implements Navigator {
+  readonly routes: readonly FFRoute[];
+  readonly notifier: AppStateNotifier;
+  private readonly win: RouterWindow;
+  private snapshot: RouterSnapshot = { entries: [], generation: 0 };
+  private readonly listeners = new Set<() => void>();
+  private nextKey = 1;
+  private readonly pending: HistoryOp[] = [];
+  private awaitingBack = false;
+  private backTimer: ReturnType<typeof setTimeout> | undefined;
+  private started = false;
+  private unsubscribeNotifier: (() => void) | undefined;
+
+  constructor(routes: readonly FFRoute[], notifier: AppStateNotifier, win: RouterWindow) {
+    this.routes = routes;
+    this.notifier = notifier;
+    this.win = win;
+    // The start location's page exists from the first draw; `start` then owns the history.
+    const { pathname, search } = win.location;
+    const index = historyIndexOf(win.history.state) ?? 0;
+    this.snapshot = { entries: [this.entryFor(pathname, decodeQuery(search), index)], generation: 0 };
+  }
+
+  /** Builds the start location's page and begins following the browser's history. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const entry = this.snapshot.entries[0];
+    debugLog(`router: start location ${entry.location}`);
+    this.win.history.replaceState({ [STATE_KEY]: entry.historyIndex }, '', entry.location);
+    this.win.addEventListener('popstate', this.onPopState);
+    this.unsubscribeNotifier = this.notifier.subscribe(this.refresh);
+  }
+
+  stop(): void {
+    if (!this.started) return;
+    this.started = false;
+    this.win.removeEventListener('popstate', this.onPopState);
+    this.unsubscribeNotifier?.();
+    if (this.backTimer !== undefined) clearTimeout(this.backTimer);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): RouterSnapshot => this.snapshot;
+
+  get entries(): readonly StackEntry[] {
+    return this.snapshot.entries;
+  }
+
+  get location(): string {
+    return this.snapshot.entries.at(-1)?.location ?? '/';
+  }
+
+  routeNamed(name: string): FFRoute | undefined {
+    return this.routes.find((r) => r.name === name);
+  }
+
+  pushNamed(name: string, queryParameters: QueryParams = {}): void {
+    const route = this.routeNamed(name);
+    if (!route) {
+      debugLog(`router: no route named "${name}"`);
+      return;
+    }
+    const top = this.snapshot.entries.at(-1);
+    const index = (top?.historyIndex ?? 0) + 1;
+    const entry = this.makeEntry(route, route.path, { ...queryParameters }, index);
+    debugLog(`router: pushing ${entry.location}`);
+    this.setEntries([...this.snapshot.entries, entry]);
+    this.queue({ kind: 'push', index, url: entry.location });
+  }
+
+  canPop(): boolean {
+    return this.snapshot.entries.length > 1;
+  }
+
+  pop(): void {
+    if (!this.canPop()) {
+      debugLog('router: nothing to pop');
+      return;
+    }
+    debugLog(`router: popping ${this.location}`);
+    this.setEntries(this.snapshot.entries.slice(0, -1));
+    this.queue({ kind: 'back' });
+  }
+
+  safePop(): void {
+    if (this.canPop()) this.pop();
+    else this.go('/');
+  }
+
+  /** Replaces the whole stack with the page of `location`. */
+  go(location: string): void {
+    const q = location.indexOf('?');
+    const path = q < 0 ? location : location.slice(0, q);
+    const search = q < 0 ? '' : location.slice(q);
+    const index = this.snapshot.entries.at(-1)?.historyIndex ?? 0;
+    const entry = this.entryFor(path, decodeQuery(search), index);
+    debugLog(`router: going to ${entry.location}`);
+    this.setEntries([entry]);
+    this.queue({ kind: 'replace', index, url: entry.location });
+  }
+
+  private refresh = (): void => {
+    debugLog(`router: refreshing ${this.location}`);
+    this.snapshot = { entries: this.snapshot.entries, generation: this.snapshot.generation + 1 };
+    this.emit();
+  };
+
+  private onPopState = (event: PopStateEvent): void => {
+    if (this.awaitingBack) {
+      // The traversal our own pop asked for: the stack already shows its result.
+      this.endAwaitingBack();
+      this.flush();
+      return;
+    }
+    const index = historyIndexOf(event.state) ?? (this.snapshot.entries.at(-1)?.historyIndex ?? 0) + 1;
+    const entries = this.snapshot.entries;
+    const top = entries.at(-1);
+    const { pathname, search } = this.win.location;
+    if (top && index === top.historyIndex) return;
+    if (top && index < top.historyIndex) {
+      const kept = entries.filter((e) => e.historyIndex <= index);
+      if (kept.at(-1)?.historyIndex === index) {
+        debugLog(`router: back to ${kept.at(-1)?.location}`);
+        this.setEntries(kept);
+        return;
+      }
+      // Below the pages this run has built (after a reload): build that location afresh.
+      const entry = this.entryFor(pathname, decodeQuery(search), index);
+      debugLog(`router: back to ${entry.location}`);
+      this.setEntries([entry]);
+      this.win.history.replaceState({ [STATE_KEY]: index }, '', entry.location);
+      return;
+    }
+    const entry = this.entryFor(pathname, decodeQuery(search), index);
+    debugLog(`router: forward to ${entry.location}`);
+    this.setEntries([...entries, entry]);
+    this.win.history.replaceState({ [STATE_KEY]: index }, '', entry.location);
+  };
+
+  private queue(op: HistoryOp): void {
+    this.pending.push(op);
+    this.flush();
+  }
+
+  private flush(): void {
+    while (!this.awaitingBack && this.pending.length > 0) {
+      const op = this.pending.shift()!;
+      if (op.kind === 'back') {
+        this.awaitingBack = true;
+        // Should the traversal never be reported, do not hold later navigation forever.
+        this.backTimer = setTimeout(() => {
+          this.endAwaitingBack();
+          this.flush();
+        }, BACK_TIMEOUT_MS);
+        this.win.history.back();
+      } else if (op.kind === 'push') {
+        this.win.history.pushState({ [STATE_KEY]: op.index }, '', op.url);
+      } else {
+        this.win.history.replaceState({ [STATE_KEY]: op.index }, '', op.url);
+      }
+    }
+  }
+
+  private endAwaitingBack(): void {
+    this.awaitingBack = false;
+    if (this.backTimer !== undefined) clearTimeout(this.backTimer);
+    this.backTimer = undefined;
+  }
+
+  private entryFor(rawPath: string, query: Record<string, string>, index: number): StackEntry {
+    const path = normalizePath(rawPath);
+    const route = this.routes.find((r) => r.path === path);
+    if (!route) debugLog(`router: no route for ${path}`);
+    return this.makeEntry(route, route ? route.path : path, query, index);
+  }
+
+  private makeEntry(route: FFRoute | undefined, path: string, query: Record<string, string>, index: number): StackEntry {
+    const key = this.nextKey++;
+    return {
+      key,
+      historyIndex: index,
+      route,
+      state: { path, pathParameters: {}, queryParameters: query, pageKey: key },
+      location: path + encodeQuery(query),
+    };
+  }
+
+  private setEntries(entries: readonly StackEntry[]): void {
+    this.snapshot = { entries, generation: this.snapshot.generation };
+    this.emit();
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,66 @@
+// The frame most screens share: a flat title bar with a round back button and the title,
+// then the page body.
+
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
+import IconButton from '@mui/material/IconButton';
+import type { CSSProperties, ReactNode } from 'react';
+import { useNavigator } from './nav/page_context';
+import { cssColor, FFTheme, override, textCss } from './theme';
+
+export type ScreenFrameVariant = 'standard' | 'search';
+
+export interface ScreenFrameProps {
+  title: string;
+  /** "search": the patient search screens' rounded arrow and smaller title. */
+  variant?: ScreenFrameVariant;
+  /** Replaces the default pop of the back button. */
+  onBack?: () => void;
+  /** Background of the bar and the page. */
+  backgroundColor?: number;
+  children?: ReactNode;
+}
+
+// The one place the back button is drawn; swap in the kit's icon button here.
+function BackButton({ variant, onClick }: { variant: ScreenFrameVariant; onClick: () => void }) {
+  const theme = FFTheme.of();
+  const Icon = variant === 'search' ? ArrowBackRounded : ArrowBack;
+  return (
+    <IconButton
+      aria-label="Voltar"
+      onClick={onClick}
+      sx={{ width: 60, height: 60, borderRadius: '30px', border: '1px solid transparent', flex: '0 0 auto' }}
+    >
+      <Icon sx={{ fontSize: 30, color: cssColor(theme.primary) }} />
+    </IconButton>
+  );
+}
+
+export function ScreenFrame({ title, variant = 'standard', onBack, backgroundColor, children }: ScreenFrameProps) {
+  const navigator = useNavigator();
+  const theme = FFTheme.of();
+  const titleStyle =
+    variant === 'search'
+      ? override(theme.headlineSmall, { fontFamily: 'Poppins', color: theme.primary })
+      : override(theme.headlineMedium, { fontFamily: 'Poppins', fontSize: 22, color: theme.primary });
+  const background = cssColor(backgroundColor ?? theme.secondaryBackground);
+  const bar: CSSProperties = {
+    display: 'flex',
+    alignItems: 'center',
+    minHeight: 56,
+    gap: 4,
+    paddingInline: 4,
+    background,
+    boxShadow: 'none',
+    flex: '0 0 auto',
+  };
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background }}>
+      <header style={bar}>
+        <BackButton variant={variant} onClick={onBack ?? (() => navigator.pop())} />
+        <h1 style={{ ...textCss(titleStyle), margin: 0, lineHeight: 1.3, textAlign: 'start' }}>{title}</h1>
+      </header>
+      <main style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column' }}>{children}</main>
+    </div>
+  );
+}
