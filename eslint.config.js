@@ -26,6 +26,9 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      // Page models are mutable objects that views change and then re-render
+      // on request; the compiler's immutability rule forbids that design.
+      'react-hooks/immutability': 'off',
     },
   },
   {
