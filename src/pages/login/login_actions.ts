@@ -64,7 +64,7 @@ export interface AutoLoginResult {
  * Logs in again with the stored login and password. Runs once per creation of
  * the login page. A refusal clears the stored token and password silently.
  */
-export async function autoLogin(deps: LoginDeps, login: string, password: string): Promise<AutoLoginResult> {
+export async function autoLogin(deps: LoginDeps, credentials: () => readonly [login: string, password: string]): Promise<AutoLoginResult> {
   const { session, biometrics } = deps;
   if (session.gauthtoken === '') {
     session.deleteGauthtoken();
@@ -93,6 +93,8 @@ export async function autoLogin(deps: LoginDeps, login: string, password: string
     deps.refresh();
   }
 
+  // Read now, after the prompt: what the fields show is what is sent.
+  const [login, password] = credentials();
   const response = await deps.userAuth(login, password);
   const identity = response.succeeded ? readIdentity(response.jsonBody) : undefined;
   if (identity) {
