@@ -1,45 +1,182 @@
-import Button from '@mui/material/Button';
-import { PlaceholderPage } from '@/framework/placeholder_page';
-import { RouteNames, useNavigator, withoutNulls, type QueryParams } from '@/framework/nav/navigator';
+// The main menu: four cards, one per task, and a drawer with the professional's
+// name and the exit.
 
-const SAMPLE_PATIENT = { id: '7', nomepaciente: 'José & Ana Conceição' };
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import ExitToAppRounded from '@mui/icons-material/ExitToAppRounded';
+import MenuRounded from '@mui/icons-material/MenuRounded';
+import ButtonBase from '@mui/material/ButtonBase';
+import Drawer from '@mui/material/Drawer';
+import { useState } from 'react';
+import { useFFAppState } from '@/app_state';
+import { closeApp } from '@/custom_code/actions/close_app';
+import { AutoSizeText } from '@/framework/auto_size_text';
+import { useDialogs } from '@/framework/dialogs';
+import { EdgeInsets, FFButtonWidget, TRANSPARENT_SIDE } from '@/framework/ff_button_widget';
+import { FFIconButton } from '@/framework/ff_icon_button';
+import { useModel } from '@/framework/model';
+import { RouteNames, useNavigator } from '@/framework/nav/navigator';
+import { PageFocusScope } from '@/framework/page_focus_scope';
+import { cssColor, FFTheme, override, textCss } from '@/framework/theme';
+import { HomeModel } from './home_model';
 
-const links: { label: string; name: string; params?: QueryParams }[] = [
-  { label: 'Meus Atendimentos', name: RouteNames.meusAtendimentos },
-  { label: 'Dados do Atendimento', name: RouteNames.meusAtendimentosForm, params: SAMPLE_PATIENT },
-  { label: 'Bucar Paciente Pontuais', name: RouteNames.cadAtendPontualListPac },
-  { label: 'Adicinar Atend.  Pontual', name: RouteNames.cadAtendPontualForm, params: SAMPLE_PATIENT },
-  { label: 'Bucar Paciente Fixos', name: RouteNames.cadEscalaFixaListPac },
-  { label: 'Adicinar Atend. Fixo', name: RouteNames.cadEscalaFixaFormPac, params: SAMPLE_PATIENT },
-  { label: 'Minhas Produtividade', name: RouteNames.produtividadeList },
-  { label: 'Detalhes da Produtividade', name: RouteNames.produtividadeListDetalhe, params: { vdatavencimento: '10/3/2025' } },
+interface MenuCard {
+  title: string;
+  subtitle: string;
+  image: string;
+  fit: 'cover' | 'contain';
+  route: string;
+}
+
+const cards: readonly MenuCard[] = [
   {
-    label: 'Conferir Repasse',
-    name: RouteNames.produtividadeForm,
-    params: withoutNulls({
-      id: '3',
-      comentarios: null,
-      vencimento: '10/3/2025',
-      qtatend: '12',
-      valorfaturar: '150.0',
-      valortotaladicion: '0',
-      valortotaldesc: '0',
-      valortotalsessao: '150.0',
-    }),
+    title: 'Meus Atendimentos',
+    subtitle: 'Acessar atendimentos programados para mim.',
+    image: 'assets/images/calendario_verde.png',
+    fit: 'cover',
+    route: RouteNames.meusAtendimentos,
   },
-  { label: 'Page Title', name: RouteNames.dashboard6, params: { ano: '2025', valor: '12.5' } },
-  { label: 'Login', name: RouteNames.login },
+  {
+    title: 'Atendimentos Pontuais',
+    subtitle: 'Inserir atendimentos que não faz parte da sua escala.',
+    image: 'assets/images/atendimento_pontual.png',
+    fit: 'cover',
+    route: RouteNames.cadAtendPontualListPac,
+  },
+  {
+    title: 'Cadastrar Atendimentos',
+    subtitle: 'Você pode cadastrar pacientes que ainda não estão atualizados na sua rotina.',
+    image: 'assets/images/atendimentos_fixos.png',
+    fit: 'contain',
+    route: RouteNames.cadEscalaFixaListPac,
+  },
+  {
+    title: 'Produtividade',
+    subtitle: 'Valores previstos para recebimento.',
+    image: 'assets/images/produtividade.png',
+    fit: 'contain',
+    route: RouteNames.produtividadeList,
+  },
 ];
 
-export function HomeWidget() {
-  const navigator = useNavigator();
+function Card({ card, onOpen }: { card: MenuCard; onOpen: () => void }) {
+  const theme = FFTheme.of();
   return (
-    <PlaceholderPage title="Home" testId="home-page">
-      {links.map((link) => (
-        <Button key={link.name} variant="outlined" onClick={() => navigator.pushNamed(link.name, link.params)}>
-          {link.label}
-        </Button>
-      ))}
-    </PlaceholderPage>
+    <ButtonBase
+      onClick={onOpen}
+      disableRipple
+      focusRipple={false}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        height: '100px',
+        background: cssColor(theme.secondaryBackground),
+        borderRadius: '12px',
+        overflow: 'hidden',
+        textAlign: 'start',
+        boxShadow: '0 1px 3px rgba(16, 18, 19, 0.08)',
+      }}
+    >
+      <img
+        src={card.image}
+        alt=""
+        width={70}
+        height={100}
+        style={{ objectFit: card.fit, borderRadius: 12, flex: '0 0 auto', display: 'block' }}
+      />
+      <span style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minWidth: 0, height: 100, padding: '12px 8px 12px 14px', boxSizing: 'border-box' }}>
+        <span style={{ ...textCss({ fontFamily: 'Outfit', fontSize: 20, fontWeight: 500, color: theme.primaryText }), lineHeight: 1.25 }}>
+          {card.title}
+        </span>
+        <span style={{ flex: '1 1 auto', minHeight: 0, marginTop: 2 }}>
+          <AutoSizeText
+            text={card.subtitle}
+            style={{ fontFamily: 'Outfit', fontSize: 14, fontWeight: 400, color: theme.secondaryText }}
+            minFontSize={12}
+          />
+        </span>
+      </span>
+      <ChevronRightRounded sx={{ fontSize: 24, color: cssColor(theme.secondaryText), flex: '0 0 auto', marginInlineEnd: '8px' }} />
+    </ButtonBase>
+  );
+}
+
+export function HomeWidget() {
+  const appState = useFFAppState();
+  const model = useModel(() => new HomeModel());
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const theme = FFTheme.of();
+  const title = override(theme.headlineMedium, { fontFamily: 'Poppins', fontSize: 22, color: theme.primary });
+
+  const exit = async () => {
+    const yes = await dialogs.confirm('Atenção', 'Deseja realmente sair do aplicativo?');
+    if (yes) await closeApp();
+  };
+
+  return (
+    <div data-testid="home-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(theme.primaryBackground) }}>
+      <PageFocusScope focusNode={model.pageFocusNode}>
+        <header style={{ display: 'flex', alignItems: 'center', gap: 4, minHeight: 56, paddingInline: 4, background: cssColor(theme.secondaryBackground) }}>
+          <FFIconButton
+            ariaLabel="Menu"
+            icon={{ component: MenuRounded, size: 30, color: theme.primary }}
+            borderRadius={30}
+            buttonSize={60}
+            borderColor={0x00000000}
+            borderWidth={1}
+            onPressed={() => setDrawerOpen(true)}
+          />
+          <h1 style={{ ...textCss(title), margin: 0, lineHeight: 1.3 }}>Home</h1>
+        </header>
+        <main
+          style={{
+            flex: '1 1 auto',
+            overflowY: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+            padding: '16px 12px calc(16px + env(safe-area-inset-bottom))',
+          }}
+        >
+          {cards.map((card) => (
+            <Card key={card.route} card={card} onOpen={() => navigator.pushNamed(card.route)} />
+          ))}
+        </main>
+      </PageFocusScope>
+      <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { sx: { width: 'min(304px, 85vw)' } } }}>
+        <div
+          data-testid="home-drawer"
+          onClick={(e) => {
+            // Anywhere but the exit button closes the drawer.
+            if (!(e.target instanceof Element && e.target.closest('[data-exit]'))) setDrawerOpen(false);
+          }}
+          style={{ display: 'flex', flexDirection: 'column', height: '100%', padding: 'calc(24px + env(safe-area-inset-top)) 16px calc(24px + env(safe-area-inset-bottom))', boxSizing: 'border-box' }}
+        >
+          <p style={{ ...textCss(override(theme.bodyMedium, { fontFamily: 'Poppins' })), margin: 0, textAlign: 'center' }}>{appState.gnome}</p>
+          <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
+            <span data-exit="">
+              <FFButtonWidget
+                text="Sair do aplicativo"
+                icon={<ExitToAppRounded sx={{ fontSize: 15 }} />}
+                onPressed={exit}
+                options={{
+                  height: 40,
+                  padding: EdgeInsets.symmetric(24, 0),
+                  iconPadding: EdgeInsets.zero,
+                  color: theme.primary,
+                  textStyle: { fontFamily: 'Poppins', fontSize: 14, fontWeight: 500, color: 0xffffffff },
+                  elevation: 3,
+                  borderSide: TRANSPARENT_SIDE,
+                }}
+                showLoadingIndicator
+              />
+            </span>
+          </div>
+        </div>
+      </Drawer>
+      {dialogs.element}
+    </div>
   );
 }

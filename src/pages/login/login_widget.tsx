@@ -1,11 +1,228 @@
-import { PlaceholderPage } from '@/framework/placeholder_page';
+// The first screen: login and password, "Entrar", and the company's contacts.
+// After the first frame it logs in again by itself when a token is stored.
+
+import PhoneRounded from '@mui/icons-material/PhoneRounded';
+import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import { useEffect, useRef } from 'react';
+import { useFFAppState } from '@/app_state';
+import { UserAuthCall } from '@/backend/api_requests/api_calls';
+import { outlinedFieldSx } from '@/framework/field_look';
+import { useDialogs } from '@/framework/dialogs';
+import { FFButtonTabBar } from '@/framework/button_tab_bar';
+import { EdgeInsets, FFButtonWidget, TRANSPARENT_SIDE } from '@/framework/ff_button_widget';
+import { brandIcons, FFIconButton, type FFIcon } from '@/framework/ff_icon_button';
+import { launchURL } from '@/framework/launch_url';
+import { useModel, useSafeRefresh } from '@/framework/model';
+import { RouteNames, useNavigator } from '@/framework/nav/navigator';
+import { PageFocusScope } from '@/framework/page_focus_scope';
+import type { FocusNode } from '@/framework/model';
+import type { TextEditingController } from '@/framework/text_controller';
+import { FFTheme } from '@/framework/theme';
+import { biometrics } from '@/platform/biometrics';
+import { settings } from '@/settings';
+import { autoLogin, manualLogin, type LoginDeps } from './login_actions';
+import { makeLoginModel } from './login_model';
 
 export interface LoginWidgetProps {
   /** Decoded from the location; the screen does not use it. */
   tokenPageFire?: string;
 }
 
-// The first screen: its root carries data-testid="login-page" (start-up measurements wait for it).
+const BRAND = FFTheme.of().primary;
+
+const contacts: { label: string; icon: FFIcon; url: () => string }[] = [
+  { label: 'Telefone', icon: { component: PhoneRounded, size: 24, color: BRAND }, url: () => settings.contactPhoneUrl },
+  { label: 'WhatsApp', icon: { brand: brandIcons.whatsapp, size: 24, color: BRAND }, url: () => settings.contactWhatsAppUrl },
+  { label: 'Facebook', icon: { brand: brandIcons.facebook, size: 24, color: BRAND }, url: () => settings.contactFacebookUrl },
+  { label: 'Instagram', icon: { brand: brandIcons.instagram, size: 24, color: BRAND }, url: () => settings.contactInstagramUrl },
+];
+
+interface FieldProps {
+  label: string;
+  hint: string;
+  controller: TextEditingController;
+  focusNode: FocusNode;
+  onChange: () => void;
+  hidden?: boolean;
+  end?: React.ReactNode;
+  autoComplete: string;
+}
+
+function LoginField({ label, hint, controller, focusNode, onChange, hidden, end, autoComplete }: FieldProps) {
+  return (
+    <TextField
+      label={label}
+      placeholder={hint}
+      value={controller.text}
+      onChange={(e) => {
+        controller.text = e.target.value;
+        onChange();
+      }}
+      type={hidden ? 'password' : 'text'}
+      autoComplete={autoComplete}
+      fullWidth
+      inputRef={focusNode.attach}
+      slotProps={{
+        input: { endAdornment: end },
+        htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
+      }}
+      sx={outlinedFieldSx}
+    />
+  );
+}
+
 export function LoginWidget(_props: LoginWidgetProps) {
-  return <PlaceholderPage title="Login" bare testId="login-page" />;
+  const appState = useFFAppState();
+  const model = useModel(() => makeLoginModel(appState.glogin, appState.gsenha));
+  const refresh = useSafeRefresh();
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+
+  const deps: LoginDeps = {
+    session: appState,
+    biometrics: biometrics(),
+    userAuth: (login, password) => UserAuthCall.call({ vLogin: login, vPassword: password }),
+    openHome: () => navigator.pushNamed(RouteNames.home),
+    refresh: () => refresh(),
+    showRefusal: () => dialogs.alert('erro', 'erro'),
+  };
+  const depsRef = useRef(deps);
+  useEffect(() => {
+    depsRef.current = deps;
+  });
+
+  useEffect(() => {
+    if (model.autoLoginStarted) return;
+    model.autoLoginStarted = true;
+    // After the first frame, as the page appears.
+    const frame = requestAnimationFrame(() => {
+      void autoLogin(depsRef.current, () => [model.loginTextController?.text ?? '', model.passwordTextController?.text ?? '']).then(
+        (result) => {
+          model.autoLoginResponse = result.response;
+        },
+      );
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [model]);
+
+  useEffect(() => {
+    const tabs = model.tabBarController;
+    if (!tabs) return;
+    const listener = () => refresh();
+    tabs.addListener(listener);
+    return () => tabs.removeListener(listener);
+  }, [model, refresh]);
+
+  const theme = FFTheme.of();
+  const login = model.loginTextController!;
+  const password = model.passwordTextController!;
+
+  const entrar = async () => {
+    model.loginResponse = await manualLogin(depsRef.current, login.text, password.text);
+  };
+
+  const eye = (
+    <InputAdornment position="end">
+      <IconButton
+        tabIndex={-1}
+        aria-label={model.passwordVisibility ? 'Ocultar senha' : 'Mostrar senha'}
+        onClick={() => refresh(() => (model.passwordVisibility = !model.passwordVisibility))}
+        edge="end"
+        sx={{ color: '#57636c' }}
+      >
+        {model.passwordVisibility ? <VisibilityOutlined sx={{ fontSize: 22 }} /> : <VisibilityOffOutlined sx={{ fontSize: 22 }} />}
+      </IconButton>
+    </InputAdornment>
+  );
+
+  return (
+    <div data-testid="login-page" style={{ height: '100%', background: '#ffffff', overflowY: 'auto' }}>
+      <PageFocusScope focusNode={model.pageFocusNode}>
+        <div style={{ display: 'flex', flexDirection: 'column' }}>
+          <img
+            src="assets/images/zedi-image.png"
+            alt="Tavo"
+            width={240}
+            height={150}
+            style={{ objectFit: 'contain', alignSelf: 'center', marginTop: 48 }}
+          />
+          <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
+            <FFButtonTabBar
+              tabs={['Login']}
+              controller={model.tabBarController}
+              labelStyle={{ fontFamily: 'Outfit', fontSize: 18, fontWeight: 500, color: 0xff0f1113 }}
+              labelColor={0xffffffff}
+              unselectedLabelStyle={{}}
+              borderWidth={0}
+              borderColor={0x00000000}
+              unselectedBorderColor={0x00000000}
+              labelPadding={EdgeInsets.symmetric(24, 0)}
+              buttonMargin={{ left: 4, right: 4, top: 4, bottom: 4 }}
+              padding={{}}
+              elevation={0}
+              radius={0}
+              onTap={() => undefined}
+            />
+          </div>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 20, padding: '16px 24px 24px' }}>
+            <LoginField
+              label="Login"
+              hint="Seu Login"
+              controller={login}
+              focusNode={model.loginFocusNode!}
+              onChange={() => refresh()}
+              autoComplete="username"
+            />
+            <LoginField
+              label="Senha"
+              hint="Digite sau senha..."
+              controller={password}
+              focusNode={model.passwordFocusNode!}
+              onChange={() => refresh()}
+              hidden={!model.passwordVisibility}
+              end={eye}
+              autoComplete="current-password"
+            />
+            <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
+              <FFButtonWidget
+                text="Entrar"
+                onPressed={entrar}
+                options={{
+                  width: 230,
+                  height: 50,
+                  padding: EdgeInsets.zero,
+                  iconPadding: EdgeInsets.zero,
+                  color: theme.primary,
+                  textStyle: { fontFamily: 'Outfit', fontSize: 18, fontWeight: 400, color: 0xfffdfeff },
+                  elevation: 3,
+                  borderSide: TRANSPARENT_SIDE,
+                }}
+                showLoadingIndicator
+              />
+            </div>
+            <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 16 }}>
+              {contacts.map((contact) => (
+                <FFIconButton
+                  key={contact.label}
+                  ariaLabel={contact.label}
+                  icon={contact.icon}
+                  borderRadius={20}
+                  buttonSize={40}
+                  fillColor={0xfffdfeff}
+                  borderColor={theme.primary}
+                  borderWidth={1}
+                  onPressed={() => launchURL(contact.url())}
+                />
+              ))}
+            </div>
+          </div>
+        </div>
+      </PageFocusScope>
+      {dialogs.element}
+    </div>
+  );
 }

@@ -1,0 +1,78 @@
+// Helpers for browser tests: the session as the app stored it, and the demo login.
+import { expect, type Page } from '@playwright/test';
+import type {} from '../src/platform/test_hooks';
+
+export const DEMO_LOGIN = process.env.TAVO_DEMO_LOGIN ?? 'demo';
+export const DEMO_PASSWORD = process.env.TAVO_DEMO_PASSWORD ?? 'tavo123';
+export const DEMO_NAME = 'Ana Beatriz Conceição';
+
+/** Decrypts, inside the page, every value the app stored (the key never leaves the browser). */
+export function readSession(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tavo-secure');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const all = <T>(store: string, what: 'getAll' | 'getAllKeys') =>
+      new Promise<T>((resolve, reject) => {
+        const req = db.transaction(store).objectStore(store)[what]();
+        req.onsuccess = () => resolve(req.result as T);
+        req.onerror = () => reject(req.error);
+      });
+    const [key] = await all<CryptoKey[]>('keys', 'getAll');
+    const names = await all<string[]>('values', 'getAllKeys');
+    const records = await all<{ iv: Uint8Array; data: ArrayBuffer }[]>('values', 'getAll');
+    const out: Record<string, string | null> = {};
+    for (let i = 0; i < names.length; i++) {
+      try {
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: records[i].iv as Uint8Array<ArrayBuffer>, additionalData: new TextEncoder().encode(names[i]) },
+          key,
+          records[i].data,
+        );
+        out[names[i]] = new TextDecoder().decode(plain);
+      } catch {
+        out[names[i]] = null;
+      }
+    }
+    db.close();
+    return out;
+  });
+}
+
+/** Everything the app keeps in the browser, as raw text, to look for secrets in the clear. */
+export function rawStorage(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tavo-secure');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const records = await new Promise<{ iv: Uint8Array; data: ArrayBuffer }[]>((resolve, reject) => {
+      const req = db.transaction('values').objectStore('values').getAll();
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    const latin1 = (bytes: Uint8Array) => Array.from(bytes, (b) => String.fromCharCode(b)).join('');
+    const local = Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n');
+    return records.map((r) => latin1(new Uint8Array(r.data))).join('\n') + '\n' + local;
+  });
+}
+
+export async function loginByHand(page: Page, login = DEMO_LOGIN, password = DEMO_PASSWORD): Promise<void> {
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 5000 });
+  await page.getByLabel('Login', { exact: true }).fill(login);
+  await page.getByLabel('Senha', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
+/** Counts the login calls the page makes. */
+export function countLoginCalls(page: Page): { count: () => number } {
+  let n = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/userAuth/')) n++;
+  });
+  return { count: () => n };
+}

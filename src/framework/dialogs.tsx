@@ -1,0 +1,88 @@
+// The app's two dialogs: a message with "Ok", and a question with "Não" and
+// "Sim" whose answer is yes only on "Sim". Each is awaited by the action that
+// opened it, so a button's busy flag lasts while its dialog is open.
+
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+
+interface OpenDialog {
+  title: string;
+  content: string;
+  actions: readonly { label: string; answer: boolean }[];
+  resolve: (answer: boolean) => void;
+}
+
+export interface Dialogs {
+  /** Resolves when the dialog is closed, by "Ok" or by a tap outside it. */
+  alert(title: string, content: string): Promise<void>;
+  /** Resolves true only when "Sim" closed the dialog. */
+  confirm(title: string, content: string): Promise<boolean>;
+  /** Render this once in the page. */
+  element: ReactNode;
+}
+
+export function useDialogs(): Dialogs {
+  const [open, setOpen] = useState<OpenDialog | null>(null);
+  const current = useRef<OpenDialog | null>(null);
+
+  const show = useCallback(
+    (title: string, content: string, actions: OpenDialog['actions']) =>
+      new Promise<boolean>((resolve) => {
+        current.current?.resolve(false);
+        const dialog: OpenDialog = { title, content, actions, resolve };
+        current.current = dialog;
+        setOpen(dialog);
+      }),
+    [],
+  );
+
+  const close = useCallback((answer: boolean) => {
+    const dialog = current.current;
+    current.current = null;
+    setOpen(null);
+    dialog?.resolve(answer);
+  }, []);
+
+  // A page that goes away takes its dialog with it; nobody is left waiting.
+  useEffect(() => () => current.current?.resolve(false), []);
+
+  const alert = useCallback(async (title: string, content: string) => {
+    await show(title, content, [{ label: 'Ok', answer: true }]);
+  }, [show]);
+
+  const confirm = useCallback(
+    (title: string, content: string) =>
+      show(title, content, [
+        { label: 'Não', answer: false },
+        { label: 'Sim', answer: true },
+      ]),
+    [show],
+  );
+
+  const element = (
+    <Dialog open={open !== null} onClose={() => close(false)} aria-labelledby="app-dialog-title">
+      {open ? (
+        <>
+          <DialogTitle id="app-dialog-title">{open.title}</DialogTitle>
+          <DialogContent>
+            <DialogContentText>{open.content}</DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            {open.actions.map((action) => (
+              <Button key={action.label} onClick={() => close(action.answer)}>
+                {action.label}
+              </Button>
+            ))}
+          </DialogActions>
+        </>
+      ) : null}
+    </Dialog>
+  );
+
+  return { alert, confirm, element };
+}

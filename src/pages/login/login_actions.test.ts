@@ -1,0 +1,144 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { parseJson } from '@/framework/json';
+import type { Biometrics } from '@/platform/biometrics';
+import { autoLogin, manualLogin, readIdentity, type LoginDeps, type LoginSession } from './login_actions';
+
+const goodBody = '{"v_id": 7, "v_nome": "Ana", "v_cod_perfil": "FIS", "v_avatar_img": "a.png", "v_authToken": "new-token"}';
+
+function answer(status: number, body?: string): ApiCallResponse {
+  return ApiCallResponse.fromHttpResponse({ status, bodyBytes: new TextEncoder().encode(body ?? '') });
+}
+
+function session(fields: Partial<LoginSession> = {}) {
+  const log: string[] = [];
+  const s = {
+    gauthtoken: '', gnome: '', gsiglaperf: '', giduser: '', glogin: '', gsenha: '', avatarimg: '',
+    ...fields,
+    deleteGauthtoken: () => log.push('delete gauthtoken'),
+    deleteGsenha: () => log.push('delete gsenha'),
+  };
+  return { s, log };
+}
+
+function biometrics(supported: boolean, canCheck: boolean, passes: boolean | Error): Biometrics & { prompts: string[] } {
+  const prompts: string[] = [];
+  return {
+    prompts,
+    isDeviceSupported: async () => supported,
+    canCheckBiometrics: async () => canCheck,
+    authenticate: async (reason: string) => {
+      prompts.push(reason);
+      if (passes instanceof Error) throw passes;
+      return passes;
+    },
+  };
+}
+
+function deps(s: LoginSession, bio: Biometrics, response: ApiCallResponse) {
+  const events: string[] = [];
+  const userAuth = vi.fn(async (login: string, password: string) => {
+    events.push(`call ${login}/${password}`);
+    return response;
+  });
+  const d: LoginDeps = {
+    session: s,
+    biometrics: bio,
+    userAuth,
+    openHome: () => events.push(`home (gnome=${s.gnome})`),
+    refresh: () => events.push('refresh'),
+    showRefusal: async () => {
+      events.push('erro');
+    },
+  };
+  return { d, events, userAuth };
+}
+
+describe('readIdentity', () => {
+  it.each([
+    ['a full answer', goodBody, { token: 'new-token', nome: 'Ana', codPerfil: 'FIS', id: '7', avatar: 'a.png' }],
+    ['v_id written as 7.0', goodBody.replace('"v_id": 7', '"v_id": 7.0'), { token: 'new-token', nome: 'Ana', codPerfil: 'FIS', id: '7', avatar: 'a.png' }],
+    ['no token', goodBody.replace('"v_authToken": "new-token"', '"other": 1'), undefined],
+    ['no name', goodBody.replace('"v_nome": "Ana", ', ''), undefined],
+    ['a numeric name', goodBody.replace('"Ana"', '12'), undefined],
+    ['a fractional id', goodBody.replace('"v_id": 7', '"v_id": 7.5'), undefined],
+    ['not an object', '"OK"', undefined],
+  ])('%s', (_name, body, expected) => {
+    expect(readIdentity(parseJson(body))).toEqual(expected);
+  });
+});
+
+describe('automatic re-login', () => {
+  it('without a stored token writes the empty token and calls nothing', async () => {
+    const { s, log } = session({ gauthtoken: '' });
+    const bio = biometrics(true, true, true);
+    const { d, userAuth } = deps(s, bio, answer(200, goodBody));
+    await autoLogin(d, () => ['demo', 'pw']);
+    expect(log).toEqual(['delete gauthtoken']);
+    expect(s.gauthtoken).toBe('');
+    expect(userAuth).not.toHaveBeenCalled();
+    expect(bio.prompts).toEqual([]);
+  });
+
+  it.each([
+    ['refused', false],
+    ['failing', new Error('locked out')],
+  ])('a %s biometric check stops before the call and changes nothing', async (_name, outcome) => {
+    const { s, log } = session({ gauthtoken: 'old', gsenha: 'pw' });
+    const bio = biometrics(true, true, outcome);
+    const { d, userAuth } = deps(s, bio, answer(200, goodBody));
+    await autoLogin(d, () => ['demo', 'pw']);
+    expect(bio.prompts).toEqual(['Autenticar']);
+    expect(userAuth).not.toHaveBeenCalled();
+    expect(log).toEqual([]);
+    expect(s).toMatchObject({ gauthtoken: 'old', gsenha: 'pw' });
+  });
+
+  it('a passed check, or a device without biometrics, logs in and keeps the new token', async () => {
+    for (const bio of [biometrics(true, true, true), biometrics(true, false, false), biometrics(false, true, false)]) {
+      const { s } = session({ gauthtoken: 'old', glogin: 'demo', gsenha: 'pw', avatarimg: 'kept.png' });
+      const { d, events } = deps(s, bio, answer(200, goodBody));
+      await autoLogin(d, () => ['demo', 'pw']);
+      expect(events).toContain('call demo/pw');
+      expect(events.at(-1)).toBe('home (gnome=Ana)');
+      expect(s).toMatchObject({ gauthtoken: 'new-token', gnome: 'Ana', gsiglaperf: 'FIS', giduser: '7', glogin: 'demo', gsenha: 'pw', avatarimg: 'kept.png' });
+    }
+  });
+
+  it.each([
+    ['a refusal', answer(401, '{"message": "Login ou senha inválidos."}')],
+    ['no answer', ApiCallResponse.failure()],
+    ['an answer without the token', answer(200, '{"v_id": 7, "v_nome": "Ana", "v_cod_perfil": "FIS", "v_avatar_img": ""}')],
+  ])('%s clears the token and the password silently', async (_name, response) => {
+    const { s, log } = session({ gauthtoken: 'old', gnome: 'Before', gsenha: 'pw' });
+    const { d, events } = deps(s, biometrics(false, false, false), response);
+    await autoLogin(d, () => ['demo', 'pw']);
+    expect(log).toEqual(['delete gauthtoken', 'delete gsenha']);
+    expect(s).toMatchObject({ gauthtoken: '', gsenha: '', gnome: 'Before' });
+    expect(events.some((e) => e.startsWith('home') || e === 'erro')).toBe(false);
+  });
+});
+
+describe('"Entrar"', () => {
+  it('opens home first, then writes the seven fields', async () => {
+    const { s } = session();
+    const { d, events } = deps(s, biometrics(false, false, false), answer(200, goodBody));
+    await manualLogin(d, '', 'p"w\\');
+    expect(events[0]).toBe('call /p"w\\');
+    expect(events[1]).toBe('home (gnome=)');
+    expect(s).toMatchObject({ gauthtoken: 'new-token', gnome: 'Ana', gsiglaperf: 'FIS', giduser: '7', glogin: '', gsenha: 'p"w\\', avatarimg: 'a.png' });
+  });
+
+  it.each([
+    ['a refusal', answer(401, '{"message": "x"}')],
+    ['no answer', ApiCallResponse.failure()],
+    ['an answer missing a member', answer(200, '{"v_authToken": "t"}')],
+  ])('%s shows "erro" and writes nothing', async (_name, response) => {
+    const { s, log } = session({ gauthtoken: 'old', glogin: 'demo' });
+    const { d, events } = deps(s, biometrics(false, false, false), response);
+    await manualLogin(d, 'demo', 'pw');
+    expect(events).toEqual(['call demo/pw', 'erro', 'refresh']);
+    expect(log).toEqual([]);
+    expect(s).toMatchObject({ gauthtoken: 'old', glogin: 'demo', gsenha: '' });
+  });
+});

@@ -1,0 +1,138 @@
+// The two ways into the app: the automatic re-login after the first frame and
+// the "Entrar" button. Plain functions over their dependencies, so both
+// sequences can be tested without drawing the screen.
+
+import { UserAuthCall } from '@/backend/api_requests/api_calls';
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import type { JsonValue } from '@/framework/json';
+import type { Biometrics } from '@/platform/biometrics';
+
+/** The session fields the login screen writes. */
+export interface LoginSession {
+  gauthtoken: string;
+  gnome: string;
+  gsiglaperf: string;
+  giduser: string;
+  glogin: string;
+  gsenha: string;
+  avatarimg: string;
+  deleteGauthtoken(): void;
+  deleteGsenha(): void;
+}
+
+export interface LoginDeps {
+  session: LoginSession;
+  biometrics: Biometrics;
+  userAuth(login: string, password: string): Promise<ApiCallResponse>;
+  openHome(): void;
+  refresh(): void;
+  /** Shows the refusal dialog and resolves when it is closed. */
+  showRefusal(): Promise<void>;
+}
+
+/** What a successful login answer must carry; anything less counts as a refusal. */
+export interface LoginIdentity {
+  token: string;
+  nome: string;
+  codPerfil: string;
+  id: string;
+  avatar: string;
+}
+
+export function readIdentity(body: JsonValue | undefined): LoginIdentity | undefined {
+  try {
+    const token = UserAuthCall.vauthToken(body);
+    const nome = UserAuthCall.vnome(body);
+    const codPerfil = UserAuthCall.vcodperfil(body);
+    const id = UserAuthCall.vid(body);
+    const avatar = UserAuthCall.vavatarimg(body);
+    if (token === undefined || nome === undefined || codPerfil === undefined || id === undefined || avatar === undefined) {
+      return undefined;
+    }
+    return { token, nome, codPerfil, id: String(id), avatar };
+  } catch {
+    // A member of the wrong type: the answer cannot be trusted.
+    return undefined;
+  }
+}
+
+export interface AutoLoginResult {
+  response?: ApiCallResponse;
+}
+
+/**
+ * Logs in again with the stored login and password. Runs once per creation of
+ * the login page. A refusal clears the stored token and password silently.
+ */
+export async function autoLogin(deps: LoginDeps, credentials: () => readonly [login: string, password: string]): Promise<AutoLoginResult> {
+  const { session, biometrics } = deps;
+  if (session.gauthtoken === '') {
+    session.deleteGauthtoken();
+    session.gauthtoken = '';
+    deps.refresh();
+    return {};
+  }
+
+  let supported: boolean;
+  let canCheck: boolean;
+  try {
+    supported = await biometrics.isDeviceSupported();
+    canCheck = await biometrics.canCheckBiometrics();
+  } catch {
+    // When the device cannot say, do not skip its check: leave the login to the user.
+    return {};
+  }
+  if (supported && canCheck) {
+    let passed = false;
+    try {
+      passed = await biometrics.authenticate('Autenticar');
+    } catch {
+      passed = false;
+    }
+    if (!passed) return {};
+    deps.refresh();
+  }
+
+  // Read now, after the prompt: what the fields show is what is sent.
+  const [login, password] = credentials();
+  const response = await deps.userAuth(login, password);
+  const identity = response.succeeded ? readIdentity(response.jsonBody) : undefined;
+  if (identity) {
+    // The service has just issued a new token; the old one may expire any time.
+    session.gauthtoken = identity.token;
+    session.gnome = identity.nome;
+    session.gsiglaperf = identity.codPerfil;
+    session.giduser = identity.id;
+    deps.refresh();
+    deps.openHome();
+  } else {
+    session.deleteGauthtoken();
+    session.gauthtoken = '';
+    session.deleteGsenha();
+    session.gsenha = '';
+    deps.refresh();
+  }
+  return { response };
+}
+
+/** The "Entrar" button: log in with what is typed; a refusal shows the "erro" dialog. */
+export async function manualLogin(deps: LoginDeps, login: string, password: string): Promise<ApiCallResponse> {
+  const { session } = deps;
+  const response = await deps.userAuth(login, password);
+  const identity = response.succeeded ? readIdentity(response.jsonBody) : undefined;
+  if (identity) {
+    deps.openHome();
+    session.gauthtoken = identity.token;
+    session.gnome = identity.nome;
+    session.gsiglaperf = identity.codPerfil;
+    session.giduser = identity.id;
+    session.glogin = login;
+    session.gsenha = password;
+    session.avatarimg = identity.avatar;
+    deps.refresh();
+  } else {
+    await deps.showRefusal();
+  }
+  deps.refresh();
+  return response;
+}
