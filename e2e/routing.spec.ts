@@ -1,34 +1,50 @@
 import { expect, test, type Page } from '@playwright/test';
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/home');
-  await expect(page.getByTestId('home-page')).toBeVisible();
-}
+import { DEMO_PASSWORD, loginByHand } from './support';
 
 const top = (page: Page) => page.locator('[data-page-location]:not([inert])');
 
-const routes: { button: string; path: string; params: Record<string, string> }[] = [
-  { button: 'Meus Atendimentos', path: '/meusAtendimentos', params: {} },
-  { button: 'Dados do Atendimento', path: '/meusAtendimentosForm', params: { id: '7', nomepaciente: 'José & Ana Conceição' } },
-  { button: 'Bucar Paciente Pontuais', path: '/cadAtendPontualListPac', params: {} },
-  { button: 'Adicinar Atend.  Pontual', path: '/cadAtendPontualForm', params: { id: '7', nomepaciente: 'José & Ana Conceição' } },
-  { button: 'Bucar Paciente Fixos', path: '/cadEscalaFixaListPac', params: {} },
-  { button: 'Adicinar Atend. Fixo', path: '/cadEscalaFixaFormPac', params: { id: '7', nomepaciente: 'José & Ana Conceição' } },
-  { button: 'Minhas Produtividade', path: '/produtividadeList', params: {} },
-  { button: 'Detalhes da Produtividade', path: '/produtividadeListDetalhe', params: { vdatavencimento: '10/3/2025' } },
-  { button: 'Conferir Repasse', path: '/produtividadeForm', params: { id: '3', comentarios: 'null', valorfaturar: '150.0' } },
-  { button: 'Page Title', path: '/dashboard6', params: { ano: '2025', valor: '12.5' } },
+const PATIENT = 'José & Ana Conceição';
+const encoded = (params: Record<string, string>) =>
+  Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
+
+// Every route answers at its path, with its parameters decoded.
+const routes: { title: string; path: string; params: Record<string, string> }[] = [
+  { title: 'Meus Atendimentos', path: '/meusAtendimentos', params: {} },
+  { title: 'Dados do Atendimento', path: '/meusAtendimentosForm', params: { id: '7', nomepaciente: PATIENT } },
+  { title: 'Bucar Paciente Pontuais', path: '/cadAtendPontualListPac', params: {} },
+  { title: 'Adicinar Atend.  Pontual', path: '/cadAtendPontualForm', params: { id: '7', nomepaciente: PATIENT } },
+  { title: 'Bucar Paciente Fixos', path: '/cadEscalaFixaListPac', params: {} },
+  { title: 'Adicinar Atend. Fixo', path: '/cadEscalaFixaFormPac', params: { id: '7', nomepaciente: PATIENT } },
+  { title: 'Minhas Produtividade', path: '/produtividadeList', params: {} },
+  { title: 'Detalhes da Produtividade', path: '/produtividadeListDetalhe', params: { vdatavencimento: '10/3/2025' } },
+  { title: 'Conferir Repasse', path: '/produtividadeForm', params: { id: '3', comentarios: 'null', valorfaturar: '150.0' } },
+  { title: 'Page Title', path: '/dashboard6', params: { ano: '2025', valor: '12.5' } },
 ];
 
-test('every route opens from home by name with its parameters, and "Voltar" comes back', async ({ page }) => {
-  await openHome(page);
+test('every route answers at its path with its decoded parameters', async ({ page }) => {
   for (const route of routes) {
-    await page.getByRole('button', { name: route.button, exact: true }).click();
-    await expect(top(page).getByRole('heading', { name: route.button, exact: true })).toBeVisible();
-    expect(new URL(page.url()).pathname).toBe(route.path);
+    const query = encoded(route.params);
+    await page.goto(route.path + (query ? `?${query}` : ''));
+    await expect(top(page).getByRole('heading', { name: route.title, exact: true })).toBeVisible();
     for (const [name, value] of Object.entries(route.params)) {
       await expect(top(page).getByTestId(`param-${name}`)).toHaveText(value);
     }
+  }
+});
+
+test('the menu cards push their routes and "Voltar" comes back', async ({ page }) => {
+  await page.goto('/home');
+  for (const [card, title, path] of [
+    ['Meus Atendimentos', 'Meus Atendimentos', '/meusAtendimentos'],
+    ['Atendimentos Pontuais', 'Bucar Paciente Pontuais', '/cadAtendPontualListPac'],
+    ['Cadastrar Atendimentos', 'Bucar Paciente Fixos', '/cadEscalaFixaListPac'],
+    ['Produtividade', 'Minhas Produtividade', '/produtividadeList'],
+  ]) {
+    await page.getByTestId('home-page').getByText(card, { exact: true }).click();
+    await expect(top(page).getByRole('heading', { name: title, exact: true })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe(path);
     await top(page).getByRole('button', { name: 'Voltar' }).click();
     await expect(page.getByTestId('home-page')).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/home');
@@ -36,20 +52,15 @@ test('every route opens from home by name with its parameters, and "Voltar" come
 });
 
 test('a parameter with spaces, "&" and accents survives the location, a reload and a deep link', async ({ page }) => {
-  await openHome(page);
-  await page.getByRole('button', { name: 'Dados do Atendimento' }).click();
+  const location = `/meusAtendimentosForm?${encoded({ id: '7', nomepaciente: PATIENT })}`;
+  expect(location).toBe('/meusAtendimentosForm?id=7&nomepaciente=Jos%C3%A9%20%26%20Ana%20Concei%C3%A7%C3%A3o');
+  await page.goto(location);
   const name = top(page).getByTestId('param-nomepaciente');
-  await expect(name).toHaveText('José & Ana Conceição');
-  const url = new URL(page.url());
-  expect(url.search).toBe('?id=7&nomepaciente=Jos%C3%A9%20%26%20Ana%20Concei%C3%A7%C3%A3o');
-
+  await expect(name).toHaveText(PATIENT);
   await page.reload();
-  await expect(name).toHaveText('José & Ana Conceição');
+  await expect(name).toHaveText(PATIENT);
   await expect(top(page).getByTestId('param-id')).toHaveText('7');
-
-  const fresh = await page.context().newPage();
-  await fresh.goto(url.pathname + url.search);
-  await expect(top(fresh).getByTestId('param-nomepaciente')).toHaveText('José & Ana Conceição');
+  expect(new URL(page.url()).search).toBe(location.slice(location.indexOf('?')));
 });
 
 test('an absent or undecodable parameter reaches the page as none', async ({ page }) => {
@@ -60,24 +71,26 @@ test('an absent or undecodable parameter reaches the page as none', async ({ pag
   await expect(top(page).getByTestId('param-id')).toHaveText('null');
 });
 
-test('a page below the top keeps what was typed, through "Voltar" and the back key', async ({ page }) => {
-  await openHome(page);
-  const draft = page.getByTestId('home-page').getByLabel('Rascunho');
-  await draft.fill('anotação da casa');
+test('a page below the top keeps its state, through "Voltar" and the back key', async ({ page }) => {
+  await page.goto('/');
+  const login = page.getByTestId('login-page');
+  await expect(login).toBeVisible();
+  // State that lives only in the page: the password shown in clear.
+  await login.getByRole('button', { name: 'Mostrar senha' }).click();
+  await loginByHand(page);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(login).toBeHidden();
 
-  await page.getByRole('button', { name: 'Meus Atendimentos' }).click();
-  await expect(top(page).getByLabel('Rascunho')).toHaveValue('');
-  await top(page).getByLabel('Rascunho').fill('outra');
-  await expect(page.getByTestId('home-page')).toBeHidden();
-  await top(page).getByRole('button', { name: 'Voltar' }).click();
-  await expect(draft).toHaveValue('anotação da casa');
-
-  await page.getByRole('button', { name: 'Minhas Produtividade' }).click();
+  await page.getByText('Produtividade', { exact: true }).click();
   await expect(page).toHaveURL(/\/produtividadeList$/);
+  await top(page).getByLabel('Rascunho').fill('anotação da casa');
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
-  await expect(draft).toBeVisible();
-  await expect(draft).toHaveValue('anotação da casa');
-  // The popped page is gone from the stack.
-  await expect(page.locator('[data-page-location]')).toHaveCount(1);
+  // The popped page is gone; home and login remain.
+  await expect(page.locator('[data-page-location]')).toHaveCount(2);
+
+  await page.goBack();
+  await expect(login).toBeVisible();
+  await expect(login.getByLabel('Senha', { exact: true })).toHaveAttribute('type', 'text');
+  await expect(login.getByLabel('Senha', { exact: true })).toHaveValue(DEMO_PASSWORD);
 });

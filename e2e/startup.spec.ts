@@ -20,7 +20,7 @@ test('a cold start shows the splash for about a second, then the login screen', 
   await recordSplash(page);
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
-  await expect(page.getByTestId('login-page').getByLabel('Rascunho')).toBeEditable();
+  await expect(page.getByTestId('login-page').getByLabel('Login', { exact: true })).toBeEditable();
   const { shown, hidden } = await splashTimes(page);
   // Page times since navigation: the launch screen covers the start, the drawn splash follows.
   expect(shown).toBeDefined();

@@ -3,8 +3,8 @@
 
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
-import IconButton from '@mui/material/IconButton';
 import type { CSSProperties, ReactNode } from 'react';
+import { FFIconButton } from './ff_icon_button';
 import { useNavigator } from './nav/page_context';
 import { cssColor, FFTheme, override, textCss } from './theme';
 
@@ -21,18 +21,18 @@ export interface ScreenFrameProps {
   children?: ReactNode;
 }
 
-// The one place the back button is drawn; swap in the kit's icon button here.
 function BackButton({ variant, onClick }: { variant: ScreenFrameVariant; onClick: () => void }) {
   const theme = FFTheme.of();
-  const Icon = variant === 'search' ? ArrowBackRounded : ArrowBack;
   return (
-    <IconButton
-      aria-label="Voltar"
-      onClick={onClick}
-      sx={{ width: 60, height: 60, borderRadius: '30px', border: '1px solid transparent', flex: '0 0 auto' }}
-    >
-      <Icon sx={{ fontSize: 30, color: cssColor(theme.primary) }} />
-    </IconButton>
+    <FFIconButton
+      ariaLabel="Voltar"
+      icon={{ component: variant === 'search' ? ArrowBackRounded : ArrowBack, size: 30, color: theme.primary }}
+      borderRadius={30}
+      buttonSize={60}
+      borderColor={0x00000000}
+      borderWidth={1}
+      onPressed={onClick}
+    />
   );
 }
 
