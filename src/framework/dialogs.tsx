@@ -2,13 +2,10 @@
 // "Sim" whose answer is yes only on "Sim". Each is awaited by the action that
 // opened it, so a button's busy flag lasts while its dialog is open.
 
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+
+const loadView = () => import('./dialog_view');
+const DialogView = lazy(loadView);
 
 interface OpenDialog {
   title: string;
@@ -28,6 +25,8 @@ export interface Dialogs {
 
 export function useDialogs(): Dialogs {
   const [open, setOpen] = useState<OpenDialog | null>(null);
+  // The last dialog shown stays drawn after it closes, so its closing animation can run.
+  const [shown, setShown] = useState<OpenDialog | null>(null);
   const current = useRef<OpenDialog | null>(null);
 
   const show = useCallback(
@@ -37,6 +36,7 @@ export function useDialogs(): Dialogs {
         const dialog: OpenDialog = { title, content, actions, resolve };
         current.current = dialog;
         setOpen(dialog);
+        setShown(dialog);
       }),
     [],
   );
@@ -51,6 +51,12 @@ export function useDialogs(): Dialogs {
   // A page that goes away takes its dialog with it; nobody is left waiting.
   useEffect(() => () => current.current?.resolve(false), []);
 
+  // Fetched once the page is up, so a dialog opens without waiting for its code.
+  useEffect(() => {
+    const timer = setTimeout(() => void loadView().catch(() => undefined), 1500);
+    return () => clearTimeout(timer);
+  }, []);
+
   const alert = useCallback(async (title: string, content: string) => {
     await show(title, content, [{ label: 'Ok', answer: true }]);
   }, [show]);
@@ -64,25 +70,11 @@ export function useDialogs(): Dialogs {
     [show],
   );
 
-  const element = (
-    <Dialog open={open !== null} onClose={() => close(false)} aria-labelledby="app-dialog-title">
-      {open ? (
-        <>
-          <DialogTitle id="app-dialog-title">{open.title}</DialogTitle>
-          <DialogContent>
-            <DialogContentText>{open.content}</DialogContentText>
-          </DialogContent>
-          <DialogActions>
-            {open.actions.map((action) => (
-              <Button key={action.label} onClick={() => close(action.answer)}>
-                {action.label}
-              </Button>
-            ))}
-          </DialogActions>
-        </>
-      ) : null}
-    </Dialog>
-  );
+  const element = shown ? (
+    <Suspense fallback={null}>
+      <DialogView open={open !== null} title={shown.title} content={shown.content} actions={shown.actions} onClose={close} />
+    </Suspense>
+  ) : null;
 
   return { alert, confirm, element };
 }

@@ -1,7 +1,6 @@
 // The one place that performs HTTP requests. Every call completes with an
 // ApiCallResponse; nothing is thrown to callers, nothing is cached or retried.
 
-import mime from 'mime';
 import { JsonNumber, parseJson, stringifyJson, type JsonObject, type JsonValue } from '@/framework/json';
 import type { FFUploadedFile } from '@/framework/uploaded_file';
 
@@ -210,9 +209,12 @@ export class ApiManager {
         if (files) fileParams.push([key, files]);
         else form.append(key, valueText(value));
       }
+      // The type table is large and only file uploads need it.
+      const lookup = fileParams.length > 0 ? await mimeLookup() : undefined;
       for (const [key, files] of fileParams) {
         for (const file of files) {
-          form.append(key, new Blob([file.bytes.slice()], { type: partContentType(file.name) ?? '' }), file.name);
+          const type = lookup ? partContentType(file.name, lookup) : undefined;
+          form.append(key, new Blob([file.bytes.slice()], { type: type ?? '' }), file.name);
         }
       }
       // The encoder writes the final Content-Type with its boundary.
@@ -269,11 +271,21 @@ export class ApiManager {
   }
 }
 
+type MimeLookup = { getType(path: string): string | null };
+
+let mimeTable: Promise<MimeLookup> | undefined;
+
+/** The MIME type table, loaded on first use. */
+export function mimeLookup(): Promise<MimeLookup> {
+  mimeTable ??= import('mime').then((m) => m.default);
+  return mimeTable;
+}
+
 /** The MIME type for a file name's extension, when the lookup gives a type/subtype pair. */
-export function partContentType(fileName: string): string | undefined {
+export function partContentType(fileName: string, lookup: MimeLookup): string | undefined {
   const baseName = fileName.replace(/^.*[/\\]/, '');
   if (!baseName.includes('.')) return undefined;
-  const type = mime.getType(baseName);
+  const type = lookup.getType(baseName);
   return type !== null && type.split('/').length === 2 ? type : undefined;
 }
 

@@ -1,6 +1,6 @@
 // The route table and the view that draws the page stack.
 
-import { createElement, Suspense, use, useEffect, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { createElement, Suspense, use, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { AppStateNotifier } from './app_state_notifier';
 import { PageScope } from './page_context';
 import { RouteNames, RoutePaths, type RouteName } from './route_names';
@@ -41,6 +41,34 @@ export function prefetchPages(): void {
 // the splash shows, so the code that draws the splash is all that start-up waits for.
 const login = lazyPage(() => import('@/pages/login/login_widget').then((m) => m.LoginWidget));
 const themed = lazyPage(() => import('@/framework/themed_page').then((m) => m.default));
+
+const loginWarmup = lazyPage(() => import('@/pages/login/login_widget').then((m) => m.LoginWarmup));
+
+/**
+ * While the splash shows, the login form is drawn once out of sight, so the toolkit has its
+ * styles and the fonts are loading when the real screen appears. It has no behaviour.
+ */
+function FirstScreenWarmup() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    Promise.all([themed.preload(), loginWarmup.preload()]).then(
+      () => live && setReady(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!ready) return null;
+  return (
+    <div aria-hidden="true" inert style={{ position: 'absolute', inset: 0, visibility: 'hidden', pointerEvents: 'none', overflow: 'hidden' }}>
+      <themed.Page>
+        <loginWarmup.Page />
+      </themed.Page>
+    </div>
+  );
+}
 
 /** Starts fetching what the usual first screen needs. */
 export function preloadFirstScreen(): void {
@@ -190,7 +218,10 @@ function PageHost({ router, entry, isTop }: { router: StackRouter; entry: StackE
       data-page-location={entry.location}
     >
       {showsSplashFor(router, entry) ? (
-        <SplashImage />
+        <>
+          <SplashImage />
+          {entry.route?.name === RouteNames.initialize || entry.route?.name === RouteNames.login ? <FirstScreenWarmup /> : null}
+        </>
       ) : (
         <PageScope navigator={router} isTop={isTop}>
           <Suspense fallback={null}>

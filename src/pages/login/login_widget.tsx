@@ -7,7 +7,7 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useFFAppState } from '@/app_state';
 import { UserAuthCall } from '@/backend/api_requests/api_calls';
 import { outlinedFieldSx } from '@/framework/field_look';
@@ -25,7 +25,7 @@ import { FFTheme } from '@/framework/theme';
 import { biometrics } from '@/platform/biometrics';
 import { settings } from '@/settings';
 import { autoLogin, manualLogin, type LoginDeps } from './login_actions';
-import { makeLoginModel } from './login_model';
+import { makeLoginModel, type LoginModel } from './login_model';
 
 export interface LoginWidgetProps {
   /** Decoded from the location; the screen does not use it. */
@@ -117,13 +117,29 @@ export function LoginWidget(_props: LoginWidgetProps) {
     return () => tabs.removeListener(listener);
   }, [model, refresh]);
 
+  const entrar = async () => {
+    model.loginResponse = await manualLogin(depsRef.current, model.loginTextController?.text ?? '', model.passwordTextController?.text ?? '');
+  };
+
+  return (
+    <div data-testid="login-page" style={{ height: '100%', background: '#ffffff', overflowY: 'auto' }}>
+      <LoginForm model={model} refresh={refresh} onEntrar={entrar} />
+      {dialogs.element}
+    </div>
+  );
+}
+
+interface LoginFormProps {
+  model: LoginModel;
+  refresh: (change?: () => void) => void;
+  onEntrar: () => Promise<void> | void;
+}
+
+// What the screen draws, apart from its behaviour, so that the splash can draw it once unseen.
+function LoginForm({ model, refresh, onEntrar }: LoginFormProps) {
   const theme = FFTheme.of();
   const login = model.loginTextController!;
   const password = model.passwordTextController!;
-
-  const entrar = async () => {
-    model.loginResponse = await manualLogin(depsRef.current, login.text, password.text);
-  };
 
   const eye = (
     <InputAdornment position="end">
@@ -140,7 +156,6 @@ export function LoginWidget(_props: LoginWidgetProps) {
   );
 
   return (
-    <div data-testid="login-page" style={{ height: '100%', background: '#ffffff', overflowY: 'auto' }}>
       <PageFocusScope focusNode={model.pageFocusNode}>
         <div style={{ display: 'flex', flexDirection: 'column' }}>
           <img
@@ -190,7 +205,7 @@ export function LoginWidget(_props: LoginWidgetProps) {
             <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
               <FFButtonWidget
                 text="Entrar"
-                onPressed={entrar}
+                onPressed={onEntrar}
                 options={{
                   width: 230,
                   height: 50,
@@ -222,7 +237,15 @@ export function LoginWidget(_props: LoginWidgetProps) {
           </div>
         </div>
       </PageFocusScope>
-      {dialogs.element}
-    </div>
   );
+}
+
+/**
+ * The form drawn once, hidden, while the splash shows: the toolkit's styles are then
+ * ready when the real screen appears. It has none of the screen's behaviour.
+ */
+export function LoginWarmup() {
+  const [model] = useState(() => makeLoginModel('', ''));
+  useEffect(() => () => model.dispose(), [model]);
+  return <LoginForm model={model} refresh={() => undefined} onEntrar={() => undefined} />;
 }
