@@ -5,8 +5,11 @@
 import { ui } from '@/start_ui';
 import '@/framework/fonts';
 import { initFirebase } from '@/backend/firebase/firebase_config';
+import { createSecureStorage } from '@/platform/secure_storage';
 
 const firebaseStarted = initFirebase();
+// Opening the device's storage takes a while; it opens while the UI's code loads.
+const storageOpened = createSecureStorage();
 
 // Start-up marks (performance.mark) let the start-up bench show where the time goes.
 async function main(): Promise<void> {
@@ -15,7 +18,7 @@ async function main(): Promise<void> {
   performance.mark('tavo:firebase');
   const { FFAppState, runApp } = await ui;
   const appState = FFAppState.instance;
-  await appState.initializePersistedState();
+  await appState.initializePersistedState(await storageOpened);
   performance.mark('tavo:session');
   runApp(appState);
 }

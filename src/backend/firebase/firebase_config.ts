@@ -21,8 +21,9 @@ export interface FirebaseUserLike {
 let auth: Auth | undefined;
 
 /**
- * Initialises the default app and its auth client. The client then reads its stored sign-in
- * state in the background and reports it through the user stream; nothing waits for that here.
+ * Initialises the default app and its auth client, and waits until the client knows its
+ * sign-in state, so the user stream reports it as soon as the app subscribes. Start-up loads
+ * the app's code meanwhile, so the wait costs nothing.
  */
 export async function initFirebase(): Promise<void> {
   if (auth) return;
@@ -30,6 +31,7 @@ export async function initFirebase(): Promise<void> {
   const app = initializeApp({ apiKey, authDomain, projectId, appId });
   auth = initializeAuth(app, { persistence: inMemoryPersistence });
   if (authEmulatorUrl !== '') connectAuthEmulator(auth, authEmulatorUrl, { disableWarnings: true });
+  await auth.authStateReady();
 }
 
 function requireAuth(): Auth {
