@@ -1,0 +1,40 @@
+// `npm run screenshots`: the README's pictures of the built app at phone size (412 × 915),
+// taken against a freshly seeded demo service. Needs `npm run build` first.
+import { existsSync, mkdirSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath, freePort, startService } from './lib/demo.mjs';
+
+const OUT = 'docs/screenshots';
+if (!existsSync('dist/index.html')) {
+  console.error('dist/ is missing: run `npm run build` first.');
+  process.exit(1);
+}
+mkdirSync(OUT, { recursive: true });
+
+const { stop, url } = await startService(await freePort());
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+try {
+  const page = await browser.newPage({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+  const shot = async (name) => {
+    await page.screenshot({ path: `${OUT}/${name}.png` });
+    console.log(`${OUT}/${name}.png`);
+  };
+  await page.goto(url);
+  await page.getByTestId('splash').waitFor();
+  await shot('splash');
+  await page.getByTestId('login-page').waitFor();
+  await page.waitForTimeout(300);
+  await shot('login');
+  await page.getByLabel('Login', { exact: true }).fill(process.env.TAVO_DEMO_LOGIN ?? 'demo');
+  await page.getByLabel('Senha', { exact: true }).fill(process.env.TAVO_DEMO_PASSWORD ?? 'tavo123');
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByTestId('home-page').waitFor();
+  await page.waitForTimeout(300);
+  await shot('home');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.waitForTimeout(600);
+  await shot('drawer');
+} finally {
+  await browser.close();
+  stop();
+}
