@@ -156,6 +156,18 @@ test('the exit asks first: "Não" and a tap outside keep the app, "Sim" leaves',
   await expect(drawer).toBeVisible();
   expect(await page.evaluate(() => window.__TAVO_TEST__?.exitCalls)).toBe(0);
 
+  // The back key closes the dialog, then the drawer, and only then leaves the menu.
+  await exit.click();
+  await expect(dialog).toBeVisible();
+  await page.goBack();
+  await expect(dialog).toBeHidden();
+  await expect(drawer).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.goBack();
+  await expect(drawer).toBeHidden();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.getByRole('button', { name: 'Menu' }).click();
+
   await exit.click();
   await dialog.getByRole('button', { name: 'Sim' }).click();
   await expect.poll(() => page.evaluate(() => window.__TAVO_TEST__?.exitCalls)).toBe(1);

@@ -3,6 +3,7 @@
 // opened it, so a button's busy flag lasts while its dialog is open.
 
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useBackCloses } from './nav/page_context';
 
 const loadView = () => import('./dialog_view');
 const DialogView = lazy(loadView);
@@ -47,6 +48,9 @@ export function useDialogs(): Dialogs {
     setOpen(null);
     dialog?.resolve(answer);
   }, []);
+
+  // The back key dismisses the dialog, like a tap outside it.
+  useBackCloses(open !== null, () => close(false));
 
   // A page that goes away takes its dialog with it; nobody is left waiting.
   useEffect(() => () => current.current?.resolve(false), []);

@@ -1,6 +1,6 @@
 // What a page knows of its place on the stack: the navigator and whether it is on top.
 
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import type { Navigator } from './router';
 
 interface PageContextValue {
@@ -28,4 +28,17 @@ export function useNavigator(): Navigator {
 /** True while the page is the visible, top page of the stack. */
 export function usePageIsTop(): boolean {
   return usePageContext().isTop;
+}
+
+/** While `open`, the back key calls `close` instead of leaving the page. */
+export function useBackCloses(open: boolean, close: () => void): void {
+  const { navigator, isTop } = usePageContext();
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => {
+    if (!open || !isTop) return;
+    return navigator.addOverlay(() => latest.current());
+  }, [navigator, open, isTop]);
 }

@@ -176,6 +176,25 @@ describe('StackRouter', () => {
     expect(locations()).toEqual(['/home', '/a']);
   });
 
+  it('the back key closes open overlays, the latest first, before it pops the page', () => {
+    const { router, win, locations } = startRouter('/home');
+    router.pushNamed('a');
+    const closed: string[] = [];
+    router.addOverlay(() => closed.push('drawer'));
+    const releaseDialog = router.addOverlay(() => closed.push('dialog'));
+    win.traverse(-1);
+    expect(closed).toEqual(['dialog']);
+    expect(locations()).toEqual(['/home', '/a']);
+    expect(win.url).toBe('/a');
+    // An overlay closed by other means no longer takes the back key.
+    releaseDialog();
+    win.traverse(-1);
+    expect(closed).toEqual(['dialog', 'drawer']);
+    win.traverse(-1);
+    expect(locations()).toEqual(['/home']);
+    expect(win.url).toBe('/home');
+  });
+
   it('safePop pops when a page is below, otherwise replaces the stack with "/"', async () => {
     const { router, win, locations } = startRouter('/a?x=1');
     router.pushNamed('b');

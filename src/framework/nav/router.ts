@@ -92,6 +92,11 @@ export interface Navigator {
   /** Pops when a page is below, otherwise goes to "/". */
   safePop(): void;
   canPop(): boolean;
+  /**
+   * Registers an open dialog or drawer: the back key closes it instead of popping the page.
+   * Returns the function that unregisters it (call it when it closes by other means).
+   */
+  addOverlay(close: () => void): () => void;
 }
 
 export function safePop(navigator: Navigator): void {
@@ -188,6 +193,7 @@ export class StackRouter implements Navigator {
   private backTimer: ReturnType<typeof setTimeout> | undefined;
   private started = false;
   private unsubscribeNotifier: (() => void) | undefined;
+  private readonly overlays: { close: () => void }[] = [];
 
   constructor(routes: readonly FFRoute[], notifier: AppStateNotifier, win: RouterWindow) {
     this.routes = routes;
@@ -257,6 +263,15 @@ export class StackRouter implements Navigator {
     return this.snapshot.entries.length > 1;
   }
 
+  addOverlay(close: () => void): () => void {
+    const overlay = { close };
+    this.overlays.push(overlay);
+    return () => {
+      const i = this.overlays.indexOf(overlay);
+      if (i >= 0) this.overlays.splice(i, 1);
+    };
+  }
+
   pop(): void {
     if (!this.canPop()) {
       debugLog('router: nothing to pop');
@@ -302,6 +317,14 @@ export class StackRouter implements Navigator {
     const top = entries.at(-1);
     const { pathname, search } = this.win.location;
     if (top && index === top.historyIndex) return;
+    if (top && index < top.historyIndex && this.overlays.length > 0) {
+      // The back key closes the topmost dialog or drawer; the page stays, and so does its entry.
+      const overlay = this.overlays.pop()!;
+      debugLog('router: back closes an overlay');
+      this.win.history.pushState({ [STATE_KEY]: top.historyIndex }, '', top.location);
+      overlay.close();
+      return;
+    }
     if (top && index < top.historyIndex) {
       const kept = entries.filter((e) => e.historyIndex <= index);
       if (kept.at(-1)?.historyIndex === index) {

@@ -14,7 +14,7 @@ import { useDialogs } from '@/framework/dialogs';
 import { EdgeInsets, FFButtonWidget, TRANSPARENT_SIDE } from '@/framework/ff_button_widget';
 import { FFIconButton } from '@/framework/ff_icon_button';
 import { useModel } from '@/framework/model';
-import { RouteNames, useNavigator } from '@/framework/nav/navigator';
+import { RouteNames, useBackCloses, useNavigator } from '@/framework/nav/navigator';
 import { PageFocusScope } from '@/framework/page_focus_scope';
 import { cssColor, FFTheme, override, textCss } from '@/framework/theme';
 import { HomeModel } from './home_model';
@@ -107,6 +107,8 @@ export function HomeWidget() {
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The back key closes the drawer before it leaves the menu.
+  useBackCloses(drawerOpen, () => setDrawerOpen(false));
   const theme = FFTheme.of();
   const title = override(theme.headlineMedium, { fontFamily: 'Poppins', fontSize: 22, color: theme.primary });
 
