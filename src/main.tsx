@@ -17,6 +17,7 @@ async function main(): Promise<void> {
   await firebaseStarted;
   performance.mark('tavo:firebase');
   const { FFAppState, runApp } = await ui;
+  performance.mark('tavo:ui');
   const appState = FFAppState.instance;
   await appState.initializePersistedState(await storageOpened);
   performance.mark('tavo:session');

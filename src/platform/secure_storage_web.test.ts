@@ -98,17 +98,20 @@ describe('WebSecureStorage', () => {
     await raw('values').put('ff_glogin', await raw('values').get('ff_gsenha'));
     await raw('values').put('ff_avatarimg', { iv: 'x', data: 3 });
 
-    expect(await storage.getString('ff_gauthtoken')).toBeNull();
-    expect(await storage.getString('ff_glogin')).toBeNull();
-    expect(await storage.getString('ff_avatarimg')).toBeNull();
-    expect(await storage.getString('ff_gsenha')).toBe('pw-B2');
-    expect(await storage.getString('ff_gnome')).toBe('Ana');
+    // Tampering at rest shows at the next start.
+    storage.close();
+    const reopened = await open();
+    expect(await reopened.getString('ff_gauthtoken')).toBeNull();
+    expect(await reopened.getString('ff_glogin')).toBeNull();
+    expect(await reopened.getString('ff_avatarimg')).toBeNull();
+    expect(await reopened.getString('ff_gsenha')).toBe('pw-B2');
+    expect(await reopened.getString('ff_gnome')).toBe('Ana');
     expect(log.lines).toHaveLength(3);
     expect(log.lines.join()).not.toMatch(/tok-A1|pw-B2/);
     log.stop();
 
     // Losing the key loses the values, but the storage keeps working with a new one.
-    storage.close();
+    reopened.close();
     await raw('keys').delete('master');
     const fresh = await open();
     expect(await fresh.getString('ff_gnome')).toBeNull();
@@ -128,6 +131,27 @@ describe('WebSecureStorage', () => {
     const read = storage.getString('k');
     await Promise.all(pending);
     expect(await read).toBe(expected);
+  });
+
+  it('serves start-up reads from what it read at opening, never after a key changed', async () => {
+    const first = await open();
+    await first.setString('ff_gnome', 'Ana');
+    await first.setString('ff_glogin', 'ana');
+    await first.setString('ff_gsenha', 'pw');
+    first.close();
+
+    const storage = await open();
+    await storage.setString('ff_gnome', 'Bia');
+    await storage.delete('ff_glogin');
+    expect(await storage.getString('ff_gnome')).toBe('Bia');
+    expect(await storage.getString('ff_glogin')).toBeNull();
+    expect(await storage.getString('ff_gsenha')).toBe('pw');
+    expect(await storage.getString('ff_avatarimg')).toBeNull();
+    // Later reads go to the database.
+    await storage.setString('ff_avatarimg', 'a.png');
+    expect(await storage.getString('ff_avatarimg')).toBe('a.png');
+    expect(await storage.getString('ff_gsenha')).toBe('pw');
+    storage.close();
   });
 
   it('keeps going after a failed operation', async () => {

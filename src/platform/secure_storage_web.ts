@@ -12,6 +12,8 @@ const KEYS = 'keys';
 const VALUES = 'values';
 const MASTER_KEY = 'master';
 const IV_BYTES = 12;
+/** What a preloaded read gives for a key that had no record. */
+const ABSENT = Symbol('absent');
 
 interface StoredValue {
   iv: Uint8Array<ArrayBuffer>;
@@ -36,6 +38,12 @@ export class WebSecureStorage implements SecureStorage {
   // Every operation waits for the one before it, so operations apply in the
   // order they were issued even though each awaits encryption first.
   private tail: Promise<unknown> = Promise.resolve();
+  // The records as they stood when the storage opened, read in one transaction: start-up
+  // reads each key once, and one transaction per key costs a cheap phone dearly. A key's
+  // record serves its first read only, and none once the key has been written or deleted.
+  private readonly preloaded = new Map<string, unknown>();
+  private readonly touched = new Set<string>();
+  private preloadedAll = false;
 
   private constructor(
     private readonly db: IDBDatabase,
@@ -53,7 +61,9 @@ export class WebSecureStorage implements SecureStorage {
     const db = await openDatabase(factory, options.databaseName ?? DATABASE);
     try {
       const key = await loadOrCreateKey(db, crypto.subtle);
-      return new WebSecureStorage(db, key, crypto.subtle, crypto);
+      const storage = new WebSecureStorage(db, key, crypto.subtle, crypto);
+      await storage.preload();
+      return storage;
     } catch (e) {
       db.close();
       throw e;
@@ -62,8 +72,8 @@ export class WebSecureStorage implements SecureStorage {
 
   getString(key: string): Promise<string | null> {
     return this.serially(async () => {
-      const stored = await request(this.db.transaction(VALUES).objectStore(VALUES).get(key));
-      if (stored === undefined) return null;
+      const stored = this.takePreloaded(key) ?? (await request(this.db.transaction(VALUES).objectStore(VALUES).get(key)));
+      if (stored === undefined || stored === ABSENT) return null;
       try {
         if (!isStoredValue(stored)) throw new Error('malformed record');
         const plain = await this.subtle.decrypt(
@@ -81,6 +91,7 @@ export class WebSecureStorage implements SecureStorage {
 
   setString(key: string, value: string): Promise<void> {
     return this.serially(async () => {
+      this.touched.add(key);
       const iv = this.random.getRandomValues(new Uint8Array(IV_BYTES));
       const data = await this.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
@@ -93,12 +104,34 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   delete(key: string): Promise<void> {
-    return this.serially(() => write(this.db, (store) => store.delete(key)));
+    return this.serially(() => {
+      this.touched.add(key);
+      return write(this.db, (store) => store.delete(key));
+    });
   }
 
   /** Closes the database connection; later operations fail. */
   close(): void {
     this.db.close();
+  }
+
+  private async preload(): Promise<void> {
+    const tx = this.db.transaction(VALUES);
+    const store = tx.objectStore(VALUES);
+    const [keys, records] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
+    keys.forEach((key, i) => {
+      if (typeof key === 'string') this.preloaded.set(key, records[i]);
+    });
+    this.preloadedAll = true;
+  }
+
+  /** The record read at opening for an untouched key ({ absent } when there was none), once. */
+  private takePreloaded(key: string): unknown {
+    if (!this.preloadedAll || this.touched.has(key)) return undefined;
+    this.touched.add(key);
+    const record = this.preloaded.get(key);
+    this.preloaded.delete(key);
+    return record ?? ABSENT;
   }
 
   private serially<T>(operation: () => Promise<T>): Promise<T> {

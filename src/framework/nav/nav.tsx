@@ -1,6 +1,6 @@
 // The route table and the view that draws the page stack.
 
-import { createElement, Suspense, use, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { createElement, memo, Suspense, use, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
 import { AppStateNotifier } from './app_state_notifier';
 import { PageScope } from './page_context';
 import { RouteNames, RoutePaths, type RouteName } from './route_names';
@@ -48,7 +48,8 @@ const loginWarmup = lazyPage(() => import('@/pages/login/login_widget').then((m)
  * While the splash shows, the login form is drawn once out of sight, so the toolkit has its
  * styles and the fonts are loading when the real screen appears. It has no behaviour.
  */
-function FirstScreenWarmup() {
+// Memoised: the splash's own refreshes must not draw the form again.
+const FirstScreenWarmup = memo(function FirstScreenWarmup() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
@@ -68,7 +69,7 @@ function FirstScreenWarmup() {
       </themed.Page>
     </div>
   );
-}
+});
 
 /** Starts fetching what the usual first screen needs. */
 export function preloadFirstScreen(): void {
