@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type {} from '../src/platform/test_hooks';
+import type {} from '../src/platform/test_hooks_types';
 import { countLoginCalls, DEMO_NAME, DEMO_PASSWORD, loginByHand, rawStorage, readSession } from './support';
 
 async function hooks(page: Page, value: object): Promise<void> {

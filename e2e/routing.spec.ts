@@ -83,7 +83,6 @@ test('a page below the top keeps its state, through "Voltar" and the back key', 
 
   await page.getByText('Produtividade', { exact: true }).click();
   await expect(page).toHaveURL(/\/produtividadeList$/);
-  await top(page).getByLabel('Rascunho').fill('anotação da casa');
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
   // The popped page is gone; home and login remain.
@@ -93,4 +92,16 @@ test('a page below the top keeps its state, through "Voltar" and the back key', 
   await expect(login).toBeVisible();
   await expect(login.getByLabel('Senha', { exact: true })).toHaveAttribute('type', 'text');
   await expect(login.getByLabel('Senha', { exact: true })).toHaveValue(DEMO_PASSWORD);
+});
+
+test('a screen whose code cannot be fetched offers a retry instead of a blank app', async ({ page }) => {
+  await page.route('**/assets/meus_atendimentos_widget-*.js', (route) => route.abort());
+  await page.goto('/home');
+  await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
+  await expect(top(page).getByText('Não foi possível abrir esta tela. Verifique sua conexão.')).toBeVisible();
+  await page.unroute('**/assets/meus_atendimentos_widget-*.js');
+  await top(page).getByRole('button', { name: 'Tentar novamente' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Meus Atendimentos', exact: true })).toBeVisible();
+  await top(page).getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
 });

@@ -1,6 +1,6 @@
 // Helpers for browser tests: the session as the app stored it, and the demo login.
 import { expect, type Page } from '@playwright/test';
-import type {} from '../src/platform/test_hooks';
+import type {} from '../src/platform/test_hooks_types';
 
 export const DEMO_LOGIN = process.env.TAVO_DEMO_LOGIN ?? 'demo';
 export const DEMO_PASSWORD = process.env.TAVO_DEMO_PASSWORD ?? 'tavo123';

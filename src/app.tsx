@@ -7,6 +7,8 @@ import { FFAppState, FFAppStateProvider } from '@/app_state';
 import { defaultAuthUserSource, jwtTokenStream, type TokenStream } from '@/auth/firebase_auth/auth_util';
 import { tavoFirebaseUserStream, type AuthUserSource } from '@/auth/firebase_auth/firebase_user_provider';
 import { FFLocalizationsProvider } from '@/framework/internationalization';
+import { onDeviceBackKey } from '@/platform/back_button';
+import { appExit } from '@/platform/exit';
 import {
   AppStateNotifier,
   createRouter,
@@ -44,6 +46,10 @@ export function initMyAppState({ authSource, tokenStream }: MyAppStateOptions): 
     notifier.update(user);
   });
   const stopTokens = tokenStream?.subscribe(() => undefined);
+  // On a device, the back key closes a dialog or pops a page, and on the bottom page leaves.
+  const stopBackKey = onDeviceBackKey(() => {
+    if (!router.handleBackKey()) void appExit().exit();
+  });
   performance.mark('tavo:app');
   let prefetch: ReturnType<typeof setTimeout> | undefined;
   const splash = setTimeout(() => {
@@ -58,6 +64,7 @@ export function initMyAppState({ authSource, tokenStream }: MyAppStateOptions): 
     dispose: () => {
       stopUsers();
       stopTokens?.();
+      void stopBackKey.then((stop) => stop());
       clearTimeout(splash);
       clearTimeout(prefetch);
       router.stop();

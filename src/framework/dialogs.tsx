@@ -2,11 +2,24 @@
 // "Sim" whose answer is yes only on "Sim". Each is awaited by the action that
 // opened it, so a button's busy flag lasts while its dialog is open.
 
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useBackCloses } from './nav/page_context';
+import type { DialogViewProps } from './dialog_view';
 
-const loadView = () => import('./dialog_view');
-const DialogView = lazy(loadView);
+type DialogView = ComponentType<DialogViewProps>;
+
+// The drawn dialog is its own chunk: no first screen shows one.
+let viewLoad: Promise<DialogView> | undefined;
+function loadView(): Promise<DialogView> {
+  viewLoad ??= import('./dialog_view').then(
+    (m) => m.default,
+    (error: unknown) => {
+      viewLoad = undefined;
+      throw error;
+    },
+  );
+  return viewLoad;
+}
 
 interface OpenDialog {
   title: string;
@@ -28,6 +41,7 @@ export function useDialogs(): Dialogs {
   const [open, setOpen] = useState<OpenDialog | null>(null);
   // The last dialog shown stays drawn after it closes, so its closing animation can run.
   const [shown, setShown] = useState<OpenDialog | null>(null);
+  const [View, setView] = useState<DialogView | null>(null);
   const current = useRef<OpenDialog | null>(null);
 
   const show = useCallback(
@@ -36,8 +50,25 @@ export function useDialogs(): Dialogs {
         current.current?.resolve(false);
         const dialog: OpenDialog = { title, content, actions, resolve };
         current.current = dialog;
-        setOpen(dialog);
-        setShown(dialog);
+        loadView().then(
+          (view) => {
+            if (current.current !== dialog) return;
+            setView(() => view);
+            setOpen(dialog);
+            setShown(dialog);
+          },
+          () => {
+            // Without the dialog's code (no network) the browser's own dialog still asks.
+            if (current.current !== dialog) return;
+            current.current = null;
+            const text = `${title}\n\n${content}`;
+            if (actions.length > 1) resolve(window.confirm(text));
+            else {
+              window.alert(text);
+              resolve(true);
+            }
+          },
+        );
       }),
     [],
   );
@@ -74,11 +105,10 @@ export function useDialogs(): Dialogs {
     [show],
   );
 
-  const element = shown ? (
-    <Suspense fallback={null}>
-      <DialogView open={open !== null} title={shown.title} content={shown.content} actions={shown.actions} onClose={close} />
-    </Suspense>
-  ) : null;
+  const element =
+    shown && View ? (
+      <View open={open !== null} title={shown.title} content={shown.content} actions={shown.actions} onClose={close} />
+    ) : null;
 
   return { alert, confirm, element };
 }

@@ -1,27 +1,14 @@
 // Fakes that browser tests install before the app loads (window.__TAVO_TEST__).
-// Only the browser side of the platform layer reads them; the native side never does.
+// Only the browser side of the platform layer reads them, the native side never does,
+// and only a build made for the tests (VITE_E2E=1) or the unit tests look at them at all.
 
-export interface TestHooks {
-  biometrics?: {
-    isDeviceSupported: boolean;
-    canCheckBiometrics: boolean;
-    /** What the prompt answers. */
-    result: 'success' | 'cancel' | 'error';
-  };
-  /** Record links instead of opening them. */
-  launchedUrls?: string[];
-  /** Record the exit instead of tearing the app down. */
-  exitCalls?: number;
-  /** The authentication service's user stream: uid of a signed-in user, or null. */
-  authUid?: string | null;
-}
+import type { TestHooks } from './test_hooks_types';
 
-declare global {
-  interface Window {
-    __TAVO_TEST__?: TestHooks;
-  }
-}
+export type { TestHooks };
+
+const enabled = import.meta.env.MODE === 'test' || import.meta.env.VITE_E2E === '1';
 
 export function testHooks(): TestHooks | undefined {
-  return typeof window === 'undefined' ? undefined : window.__TAVO_TEST__;
+  if (!enabled || typeof window === 'undefined') return undefined;
+  return window.__TAVO_TEST__;
 }

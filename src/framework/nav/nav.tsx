@@ -6,6 +6,7 @@ import { PageScope } from './page_context';
 import { RouteNames, RoutePaths, type RouteName } from './route_names';
 import { FFParameters, FFRoute, StackRouter, type RouterWindow, type StackEntry } from './router';
 import { ParamType } from './serialization_util';
+import { PageLoadBoundary } from './page_load_boundary';
 import { SplashImage } from './splash';
 
 export { AppStateNotifier } from './app_state_notifier';
@@ -15,26 +16,49 @@ export { FFParameters, FFRoute, StackRouter, safePop, withoutNulls, type Navigat
 
 // Every page is its own chunk, fetched when first needed. Once fetched, a page draws at once:
 // it never suspends again (a suspended page would be held back by React's fallback throttle).
-const allPreloads: (() => Promise<unknown>)[] = [];
+const allFetches: (() => Promise<unknown>)[] = [];
+// Each fetches its page again when its last fetch failed.
+const allRetries: (() => Promise<unknown>)[] = [];
 
 function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loaded: ComponentType<P> | undefined;
   let started: Promise<ComponentType<P>> | undefined;
-  const preload = () =>
-    (started ??= load().then((component) => {
-      loaded = component;
-      return component;
-    }));
+  let failed = false;
+  // Navigation, prefetching and "Tentar novamente" fetch again after a failure; drawing
+  // does not, so a failed page shows its message instead of fetching in a loop.
+  const preload = () => {
+    if (failed) {
+      failed = false;
+      started = undefined;
+    }
+    started ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        failed = true;
+        throw error;
+      },
+    );
+    return started;
+  };
   function Page(props: P) {
-    return createElement(loaded ?? use(preload()), props);
+    return createElement(loaded ?? use(started ?? preload()), props);
   }
-  allPreloads.push(preload);
+  allRetries.push(() => (failed ? preload() : Promise.resolve()));
+  allFetches.push(preload);
   return { Page, preload };
 }
 
 /** Fetches every page's code in the background. */
 export function prefetchPages(): void {
-  for (const preload of allPreloads) preload().catch(() => undefined);
+  for (const fetch of allFetches) fetch().catch(() => undefined);
+}
+
+/** Fetches again every page whose code could not be fetched. */
+function retryFailedPages(): void {
+  for (const retry of allRetries) retry().catch(() => undefined);
 }
 
 // The first screen and the toolkit's theme come in chunks of their own as well, fetched while
@@ -225,9 +249,11 @@ function PageHost({ router, entry, isTop }: { router: StackRouter; entry: StackE
         </>
       ) : (
         <PageScope navigator={router} isTop={isTop}>
-          <Suspense fallback={null}>
-            <themed.Page>{buildPage(router, entry)}</themed.Page>
-          </Suspense>
+          <PageLoadBoundary onRetry={retryFailedPages}>
+            <Suspense fallback={null}>
+              <themed.Page>{buildPage(router, entry)}</themed.Page>
+            </Suspense>
+          </PageLoadBoundary>
         </PageScope>
       )}
     </div>

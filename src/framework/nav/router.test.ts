@@ -195,6 +195,20 @@ describe('StackRouter', () => {
     expect(win.url).toBe('/home');
   });
 
+  it("the device's back key closes an overlay, then pops, then reports there is nothing left", async () => {
+    const { router, locations } = startRouter('/home');
+    router.pushNamed('a');
+    let closed = 0;
+    router.addOverlay(() => closed++);
+    expect(router.handleBackKey()).toBe(true);
+    expect(closed).toBe(1);
+    expect(locations()).toEqual(['/home', '/a']);
+    expect(router.handleBackKey()).toBe(true);
+    expect(locations()).toEqual(['/home']);
+    await settle();
+    expect(router.handleBackKey()).toBe(false);
+  });
+
   it('safePop pops when a page is below, otherwise replaces the stack with "/"', async () => {
     const { router, win, locations } = startRouter('/a?x=1');
     router.pushNamed('b');

@@ -263,6 +263,21 @@ export class StackRouter implements Navigator {
     return this.snapshot.entries.length > 1;
   }
 
+  /**
+   * The device's back key: closes the top overlay, else pops the top page. False when there
+   * is neither, so the platform can leave the app.
+   */
+  handleBackKey(): boolean {
+    const overlay = this.overlays.pop();
+    if (overlay) {
+      overlay.close();
+      return true;
+    }
+    if (!this.canPop()) return false;
+    this.pop();
+    return true;
+  }
+
   addOverlay(close: () => void): () => void {
     const overlay = { close };
     this.overlays.push(overlay);

@@ -73,7 +73,7 @@ describe('automatic re-login', () => {
     const { s, log } = session({ gauthtoken: '' });
     const bio = biometrics(true, true, true);
     const { d, userAuth } = deps(s, bio, answer(200, goodBody));
-    await autoLogin(d, () => ['demo', 'pw']);
+    await autoLogin(d, { credentials: () => ['demo', 'pw'], superseded: () => false });
     expect(log).toEqual(['delete gauthtoken']);
     expect(s.gauthtoken).toBe('');
     expect(userAuth).not.toHaveBeenCalled();
@@ -87,7 +87,7 @@ describe('automatic re-login', () => {
     const { s, log } = session({ gauthtoken: 'old', gsenha: 'pw' });
     const bio = biometrics(true, true, outcome);
     const { d, userAuth } = deps(s, bio, answer(200, goodBody));
-    await autoLogin(d, () => ['demo', 'pw']);
+    await autoLogin(d, { credentials: () => ['demo', 'pw'], superseded: () => false });
     expect(bio.prompts).toEqual(['Autenticar']);
     expect(userAuth).not.toHaveBeenCalled();
     expect(log).toEqual([]);
@@ -98,7 +98,7 @@ describe('automatic re-login', () => {
     for (const bio of [biometrics(true, true, true), biometrics(true, false, false), biometrics(false, true, false)]) {
       const { s } = session({ gauthtoken: 'old', glogin: 'demo', gsenha: 'pw', avatarimg: 'kept.png' });
       const { d, events } = deps(s, bio, answer(200, goodBody));
-      await autoLogin(d, () => ['demo', 'pw']);
+      await autoLogin(d, { credentials: () => ['demo', 'pw'], superseded: () => false });
       expect(events).toContain('call demo/pw');
       expect(events.at(-1)).toBe('home (gnome=Ana)');
       expect(s).toMatchObject({ gauthtoken: 'new-token', gnome: 'Ana', gsiglaperf: 'FIS', giduser: '7', glogin: 'demo', gsenha: 'pw', avatarimg: 'kept.png' });
@@ -112,11 +112,28 @@ describe('automatic re-login', () => {
   ])('%s clears the token and the password silently', async (_name, response) => {
     const { s, log } = session({ gauthtoken: 'old', gnome: 'Before', gsenha: 'pw' });
     const { d, events } = deps(s, biometrics(false, false, false), response);
-    await autoLogin(d, () => ['demo', 'pw']);
+    await autoLogin(d, { credentials: () => ['demo', 'pw'], superseded: () => false });
     expect(log).toEqual(['delete gauthtoken', 'delete gsenha']);
     expect(s).toMatchObject({ gauthtoken: '', gsenha: '', gnome: 'Before' });
     expect(events.some((e) => e.startsWith('home') || e === 'erro')).toBe(false);
   });
+});
+
+it('a re-login overtaken by "Entrar" or by the page going leaves the session alone', async () => {
+  for (const stage of ['before the call', 'during the call']) {
+    const { s, log } = session({ gauthtoken: 'fresh', gsenha: 'new-pw' });
+    let superseded = stage === 'before the call';
+    const { d, events, userAuth } = deps(s, biometrics(false, false, false), answer(401, '{"message": "x"}'));
+    userAuth.mockImplementation(async () => {
+      superseded = true;
+      return answer(401, '{"message": "x"}');
+    });
+    await autoLogin(d, { credentials: () => ['demo', 'old-pw'], superseded: () => superseded });
+    expect(userAuth).toHaveBeenCalledTimes(stage === 'before the call' ? 0 : 1);
+    expect(log).toEqual([]);
+    expect(s).toMatchObject({ gauthtoken: 'fresh', gsenha: 'new-pw' });
+    expect(events.some((e) => e.startsWith('home'))).toBe(false);
+  }
 });
 
 describe('"Entrar"', () => {

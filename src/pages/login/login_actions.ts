@@ -60,11 +60,21 @@ export interface AutoLoginResult {
   response?: ApiCallResponse;
 }
 
+export interface AutoLoginOptions {
+  /** Reads the fields when the call is made, after the prompt. */
+  credentials: () => readonly [login: string, password: string];
+  /**
+   * True once the automatic re-login must not act any more: the user pressed "Entrar"
+   * (whose session must not be wiped by a late refusal) or the page has gone.
+   */
+  superseded: () => boolean;
+}
+
 /**
  * Logs in again with the stored login and password. Runs once per creation of
  * the login page. A refusal clears the stored token and password silently.
  */
-export async function autoLogin(deps: LoginDeps, credentials: () => readonly [login: string, password: string]): Promise<AutoLoginResult> {
+export async function autoLogin(deps: LoginDeps, { credentials, superseded }: AutoLoginOptions): Promise<AutoLoginResult> {
   const { session, biometrics } = deps;
   if (session.gauthtoken === '') {
     session.deleteGauthtoken();
@@ -92,10 +102,12 @@ export async function autoLogin(deps: LoginDeps, credentials: () => readonly [lo
     if (!passed) return {};
     deps.refresh();
   }
+  if (superseded()) return {};
 
   // Read now, after the prompt: what the fields show is what is sent.
   const [login, password] = credentials();
   const response = await deps.userAuth(login, password);
+  if (superseded()) return { response };
   const identity = response.succeeded ? readIdentity(response.jsonBody) : undefined;
   if (identity) {
     // The service has just issued a new token; the old one may expire any time.

@@ -14,12 +14,16 @@ export class LoginModel extends FFModel {
   loginResponse: ApiCallResponse | undefined;
   /** The automatic re-login runs once per page, not once per effect run. */
   autoLoginStarted = false;
+  /** Set by "Entrar" and when the page goes: a running re-login then stops acting. */
+  autoLoginSuperseded = false;
 
   override initState(): void {
     this.passwordVisibility = false;
   }
 
   override dispose(): void {
+    // A page that is gone must not push "home" or touch the session any more.
+    this.autoLoginSuperseded = true;
     super.dispose();
     this.tabBarController?.dispose();
     this.loginFocusNode?.dispose();

@@ -97,14 +97,17 @@ export function LoginWidget(_props: LoginWidgetProps) {
 
   useEffect(() => {
     if (model.autoLoginStarted) return;
-    model.autoLoginStarted = true;
-    // After the first frame, as the page appears.
+    // After the first frame, as the page appears. The flag is set when it runs, so that
+    // StrictMode's rehearsed unmount (which cancels the frame) does not lose it.
     const frame = requestAnimationFrame(() => {
-      void autoLogin(depsRef.current, () => [model.loginTextController?.text ?? '', model.passwordTextController?.text ?? '']).then(
-        (result) => {
-          model.autoLoginResponse = result.response;
-        },
-      );
+      if (model.autoLoginStarted) return;
+      model.autoLoginStarted = true;
+      void autoLogin(depsRef.current, {
+        credentials: () => [model.loginTextController?.text ?? '', model.passwordTextController?.text ?? ''],
+        superseded: () => model.autoLoginSuperseded,
+      }).then((result) => {
+        model.autoLoginResponse = result.response;
+      });
     });
     return () => cancelAnimationFrame(frame);
   }, [model]);
@@ -118,6 +121,7 @@ export function LoginWidget(_props: LoginWidgetProps) {
   }, [model, refresh]);
 
   const entrar = async () => {
+    model.autoLoginSuperseded = true;
     model.loginResponse = await manualLogin(depsRef.current, model.loginTextController?.text ?? '', model.passwordTextController?.text ?? '');
   };
 

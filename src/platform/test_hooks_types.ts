@@ -1,0 +1,22 @@
+// The shape of the browser tests' fakes, shared with the tests themselves.
+
+export interface TestHooks {
+  biometrics?: {
+    isDeviceSupported: boolean;
+    canCheckBiometrics: boolean;
+    /** What the prompt answers. */
+    result: 'success' | 'cancel' | 'error';
+  };
+  /** Record links instead of opening them. */
+  launchedUrls?: string[];
+  /** Record the exit instead of tearing the app down. */
+  exitCalls?: number;
+  /** The authentication service's user stream: uid of a signed-in user, or null. */
+  authUid?: string | null;
+}
+
+declare global {
+  interface Window {
+    __TAVO_TEST__?: TestHooks;
+  }
+}
