@@ -26,20 +26,7 @@ const COMMENT_MAX = 4000;
 // A fixed weekly entry schedules the visits of the coming four weeks.
 const SCHEDULE_DAYS = 28;
 
-export interface CalendarRow {
-  id: number;
-  cod_hc_avaliacao: string;
-  nome_paciente: string;
-  telefone: string;
-  data_prog: string;
-  hora_prog: string;
-  dia_semana: string;
-  status_sessao: number;
-  confirm_profiss_tx: string | null;
-  coment_profiss: string | null;
-  tipo: string;
-}
-
+// A visit as stored, and as the calendar answers it.
 interface VisitRecord {
   id: number;
   cod_hc_avaliacao: string;
@@ -52,6 +39,8 @@ interface VisitRecord {
   coment_profiss: string | null;
   escala_id: number | null;
 }
+
+export type CalendarRow = Omit<VisitRecord, 'escala_id'> & { dia_semana: string; tipo: string };
 
 function isUniqueViolation(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
