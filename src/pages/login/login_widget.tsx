@@ -10,6 +10,7 @@ import TextField from '@mui/material/TextField';
 import { useEffect, useRef, useState } from 'react';
 import { useFFAppState } from '@/app_state';
 import { UserAuthCall } from '@/backend/api_requests/api_calls';
+import { controllerText } from '@/framework/json_utils';
 import { outlinedFieldSx } from '@/framework/field_look';
 import { useDialogs } from '@/framework/dialogs';
 import { FFButtonTabBar } from '@/framework/button_tab_bar';
@@ -103,7 +104,7 @@ export function LoginWidget(_props: LoginWidgetProps) {
       if (model.autoLoginStarted) return;
       model.autoLoginStarted = true;
       void autoLogin(depsRef.current, {
-        credentials: () => [model.loginTextController?.text ?? '', model.passwordTextController?.text ?? ''],
+        credentials: () => [controllerText(model.loginTextController), controllerText(model.passwordTextController)],
         superseded: () => model.autoLoginSuperseded,
       }).then((result) => {
         model.autoLoginResponse = result.response;
@@ -122,7 +123,7 @@ export function LoginWidget(_props: LoginWidgetProps) {
 
   const entrar = async () => {
     model.autoLoginSuperseded = true;
-    model.loginResponse = await manualLogin(depsRef.current, model.loginTextController?.text ?? '', model.passwordTextController?.text ?? '');
+    model.loginResponse = await manualLogin(depsRef.current, controllerText(model.loginTextController), controllerText(model.passwordTextController));
   };
 
   return (
