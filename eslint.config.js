@@ -32,7 +32,14 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/framework/**/*.{ts,tsx}', 'src/backend/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}', 'src/auth/**/*.{ts,tsx}', 'src/custom_code/**/*.{ts,tsx}', 'src/*.{ts,tsx}'],
+    files: [
+      'src/framework/**/*.{ts,tsx}',
+      'src/backend/**/*.{ts,tsx}',
+      'src/platform/**/*.{ts,tsx}',
+      'src/auth/**/*.{ts,tsx}',
+      'src/custom_code/**/*.{ts,tsx}',
+      'src/*.{ts,tsx}',
+    ],
     ignores: ['src/framework/nav/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [noPages] }],

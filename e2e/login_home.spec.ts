@@ -15,7 +15,9 @@ async function reachHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/home$/);
 }
 
-test('a manual login reaches the menu, stores the session encrypted and logs in again after a restart', async ({ page }) => {
+test('a manual login reaches the menu, stores the session encrypted and logs in again after a restart', async ({
+  page,
+}) => {
   await reachHome(page);
   for (const title of ['Meus Atendimentos', 'Atendimentos Pontuais', 'Cadastrar Atendimentos', 'Produtividade']) {
     await expect(page.getByText(title, { exact: true })).toBeVisible();
@@ -24,7 +26,12 @@ test('a manual login reaches the menu, stores the session encrypted and logs in 
   await expect(page.getByTestId('home-drawer').getByText(DEMO_NAME)).toBeVisible();
 
   const session = await readSession(page);
-  expect(session).toMatchObject({ ff_gnome: DEMO_NAME, ff_glogin: 'demo', ff_gsenha: DEMO_PASSWORD, ff_gsiglaperf: 'FIS' });
+  expect(session).toMatchObject({
+    ff_gnome: DEMO_NAME,
+    ff_glogin: 'demo',
+    ff_gsenha: DEMO_PASSWORD,
+    ff_gsiglaperf: 'FIS',
+  });
   expect(session.ff_gauthtoken).toMatch(/^.{20,}$/);
   expect(session.ff_giduser).toMatch(/^\d+$/);
   const raw = await rawStorage(page);
@@ -177,7 +184,8 @@ test('the contact buttons open their links', async ({ page }) => {
   await hooks(page, { launchedUrls: [] });
   await page.goto('/');
   await expect(page.getByTestId('login-page')).toBeVisible();
-  for (const name of ['Telefone', 'WhatsApp', 'Facebook', 'Instagram']) await page.getByRole('button', { name }).click();
+  for (const name of ['Telefone', 'WhatsApp', 'Facebook', 'Instagram'])
+    await page.getByRole('button', { name }).click();
   const urls = await page.evaluate(() => window.__TAVO_TEST__?.launchedUrls);
   expect(urls).toHaveLength(4);
   expect(urls?.[0]).toMatch(/^tel:/);

@@ -19,7 +19,11 @@ const routes: { title: string; path: string; params: Record<string, string> }[] 
   { title: 'Adicinar Atend. Fixo', path: '/cadEscalaFixaFormPac', params: { id: '7', nomepaciente: PATIENT } },
   { title: 'Minhas Produtividade', path: '/produtividadeList', params: {} },
   { title: 'Detalhes da Produtividade', path: '/produtividadeListDetalhe', params: { vdatavencimento: '10/3/2025' } },
-  { title: 'Conferir Repasse', path: '/produtividadeForm', params: { id: '3', comentarios: 'null', valorfaturar: '150.0' } },
+  {
+    title: 'Conferir Repasse',
+    path: '/produtividadeForm',
+    params: { id: '3', comentarios: 'null', valorfaturar: '150.0' },
+  },
   { title: 'Page Title', path: '/dashboard6', params: { ano: '2025', valor: '12.5' } },
 ];
 

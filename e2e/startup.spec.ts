@@ -8,7 +8,8 @@ async function recordSplash(page: Page): Promise<void> {
     new MutationObserver(() => {
       const present = document.querySelector('[data-testid="splash"]') !== null;
       if (present && w.__splash.shown === undefined) w.__splash.shown = performance.now();
-      if (!present && w.__splash.shown !== undefined && w.__splash.hidden === undefined) w.__splash.hidden = performance.now();
+      if (!present && w.__splash.shown !== undefined && w.__splash.hidden === undefined)
+        w.__splash.hidden = performance.now();
     }).observe(document, { childList: true, subtree: true });
   });
 }

@@ -27,7 +27,11 @@ export function readSession(page: Page): Promise<Record<string, string | null>> 
     for (let i = 0; i < names.length; i++) {
       try {
         const plain = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: records[i].iv as Uint8Array<ArrayBuffer>, additionalData: new TextEncoder().encode(names[i]) },
+          {
+            name: 'AES-GCM',
+            iv: records[i].iv as Uint8Array<ArrayBuffer>,
+            additionalData: new TextEncoder().encode(names[i]),
+          },
           key,
           records[i].data,
         );
@@ -56,7 +60,9 @@ export function rawStorage(page: Page): Promise<string> {
     });
     db.close();
     const latin1 = (bytes: Uint8Array) => Array.from(bytes, (b) => String.fromCharCode(b)).join('');
-    const local = Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`).join('\n');
+    const local = Object.keys(localStorage)
+      .map((k) => `${k}=${localStorage.getItem(k)}`)
+      .join('\n');
     return records.map((r) => latin1(new Uint8Array(r.data))).join('\n') + '\n' + local;
   });
 }

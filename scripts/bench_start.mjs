@@ -59,7 +59,10 @@ try {
     const runScripts = new Map();
     page.on('response', async (response) => {
       if (response.request().resourceType() !== 'script') return;
-      const sizes = await response.request().sizes().catch(() => undefined);
+      const sizes = await response
+        .request()
+        .sizes()
+        .catch(() => undefined);
       runScripts.set(new URL(response.url()).pathname, sizes?.responseBodySize ?? 0);
     });
     await page.goto(url);
@@ -87,7 +90,9 @@ try {
   const m = median(times);
   const over = m - SPLASH_FLOOR_MS;
   console.log(`median: ${m.toFixed(0)} ms (CPU ${CPU_SLOWDOWN}x slower, ${RUNS} cold loads)`);
-  console.log(`median minus the ${SPLASH_FLOOR_MS} ms splash: ${over.toFixed(0)} ms (target ${TARGET_MS} ms: ${over <= TARGET_MS ? 'met' : 'missed'})`);
+  console.log(
+    `median minus the ${SPLASH_FLOOR_MS} ms splash: ${over.toFixed(0)} ms (target ${TARGET_MS} ms: ${over <= TARGET_MS ? 'met' : 'missed'})`,
+  );
 
   let transferred = 0;
   let gzipped = 0;

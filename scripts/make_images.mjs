@@ -37,7 +37,10 @@ async function svgSource(name) {
   const text = await readFile(src(name), 'utf8');
   const box = /viewBox="([^"]+)"/.exec(text);
   if (!box) throw new Error(`${name}: the drawing needs a viewBox`);
-  const [, , w, h] = box[1].trim().split(/[\s,]+/).map(Number);
+  const [, , w, h] = box[1]
+    .trim()
+    .split(/[\s,]+/)
+    .map(Number);
   return { buffer: Buffer.from(text), width: w, height: h };
 }
 
@@ -72,7 +75,9 @@ async function webImages() {
 
 function circleMask(size) {
   const r = size / 2;
-  return Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><circle cx="${r}" cy="${r}" r="${r}"/></svg>`);
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><circle cx="${r}" cy="${r}" r="${r}"/></svg>`,
+  );
 }
 
 async function launcherIcons() {
@@ -83,7 +88,10 @@ async function launcherIcons() {
     const pad = Math.floor((icon - inner) / 2);
     const square = await (await rasterise('tavo.svg', inner, inner)).png().toBuffer();
     const framed = sharp(square).extend({
-      top: pad, left: pad, bottom: icon - inner - pad, right: icon - inner - pad,
+      top: pad,
+      left: pad,
+      bottom: icon - inner - pad,
+      right: icon - inner - pad,
       background: { r: 0, g: 0, b: 0, alpha: 0 },
     });
     await write(framed, join(dir, 'ic_launcher.png'));
@@ -92,7 +100,7 @@ async function launcherIcons() {
     const round = sharp(full).composite([{ input: circleMask(icon), blend: 'dest-in' }]);
     await write(round, join(dir, 'ic_launcher_round.png'));
 
-    const layer = Math.round(icon * 108 / 48);
+    const layer = Math.round((icon * 108) / 48);
     await write(await rasterise('launcher_foreground.svg', layer, layer), join(dir, 'ic_launcher_foreground.png'));
   }
 }
@@ -103,14 +111,21 @@ async function launchScreens() {
   const page = await (await rasterise('tavo_principal.svg', 1200, 2000)).png().toBuffer();
   const lockup = await sharp(page).trim({ threshold: 1 }).png().toBuffer();
   const targets = [{ dir: 'drawable', size: [480, 320] }];
-  for (const { name, splash: [w, h] } of DENSITIES) {
+  for (const {
+    name,
+    splash: [w, h],
+  } of DENSITIES) {
     targets.push({ dir: `drawable-port-${name}`, size: [w, h] }, { dir: `drawable-land-${name}`, size: [h, w] });
   }
-  for (const { dir, size: [width, height] } of targets) {
+  for (const {
+    dir,
+    size: [width, height],
+  } of targets) {
     const logoWidth = Math.round(Math.min(width, height) * 0.42);
     const logo = await sharp(lockup).resize({ width: logoWidth }).png().toBuffer();
-    const screen = sharp({ create: { width, height, channels: 4, background: LAUNCH_BACKGROUND } })
-      .composite([{ input: logo, gravity: 'centre' }]);
+    const screen = sharp({ create: { width, height, channels: 4, background: LAUNCH_BACKGROUND } }).composite([
+      { input: logo, gravity: 'centre' },
+    ]);
     await write(screen, join(res, dir, 'splash.png'));
   }
 }

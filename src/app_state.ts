@@ -5,7 +5,15 @@ import { createContext, createElement, useContext, useSyncExternalStore, type Re
 import { debugLog } from '@/framework/debug_log';
 import { createSecureStorage, type SecureStorage } from '@/platform/secure_storage';
 
-export const SESSION_FIELDS = ['gauthtoken', 'gnome', 'gsiglaperf', 'giduser', 'glogin', 'gsenha', 'avatarimg'] as const;
+export const SESSION_FIELDS = [
+  'gauthtoken',
+  'gnome',
+  'gsiglaperf',
+  'giduser',
+  'glogin',
+  'gsenha',
+  'avatarimg',
+] as const;
 export type SessionField = (typeof SESSION_FIELDS)[number];
 
 export function storageKey(field: SessionField): string {
@@ -94,20 +102,48 @@ export class FFAppState {
     }
   }
 
-  get gauthtoken(): string { return this.values.gauthtoken; }
-  set gauthtoken(value: string) { this.set('gauthtoken', value); }
-  get gnome(): string { return this.values.gnome; }
-  set gnome(value: string) { this.set('gnome', value); }
-  get gsiglaperf(): string { return this.values.gsiglaperf; }
-  set gsiglaperf(value: string) { this.set('gsiglaperf', value); }
-  get giduser(): string { return this.values.giduser; }
-  set giduser(value: string) { this.set('giduser', value); }
-  get glogin(): string { return this.values.glogin; }
-  set glogin(value: string) { this.set('glogin', value); }
-  get gsenha(): string { return this.values.gsenha; }
-  set gsenha(value: string) { this.set('gsenha', value); }
-  get avatarimg(): string { return this.values.avatarimg; }
-  set avatarimg(value: string) { this.set('avatarimg', value); }
+  get gauthtoken(): string {
+    return this.values.gauthtoken;
+  }
+  set gauthtoken(value: string) {
+    this.set('gauthtoken', value);
+  }
+  get gnome(): string {
+    return this.values.gnome;
+  }
+  set gnome(value: string) {
+    this.set('gnome', value);
+  }
+  get gsiglaperf(): string {
+    return this.values.gsiglaperf;
+  }
+  set gsiglaperf(value: string) {
+    this.set('gsiglaperf', value);
+  }
+  get giduser(): string {
+    return this.values.giduser;
+  }
+  set giduser(value: string) {
+    this.set('giduser', value);
+  }
+  get glogin(): string {
+    return this.values.glogin;
+  }
+  set glogin(value: string) {
+    this.set('glogin', value);
+  }
+  get gsenha(): string {
+    return this.values.gsenha;
+  }
+  set gsenha(value: string) {
+    this.set('gsenha', value);
+  }
+  get avatarimg(): string {
+    return this.values.avatarimg;
+  }
+  set avatarimg(value: string) {
+    this.set('avatarimg', value);
+  }
 
   /** Starts removing the stored token; the field in memory is left as it is. */
   deleteGauthtoken(): void {

@@ -49,6 +49,6 @@ export function overrideApiBaseUrl(url: string | undefined): void {
 /** The base URL every endpoint hangs from: the setting, or the serving origin. */
 export function apiRoot(): string {
   const configured = apiBaseUrlOverride ?? settings.apiBaseUrl;
-  const base = configured !== '' ? configured : globalThis.location?.origin ?? '';
+  const base = configured !== '' ? configured : (globalThis.location?.origin ?? '');
   return base.replace(/\/+$/, '') + API_MODULE_PATH;
 }

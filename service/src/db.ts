@@ -137,7 +137,8 @@ export function scheduleAhead(db: Db, today: string): void {
   );
   db.transaction(() => {
     for (let day = today; day <= end; day = addDays(day, 1)) {
-      for (const e of entries) if (e.dia_semana === weekdayOf(day)) insert.run(e.avaliacao_id, e.id, day, e.hora_inicio);
+      for (const e of entries)
+        if (e.dia_semana === weekdayOf(day)) insert.run(e.avaliacao_id, e.id, day, e.hora_inicio);
     }
   })();
 }
@@ -145,8 +146,7 @@ export function scheduleAhead(db: Db, today: string): void {
 // The demo logins are settings: a changed login or password applies at the next start.
 async function syncDemoAccount(db: Db, slot: number, account: DemoAccount): Promise<void> {
   const row = db.prepare('SELECT id, login, senha_hash FROM profissional WHERE demo_slot = ?').get(slot) as
-    | { id: number; login: string; senha_hash: string }
-    | undefined;
+    { id: number; login: string; senha_hash: string } | undefined;
   if (!row) return;
   const login = account.login.trim().toLowerCase();
   if (row.login === login && (await verifyPassword(account.password, row.senha_hash))) return;

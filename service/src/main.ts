@@ -16,7 +16,9 @@ const address = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`;
 console.log(`Tavo demo service: ${address}`);
 console.log(`  Gateway: ${address}ords/de_dizezav/daruro/`);
 console.log(`  Database: ${config.dbPath}${seeded ? ' (demo data seeded now)' : ''}`);
-console.log(`  Demo logins: "${config.demo.login}" / "${config.demo.password}" and "${config.demo2.login}" / "${config.demo2.password}"`);
+console.log(
+  `  Demo logins: "${config.demo.login}" / "${config.demo.password}" and "${config.demo2.login}" / "${config.demo2.password}"`,
+);
 
 const stop = () => {
   void app.close().finally(() => {

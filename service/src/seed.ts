@@ -6,20 +6,48 @@ import { STATUSES } from './catalog.ts';
 import { addDays, fold, weekdayOf } from './dates.ts';
 
 const PATIENTS = [
-  'Maria José da Silva', 'José Antônio Pereira', 'Antônia Ferreira Lima', 'João Batista Souza',
-  'Francisca Oliveira Santos', 'Sebastião Rodrigues Costa', 'Luíza Helena Almeida', 'Raimundo Nonato Carvalho',
-  'Conceição Aparecida Gomes', 'Benedito Martins Ribeiro', 'Tereza Cristina Barbosa', 'Geraldo Magela Araújo',
-  'Lúcia de Fátima Rocha', 'Joaquim Mendes Dias', 'Ângela Maria Moreira', 'Severino Cavalcanti Nunes',
-  'Irene Gonçalves Teixeira', 'Osvaldo Pinto Monteiro', 'Sônia Regina Freitas', 'Cícero Lopes Batista',
-  'Marlene Andrade Vieira', 'Aurélio Castro Moura', 'Zuleide Campos Correia', 'Jurandir Nascimento Melo',
-  'Iracema Duarte Cardoso', 'Expedito Ramos Farias', 'Glória Miranda Azevedo', 'Otávio Brandão Siqueira',
-  'Nair Fonseca Peixoto', 'Arlindo Queiroz Sampaio', 'Débora Luz Tavares', 'Ênio Prado Guimarães',
+  'Maria José da Silva',
+  'José Antônio Pereira',
+  'Antônia Ferreira Lima',
+  'João Batista Souza',
+  'Francisca Oliveira Santos',
+  'Sebastião Rodrigues Costa',
+  'Luíza Helena Almeida',
+  'Raimundo Nonato Carvalho',
+  'Conceição Aparecida Gomes',
+  'Benedito Martins Ribeiro',
+  'Tereza Cristina Barbosa',
+  'Geraldo Magela Araújo',
+  'Lúcia de Fátima Rocha',
+  'Joaquim Mendes Dias',
+  'Ângela Maria Moreira',
+  'Severino Cavalcanti Nunes',
+  'Irene Gonçalves Teixeira',
+  'Osvaldo Pinto Monteiro',
+  'Sônia Regina Freitas',
+  'Cícero Lopes Batista',
+  'Marlene Andrade Vieira',
+  'Aurélio Castro Moura',
+  'Zuleide Campos Correia',
+  'Jurandir Nascimento Melo',
+  'Iracema Duarte Cardoso',
+  'Expedito Ramos Farias',
+  'Glória Miranda Azevedo',
+  'Otávio Brandão Siqueira',
+  'Nair Fonseca Peixoto',
+  'Arlindo Queiroz Sampaio',
+  'Débora Luz Tavares',
+  'Ênio Prado Guimarães',
 ];
 
 const AREA_CODES = ['11', '21', '31', '71', '81', '85', '41', '51'];
 
 const COMMENTS: Record<number, string[]> = {
-  1: ['Sessão realizada conforme o plano.', 'Paciente colaborativo, boa evolução da marcha.', 'Exercícios respiratórios feitos sem intercorrências.'],
+  1: [
+    'Sessão realizada conforme o plano.',
+    'Paciente colaborativo, boa evolução da marcha.',
+    'Exercícios respiratórios feitos sem intercorrências.',
+  ],
   2: ['Cheguei 20 minutos atrasado por causa do trânsito.'],
   3: ['Paciente cansado, sessão interrompida após 30 minutos.'],
   4: ['Ninguém atendeu no endereço; família avisada por telefone.'],
@@ -67,14 +95,21 @@ const PLANS: ProfessionalPlan[] = [
     nome: 'Ana Beatriz Conceição',
     perfil: 'FIS',
     patients: Array.from({ length: 18 }, (_, i) => i),
-    slots: [1, 2, 3, 4, 5].flatMap((d): [number, string][] => [[d, '08:00'], [d, '10:30'], [d, '14:00']]),
+    slots: [1, 2, 3, 4, 5].flatMap((d): [number, string][] => [
+      [d, '08:00'],
+      [d, '10:30'],
+      [d, '14:00'],
+    ]),
   },
   {
     nome: 'João Vitor Araújo',
     perfil: 'ENF',
     // patient 17 is in the care of both professionals
     patients: Array.from({ length: 13 }, (_, i) => 17 + i),
-    slots: [1, 2, 3, 4, 5].flatMap((d): [number, string][] => [[d, '09:00'], [d, '13:30']]),
+    slots: [1, 2, 3, 4, 5].flatMap((d): [number, string][] => [
+      [d, '09:00'],
+      [d, '13:30'],
+    ]),
   },
 ];
 
@@ -115,8 +150,14 @@ export function seedDemoData(db: Database.Database, today: string, logins: DemoL
   PLANS.forEach((plan, p) => {
     const login = logins[p];
     const profId = Number(
-      insProf.run(login.login.trim().toLowerCase(), login.hash, plan.nome, plan.perfil, 'assets/images/patient_male_icon.png', p + 1)
-        .lastInsertRowid,
+      insProf.run(
+        login.login.trim().toLowerCase(),
+        login.hash,
+        plan.nome,
+        plan.perfil,
+        'assets/images/patient_male_icon.png',
+        p + 1,
+      ).lastInsertRowid,
     );
     const avaliacoes = plan.patients.map((i) => Number(insAval.run(i + 1, profId).lastInsertRowid));
 

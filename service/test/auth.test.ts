@@ -27,7 +27,7 @@ describe('userAuth/', () => {
     const cases: [string, unknown][] = [
       ['unknown login', { v_login: 'ninguem', v_password: 'tavo123' }],
       ['wrong password', { v_login: 'demo', v_password: 'tavo124' }],
-      ['other professional\'s password', { v_login: 'demo', v_password: 'tavo456' }],
+      ["other professional's password", { v_login: 'demo', v_password: 'tavo456' }],
       ['empty fields', { v_login: '', v_password: '' }],
       ['members missing', {}],
     ];
@@ -61,7 +61,7 @@ describe('userAuth/', () => {
     expect((await svc.login('demo2', 'tavo456', '10.2.0.1')).status).toBe(200);
   });
 
-  it('a success clears the login\'s failures', async () => {
+  it("a success clears the login's failures", async () => {
     svc = await startService({ TAVO_LOGIN_MAX_FAILURES: '3' });
     for (let i = 0; i < 2; i++) await svc.login('demo', 'x', `10.3.0.${i}`);
     expect((await svc.login('demo', 'tavo123', '10.3.1.1')).status).toBe(200);
@@ -78,7 +78,11 @@ describe('session token', () => {
     ['GET', 'productivityDetails', { v_data_vencimento: '1/3/2025' }],
     ['PUT', 'statusAtend/', { v_id_atend: '1', v_confirm_profiss_tx: 'Realizado', v_coment_profiss: '' }],
     ['POST', 'atendProgCrud/', { v_cod_hc_avaliacao: '1', v_data_prog: '20/3/2025', v_hora_prog: '08:00' }],
-    ['POST', 'avaliacaAtendEscala/', { v_cod_hc_avaliacao: '1', v_hora_inicio_atend: '08:00', v_sigla_semana_nm: 'Sábado' }],
+    [
+      'POST',
+      'avaliacaAtendEscala/',
+      { v_cod_hc_avaliacao: '1', v_hora_inicio_atend: '08:00', v_sigla_semana_nm: 'Sábado' },
+    ],
     ['PUT', 'productivity/', { v_cod_conf_repasseprof: 'SIM', v_comentario_profissional: '', v_id: '9' }],
   ] as const)('%s %s refuses a missing, unknown or expired token', async (method, path, members) => {
     svc = await startService({ TAVO_TOKEN_TTL_HOURS: '1' });
@@ -88,7 +92,12 @@ describe('session token', () => {
       const all: Record<string, string> = token === undefined ? { ...members } : { ...members, v_token: token };
       return method === 'GET' ? svc.get(path, all) : svc.send(method, path, all);
     };
-    for (const [name, token] of [['missing', undefined], ['null text', 'null'], ['unknown', 'x'.repeat(43)], ['expired', expired]]) {
+    for (const [name, token] of [
+      ['missing', undefined],
+      ['null text', 'null'],
+      ['unknown', 'x'.repeat(43)],
+      ['expired', expired],
+    ]) {
       const r = await call(token);
       expect(r.status, name).toBe(401);
       expect(r.json.message, name).toMatch(/Sessão inválida ou expirada/);

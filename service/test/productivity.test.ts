@@ -11,20 +11,29 @@ beforeAll(async () => {
 afterAll(async () => svc.close());
 
 const dueDates = async () => items(await svc.get('productivity/', { v_token: token }));
-const details = async (due: string) => items(await svc.get('productivityDetails', { v_token: token, v_data_vencimento: due }));
+const details = async (due: string) =>
+  items(await svc.get('productivityDetails', { v_token: token, v_data_vencimento: due }));
 const answer = (id: unknown, conf: string, comment: string) =>
-  svc.send('PUT', 'productivity/', { v_cod_conf_repasseprof: conf, v_comentario_profissional: comment, v_id: String(id), v_token: token });
+  svc.send('PUT', 'productivity/', {
+    v_cod_conf_repasseprof: conf,
+    v_comentario_profissional: comment,
+    v_id: String(id),
+    v_token: token,
+  });
 const cents = (n: unknown) => Math.round((n as number) * 100);
 
 describe('productivity/ and productivityDetails', () => {
   it('answers due dates whose totals are the sums of the visits behind them', async () => {
     const rows = await dueDates();
     expect(rows.length).toBeGreaterThanOrEqual(3);
-    expect(new Set(rows.map((r) => r.icone))).toEqual(new Set(['Pago', 'Aprovado', 'Contestado', 'Aguardando conferência']));
+    expect(new Set(rows.map((r) => r.icone))).toEqual(
+      new Set(['Pago', 'Aprovado', 'Contestado', 'Aguardando conferência']),
+    );
     let fractional = false;
     for (const row of rows) {
       expect(row.data_vencimento).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
-      for (const key of ['comentario_financeiro', 'comentario_profissional', 'comentario']) expect(typeof row[key]).toBe('string');
+      for (const key of ['comentario_financeiro', 'comentario_profissional', 'comentario'])
+        expect(typeof row[key]).toBe('string');
       const visits = await details(row.data_vencimento as string);
       expect(visits).toHaveLength(row.total_atend as number);
       for (const key of ['valor', 'valor_adicional', 'valor_desconto', 'valor_faturado'] as const) {
@@ -35,8 +44,10 @@ describe('productivity/ and productivityDetails', () => {
       expect(cents(row.valor_faturado)).toBe(cents(row.valor) + cents(row.valor_adicional) - cents(row.valor_desconto));
       for (const v of visits) {
         expect(v).toMatchObject({ data_vencimento: row.data_vencimento, total_atend: 1, valor_sessao_prof: v.valor });
-        for (const key of ['id', 'valor', 'valor_adicional', 'valor_desconto', 'valor_faturado']) expect(typeof v[key]).toBe('number');
-        for (const key of ['data_prog', 'nome_paciente', 'classificado', 'comentario']) expect(typeof v[key]).toBe('string');
+        for (const key of ['id', 'valor', 'valor_adicional', 'valor_desconto', 'valor_faturado'])
+          expect(typeof v[key]).toBe('number');
+        for (const key of ['data_prog', 'nome_paciente', 'classificado', 'comentario'])
+          expect(typeof v[key]).toBe('string');
       }
     }
     expect(fractional).toBe(true);
@@ -53,12 +64,18 @@ describe('productivity/ and productivityDetails', () => {
     expect(r.status).toBe(200);
     expect(typeof r.json.message).toBe('string');
     expect((await dueDates()).find((x) => x.id === open.id)).toMatchObject({
-      icone: 'Aprovado', comentario_profissional: comment, comentario: comment, cod_conf_repasseprof: 'SIM',
+      icone: 'Aprovado',
+      comentario_profissional: comment,
+      comentario: comment,
+      cod_conf_repasseprof: 'SIM',
     });
     // One visit of the due date can be contested on its own.
     const visit = (await details(open.data_vencimento as string))[0];
     expect((await answer(visit.id, 'NAO', 'Sessão não foi feita.')).status).toBe(200);
-    expect((await details(open.data_vencimento as string))[0]).toMatchObject({ icone: 'Contestado', comentario: 'Sessão não foi feita.' });
+    expect((await details(open.data_vencimento as string))[0]).toMatchObject({
+      icone: 'Contestado',
+      comentario: 'Sessão não foi feita.',
+    });
   });
 
   it('refuses changes to a paid due date and answers other than SIM or NAO', async () => {

@@ -14,7 +14,13 @@ beforeAll(async () => {
 afterAll(async () => svc.close());
 
 const calendar = async (token: string, from: string, to = from, extra: Record<string, string> = {}) => {
-  const r = await svc.get('userCalendar/', { v_token: token, v_data_inicio: from, v_data_fim: to, limit: '200', ...extra });
+  const r = await svc.get('userCalendar/', {
+    v_token: token,
+    v_data_inicio: from,
+    v_data_fim: to,
+    limit: '200',
+    ...extra,
+  });
   expect(r.status).toBe(200);
   return items(r);
 };
@@ -23,13 +29,16 @@ const patients = async (token: string, nome = '', limit = '800') =>
   items(await svc.get('avaliLovClienProf/', { v_token: token, limit, v_nome: nome }));
 
 describe('userCalendar/', () => {
-  it('lists the professional\'s visits of the range in date and hour order, every weekday, every status', async () => {
+  it("lists the professional's visits of the range in date and hour order, every weekday, every status", async () => {
     // Seeded around Wednesday 12/3/2025: the previous, current and next weeks.
     const rows = await calendar(tokenA, '3/3/2025', '21/3/2025');
     const keys = rows.map((r) => `${String(r.data_prog).split('/').reverse().join('')} ${String(r.hora_prog)}`);
     expect(keys).toEqual([...keys].sort());
     for (const day of ['10', '11', '12', '13', '14', '17', '18', '19', '20', '21']) {
-      expect(rows.some((r) => r.data_prog === `${day}/03/2025`), day).toBe(true);
+      expect(
+        rows.some((r) => r.data_prog === `${day}/03/2025`),
+        day,
+      ).toBe(true);
     }
     expect(new Set(rows.map((r) => r.status_sessao))).toEqual(new Set([0, 1, 2, 3, 4, 5]));
     const row = rows[0];
@@ -50,7 +59,12 @@ describe('userCalendar/', () => {
     expect(one.length).toBeGreaterThan(0);
     expect(one.every((r) => r.data_prog === '12/03/2025')).toBe(true);
     expect(await calendar(tokenA, '12/03/2025', '12/03/2025')).toEqual(one);
-    const page = await svc.get('userCalendar/', { v_token: tokenA, v_data_inicio: '3/3/2025', v_data_fim: '21/3/2025', limit: '2' });
+    const page = await svc.get('userCalendar/', {
+      v_token: tokenA,
+      v_data_inicio: '3/3/2025',
+      v_data_fim: '21/3/2025',
+      limit: '2',
+    });
     expect(page.json).toMatchObject({ hasMore: true, limit: 2, offset: 0, count: 2 });
     expect(items(page)).toHaveLength(2);
   });
@@ -68,8 +82,14 @@ describe('statusAtend/', () => {
     const visit = (await calendar(tokenA, day))[0];
     const comment = `Linha 1 "${text}"\nLinha 2 \\ fim`;
     const r = await svc.send('PUT', 'statusAtend/', {
-      v_id_atend: String(visit.id), v_confirm_profiss_tx: text, v_coment_profiss: comment,
-      v_checkin_lat: '', v_checkin_long: '', v_checkin: '', v_checkout: '', v_token: tokenA,
+      v_id_atend: String(visit.id),
+      v_confirm_profiss_tx: text,
+      v_coment_profiss: comment,
+      v_checkin_lat: '',
+      v_checkin_long: '',
+      v_checkin: '',
+      v_checkout: '',
+      v_token: tokenA,
     });
     expect(r.status).toBe(200);
     expect(typeof r.json.message).toBe('string');
@@ -80,7 +100,10 @@ describe('statusAtend/', () => {
   it('refuses an unknown status text, naming the field', async () => {
     const visit = (await calendar(tokenA, '17/3/2025'))[1];
     const r = await svc.send('PUT', 'statusAtend/', {
-      v_id_atend: String(visit.id), v_confirm_profiss_tx: 'Feito', v_coment_profiss: '', v_token: tokenA,
+      v_id_atend: String(visit.id),
+      v_confirm_profiss_tx: 'Feito',
+      v_coment_profiss: '',
+      v_token: tokenA,
     });
     expect(r.status).toBe(400);
     expect(r.json.message).toContain('v_confirm_profiss_tx');
@@ -91,9 +114,16 @@ describe('writes that create visits', () => {
   it('atendProgCrud/ puts a one-off visit on its day, once', async () => {
     const code = (await patients(tokenA, 'Irene'))[0].return_value as string;
     const body = {
-      v_token: tokenA, v_cod_hc_avaliacao: code, v_data_prog: '15/3/2025', v_hora_prog: '09:30',
-      v_confirm_profiss_tx: 'null', v_coment_profiss: 'Visita extra.',
-      v_checkin_lat: '', v_checkin_long: '', v_checkin: '', v_checkout: '',
+      v_token: tokenA,
+      v_cod_hc_avaliacao: code,
+      v_data_prog: '15/3/2025',
+      v_hora_prog: '09:30',
+      v_confirm_profiss_tx: 'null',
+      v_coment_profiss: 'Visita extra.',
+      v_checkin_lat: '',
+      v_checkin_long: '',
+      v_checkin: '',
+      v_checkout: '',
     };
     expect(await calendar(tokenA, '15/3/2025')).toEqual([]);
     const r = await svc.send('POST', 'atendProgCrud/', body);
@@ -101,21 +131,34 @@ describe('writes that create visits', () => {
     expect(r.json.message).toMatch(/15\/03\/2025/);
     expect(await calendar(tokenA, '15/3/2025')).toEqual([
       expect.objectContaining({
-        nome_paciente: 'Irene Gonçalves Teixeira', hora_prog: '09:30', dia_semana: 'Sábado',
-        status_sessao: 0, coment_profiss: 'Visita extra.', cod_hc_avaliacao: code,
+        nome_paciente: 'Irene Gonçalves Teixeira',
+        hora_prog: '09:30',
+        dia_semana: 'Sábado',
+        status_sessao: 0,
+        coment_profiss: 'Visita extra.',
+        cod_hc_avaliacao: code,
       }),
     ]);
     const again = await svc.send('POST', 'atendProgCrud/', body);
     expect(again.status).toBe(409);
     expect(await calendar(tokenA, '15/3/2025')).toHaveLength(1);
     // With a status chosen, the visit carries it.
-    await svc.send('POST', 'atendProgCrud/', { ...body, v_hora_prog: '11:00', v_confirm_profiss_tx: 'Paciente ausente' });
+    await svc.send('POST', 'atendProgCrud/', {
+      ...body,
+      v_hora_prog: '11:00',
+      v_confirm_profiss_tx: 'Paciente ausente',
+    });
     expect((await calendar(tokenA, '15/3/2025')).map((v) => v.status_sessao)).toEqual([0, 4]);
   });
 
   it('avaliacaAtendEscala/ schedules the weekday for the next four weeks', async () => {
     const code = (await patients(tokenA, 'osvaldo'))[0].return_value as string;
-    const body = { v_cod_hc_avaliacao: code, v_hora_inicio_atend: '19:00', v_sigla_semana_nm: 'Domingo', v_token: tokenA };
+    const body = {
+      v_cod_hc_avaliacao: code,
+      v_hora_inicio_atend: '19:00',
+      v_sigla_semana_nm: 'Domingo',
+      v_token: tokenA,
+    };
     const r = await svc.send('POST', 'avaliacaAtendEscala/', body);
     expect(r.status).toBe(201);
     expect(r.json.message).toMatch(/4 atendimentos/);
@@ -123,10 +166,14 @@ describe('writes that create visits', () => {
       (v) => v.cod_hc_avaliacao === code && v.hora_prog === '19:00',
     );
     expect(rows.map((v) => v.data_prog)).toEqual(['16/03/2025', '23/03/2025', '30/03/2025', '06/04/2025']);
-    expect(rows.every((v) => v.status_sessao === 0 && v.dia_semana === 'Domingo' && v.tipo === 'Escala fixa')).toBe(true);
+    expect(rows.every((v) => v.status_sessao === 0 && v.dia_semana === 'Domingo' && v.tipo === 'Escala fixa')).toBe(
+      true,
+    );
     // The same entry again, whichever way the weekday is written, is refused.
     for (const weekday of ['domingo', 'DOM']) {
-      expect((await svc.send('POST', 'avaliacaAtendEscala/', { ...body, v_sigla_semana_nm: weekday })).status).toBe(409);
+      expect((await svc.send('POST', 'avaliacaAtendEscala/', { ...body, v_sigla_semana_nm: weekday })).status).toBe(
+        409,
+      );
     }
   });
 });
@@ -155,7 +202,7 @@ describe('avaliLovClienProf/', () => {
   });
 });
 
-describe('one professional never reaches another\'s data', () => {
+describe("one professional never reaches another's data", () => {
   it('keeps visits, patients and productivity apart', async () => {
     const range = ['1/3/2025', '30/4/2025'] as const;
     const visitsA = await calendar(tokenA, ...range);
@@ -167,7 +214,12 @@ describe('one professional never reaches another\'s data', () => {
     // B cannot record A's visit, and cannot tell it from a missing one.
     const target = visitsA.find((v) => v.data_prog === '21/03/2025') as Row;
     const put = (id: string) =>
-      svc.send('PUT', 'statusAtend/', { v_id_atend: id, v_confirm_profiss_tx: 'Cancelado', v_coment_profiss: 'x', v_token: tokenB });
+      svc.send('PUT', 'statusAtend/', {
+        v_id_atend: id,
+        v_confirm_profiss_tx: 'Cancelado',
+        v_coment_profiss: 'x',
+        v_token: tokenB,
+      });
     const foreign = await put(String(target.id));
     const missing = await put('99999999');
     expect(foreign.status).toBe(404);
@@ -182,8 +234,20 @@ describe('one professional never reaches another\'s data', () => {
     expect(listB.map((p) => p.display_value)).toContain('Osvaldo Pinto Monteiro');
     const codeOnlyA = (await patients(tokenA, 'Maria José'))[0].return_value as string;
     for (const [path, body] of [
-      ['atendProgCrud/', { v_cod_hc_avaliacao: codeOnlyA, v_data_prog: '22/3/2025', v_hora_prog: '08:00', v_confirm_profiss_tx: 'null', v_coment_profiss: '' }],
-      ['avaliacaAtendEscala/', { v_cod_hc_avaliacao: codeOnlyA, v_hora_inicio_atend: '08:00', v_sigla_semana_nm: 'Sábado' }],
+      [
+        'atendProgCrud/',
+        {
+          v_cod_hc_avaliacao: codeOnlyA,
+          v_data_prog: '22/3/2025',
+          v_hora_prog: '08:00',
+          v_confirm_profiss_tx: 'null',
+          v_coment_profiss: '',
+        },
+      ],
+      [
+        'avaliacaAtendEscala/',
+        { v_cod_hc_avaliacao: codeOnlyA, v_hora_inicio_atend: '08:00', v_sigla_semana_nm: 'Sábado' },
+      ],
     ] as const) {
       const r = await svc.send('POST', path, { ...body, v_token: tokenB });
       expect(r.status, path).toBe(404);
@@ -201,7 +265,12 @@ describe('one professional never reaches another\'s data', () => {
     const detailIdsA = new Set(detailsA.map((r) => r.id));
     expect(detailsB.some((r) => detailIdsA.has(r.id))).toBe(false);
     for (const id of [prodA[0].id, detailsA[0].id]) {
-      const r = await svc.send('PUT', 'productivity/', { v_cod_conf_repasseprof: 'NAO', v_comentario_profissional: 'x', v_id: String(id), v_token: tokenB });
+      const r = await svc.send('PUT', 'productivity/', {
+        v_cod_conf_repasseprof: 'NAO',
+        v_comentario_profissional: 'x',
+        v_id: String(id),
+        v_token: tokenB,
+      });
       expect(r.status).toBe(404);
     }
     expect(items(await svc.get('productivity/', { v_token: tokenA }))).toEqual(prodA);

@@ -47,11 +47,19 @@ afterEach(cleanup);
 
 const ink = 0xff0f1113;
 
-function bar(props: Partial<FFButtonTabBarProps> & { controller: TabController }, dir: 'ltr' | 'rtl' = 'ltr'): ReactElement {
+function bar(
+  props: Partial<FFButtonTabBarProps> & { controller: TabController },
+  dir: 'ltr' | 'rtl' = 'ltr',
+): ReactElement {
   return (
     <ThemeProvider theme={muiTheme}>
       <div dir={dir}>
-        <FFButtonTabBar tabs={['A', 'B', 'C']} labelStyle={{ fontFamily: 'Outfit', fontSize: 18, fontWeight: 500 }} labelColor={ink} {...props} />
+        <FFButtonTabBar
+          tabs={['A', 'B', 'C']}
+          labelStyle={{ fontFamily: 'Outfit', fontSize: 18, fontWeight: 500 }}
+          labelColor={ink}
+          {...props}
+        />
       </div>
     </ThemeProvider>
   );
@@ -65,7 +73,15 @@ describe('FFButtonTabBar', () => {
     const clock = new ManualFrameClock();
     const controller = new TabController({ length: 1, clock });
     const onTap = vi.fn();
-    render(bar({ tabs: ['Login'], controller, onTap, labelColor: 0xffffffff, labelStyle: { fontFamily: 'Outfit', fontSize: 18, fontWeight: 500, color: ink } }));
+    render(
+      bar({
+        tabs: ['Login'],
+        controller,
+        onTap,
+        labelColor: 0xffffffff,
+        labelStyle: { fontFamily: 'Outfit', fontSize: 18, fontWeight: 500, color: ink },
+      }),
+    );
     const tab = screen.getByRole('tab', { name: 'Login' });
     expect(tab).toHaveAttribute('aria-selected', 'true');
     expect(tab).toHaveStyle({ color: 'rgb(255, 255, 255)', fontSize: '18px', fontWeight: '500' });

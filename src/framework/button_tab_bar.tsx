@@ -55,7 +55,15 @@ const physicalCss = (i: Insets, property: 'padding' | 'margin') => ({
 export const DefaultTabControllerContext = createContext<TabController | null>(null);
 
 /** Provides a controller for `length` tabs to the bars below. */
-export function DefaultTabController({ length, initialIndex = 0, children }: { length: number; initialIndex?: number; children: ReactNode }) {
+export function DefaultTabController({
+  length,
+  initialIndex = 0,
+  children,
+}: {
+  length: number;
+  initialIndex?: number;
+  children: ReactNode;
+}) {
   // Nothing to release: an idle controller holds no timer.
   const controller = useMemo(() => new TabController({ length, initialIndex }), [length, initialIndex]);
   return <DefaultTabControllerContext.Provider value={controller}>{children}</DefaultTabControllerContext.Provider>;

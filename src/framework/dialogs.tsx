@@ -92,9 +92,12 @@ export function useDialogs(): Dialogs {
     return () => clearTimeout(timer);
   }, []);
 
-  const alert = useCallback(async (title: string, content: string) => {
-    await show(title, content, [{ label: 'Ok', answer: true }]);
-  }, [show]);
+  const alert = useCallback(
+    async (title: string, content: string) => {
+      await show(title, content, [{ label: 'Ok', answer: true }]);
+    },
+    [show],
+  );
 
   const confirm = useCallback(
     (title: string, content: string) =>

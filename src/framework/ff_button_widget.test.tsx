@@ -79,9 +79,12 @@ describe('FFButtonWidget busy flag', () => {
 
   it.each([
     ['a rejected promise', () => Promise.reject(new Error('offline'))],
-    ['a synchronous throw', () => {
-      throw new Error('offline');
-    }],
+    [
+      'a synchronous throw',
+      () => {
+        throw new Error('offline');
+      },
+    ],
   ])('passes on %s after the flag is cleared', async (_name, failing) => {
     const user = userEvent.setup();
     const action = vi.fn(failing);
@@ -124,7 +127,9 @@ describe('FFButtonWidget layouts', () => {
     show(<FFButtonWidget text={text} onPressed={() => new Promise(() => undefined)} options={options({ width })} />);
     await user.click(screen.getByRole('button', { name: text }));
     expect(getComputedStyle(screen.getByTestId('ff-button-loading')).width || undefined).toBe(boxWidth);
-    expect(getComputedStyle(screen.getByRole('button', { name: text })).width).toBe(width === undefined ? '' : `${width}px`);
+    expect(getComputedStyle(screen.getByRole('button', { name: text })).width).toBe(
+      width === undefined ? '' : `${width}px`,
+    );
   });
 
   it('with an icon and a label shows both, and only the spinner while loading', async () => {
@@ -161,7 +166,13 @@ describe('FFButtonWidget layouts', () => {
   });
 
   it('font size 0 without an icon shows an empty label', () => {
-    show(<FFButtonWidget text="Sair" onPressed={() => undefined} options={options({ textStyle: { ...poppins14, fontSize: 0 } })} />);
+    show(
+      <FFButtonWidget
+        text="Sair"
+        onPressed={() => undefined}
+        options={options({ textStyle: { ...poppins14, fontSize: 0 } })}
+      />,
+    );
     const button = screen.getByRole('button', { name: 'Sair' });
     expect(button).toHaveClass('MuiButton-root');
     expect(button).toHaveTextContent(/^$/);
@@ -170,7 +181,11 @@ describe('FFButtonWidget layouts', () => {
   it('draws the look of its options in every state', () => {
     show(
       <>
-        <FFButtonWidget text="A" onPressed={() => undefined} options={options({ elevation: 3, width: 230, height: 50 })} />
+        <FFButtonWidget
+          text="A"
+          onPressed={() => undefined}
+          options={options({ elevation: 3, width: 230, height: 50 })}
+        />
         <FFButtonWidget
           text="B"
           onPressed={() => undefined}

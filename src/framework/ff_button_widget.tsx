@@ -210,7 +210,14 @@ export interface FFButtonWidgetProps {
   className?: string;
 }
 
-export function FFButtonWidget({ text, icon, onPressed, options, showLoadingIndicator = true, className }: FFButtonWidgetProps) {
+export function FFButtonWidget({
+  text,
+  icon,
+  onPressed,
+  options,
+  showLoadingIndicator = true,
+  className,
+}: FFButtonWidgetProps) {
   const theme = useTheme();
   const { busy, tap } = useBusyAction(onPressed);
   const loading = busy && showLoadingIndicator;
@@ -251,7 +258,13 @@ export function FFButtonWidget({ text, icon, onPressed, options, showLoadingIndi
     content = (
       <Box
         data-testid="ff-button-loading"
-        sx={{ width: width === undefined ? undefined : px(width), height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        sx={{
+          width: width === undefined ? undefined : px(width),
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         <CircularProgress
           size={23}
@@ -263,7 +276,13 @@ export function FFButtonWidget({ text, icon, onPressed, options, showLoadingIndi
       </Box>
     );
   } else {
-    content = <AutoSizeText text={label ?? ''} style={label === undefined ? {} : withoutColor(options.textStyle)} maxLines={1} />;
+    content = (
+      <AutoSizeText
+        text={label ?? ''}
+        style={label === undefined ? {} : withoutColor(options.textStyle)}
+        maxLines={1}
+      />
+    );
   }
 
   if (icon !== undefined && icon !== null && !loading && label === undefined) {

@@ -58,7 +58,15 @@ describe('FFIconButton', () => {
     ['Voltar', <ArrowBackRoundedIcon key="v" htmlColor="#f1f4f8" sx={{ fontSize: 30 }} />, 'rgb(241, 244, 248)'],
   ])('%s: named, and its glyph drawn in the colour taken from the icon', (name, icon, color) => {
     show(
-      <FFIconButton icon={icon} ariaLabel={name} borderRadius={20} buttonSize={40} borderColor={brand} borderWidth={1} onPressed={() => undefined} />,
+      <FFIconButton
+        icon={icon}
+        ariaLabel={name}
+        borderRadius={20}
+        buttonSize={40}
+        borderColor={brand}
+        borderWidth={1}
+        onPressed={() => undefined}
+      />,
     );
     const button = screen.getByRole('button', { name });
     expect(button).toHaveStyle({ color });
@@ -79,7 +87,15 @@ describe('FFIconButton', () => {
   });
 
   it.each([
-    ['contact button: filled and outlined', 0xfffdfeff, brand, 40, 20, 'rgb(253, 254, 255)', '1px solid rgb(0, 132, 108)'],
+    [
+      'contact button: filled and outlined',
+      0xfffdfeff,
+      brand,
+      40,
+      20,
+      'rgb(253, 254, 255)',
+      '1px solid rgb(0, 132, 108)',
+    ],
     ['back button: no fill', undefined, 0x00000000, 60, 30, undefined, '1px solid rgba(0, 0, 0, 0)'],
   ])('%s', (_name, fillColor, borderColor, size, radius, background, border) => {
     show(

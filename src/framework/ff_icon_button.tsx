@@ -42,7 +42,10 @@ export function BrandIcon({ glyph, size }: { glyph: BrandGlyph; size: number }) 
   const [width, height, , , path] = glyph.icon;
   const paths = typeof path === 'string' ? [path] : path;
   return (
-    <Box component="span" sx={{ display: 'inline-flex', width: px(size), height: px(size), alignItems: 'center', justifyContent: 'center' }}>
+    <Box
+      component="span"
+      sx={{ display: 'inline-flex', width: px(size), height: px(size), alignItems: 'center', justifyContent: 'center' }}
+    >
       <svg
         viewBox={`0 0 ${width} ${height}`}
         width={(size * width) / height}
@@ -61,10 +64,15 @@ export function BrandIcon({ glyph, size }: { glyph: BrandGlyph; size: number }) 
 }
 
 /** The glyph without a colour of its own, and the colour it came with. */
-export function resolveIcon(icon: FFIcon): { effectiveIcon: ReactNode; iconColor: string | undefined; size: number | undefined } {
+export function resolveIcon(icon: FFIcon): {
+  effectiveIcon: ReactNode;
+  iconColor: string | undefined;
+  size: number | undefined;
+} {
   if (isValidElement(icon)) {
     const { htmlColor, sx } = icon.props;
-    const fontSize = sx && typeof sx === 'object' && !Array.isArray(sx) ? (sx as { fontSize?: unknown }).fontSize : undefined;
+    const fontSize =
+      sx && typeof sx === 'object' && !Array.isArray(sx) ? (sx as { fontSize?: unknown }).fontSize : undefined;
     return {
       effectiveIcon: cloneElement(icon, { htmlColor: undefined, color: 'inherit' }),
       iconColor: htmlColor,
@@ -117,7 +125,10 @@ export function FFIconButton({
   };
 
   return (
-    <Box className={className} sx={{ width: px(buttonSize), height: px(buttonSize), display: 'inline-flex', flexShrink: 0 }}>
+    <Box
+      className={className}
+      sx={{ width: px(buttonSize), height: px(buttonSize), display: 'inline-flex', flexShrink: 0 }}
+    >
       <IconButton
         aria-label={ariaLabel}
         aria-busy={busy || undefined}

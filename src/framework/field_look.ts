@@ -18,7 +18,12 @@ export function outlinedField(focusedColor = FOCUSED_OUTLINE): SxProps<Theme> {
       '&.Mui-focused fieldset': { borderColor: cssColor(focusedColor), borderWidth: '2px' },
     },
     '& .MuiInputBase-input': textCss({ fontFamily: 'Outfit', fontSize: 14, fontWeight: 400, color: theme.primaryText }),
-    '& .MuiInputLabel-root': textCss({ fontFamily: 'Outfit', fontSize: 14, fontWeight: 400, color: theme.secondaryText }),
+    '& .MuiInputLabel-root': textCss({
+      fontFamily: 'Outfit',
+      fontSize: 14,
+      fontWeight: 400,
+      color: theme.secondaryText,
+    }),
     '& .MuiInputLabel-root.Mui-focused': { color: cssColor(focusedColor) },
   };
 }

@@ -54,13 +54,27 @@ export function parseJsonPath(path: string): Segment[] {
       const e = path[i + 1];
       i += 2;
       switch (e) {
-        case 'b': out += '\b'; break;
-        case 'f': out += '\f'; break;
-        case 'n': out += '\n'; break;
-        case 'r': out += '\r'; break;
-        case 't': out += '\t'; break;
-        case '/': out += '/'; break;
-        case '\\': out += '\\'; break;
+        case 'b':
+          out += '\b';
+          break;
+        case 'f':
+          out += '\f';
+          break;
+        case 'n':
+          out += '\n';
+          break;
+        case 'r':
+          out += '\r';
+          break;
+        case 't':
+          out += '\t';
+          break;
+        case '/':
+          out += '/';
+          break;
+        case '\\':
+          out += '\\';
+          break;
         case 'u': {
           const hex = path.slice(i, i + 4);
           if (!/^[0-9A-Fa-f]{4}$/.test(hex)) fail('bad \\u escape');

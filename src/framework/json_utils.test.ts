@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { JsonNumber, parseJson, stringifyJson, writeJsonObject, type JsonValue } from '@/framework/json';
-import { castToType, controllerText, dateTimeFormat, doubleText, getJsonField, jsonText, type CastTarget } from '@/framework/json_utils';
+import {
+  castToType,
+  controllerText,
+  dateTimeFormat,
+  doubleText,
+  getJsonField,
+  jsonText,
+  type CastTarget,
+} from '@/framework/json_utils';
 
 const j = (text: string): JsonValue => parseJson(text);
 
@@ -120,9 +128,21 @@ describe('getJsonField', () => {
       false,
       ['Realizado', 'inner', 'Cancelado', 'deep', new JsonNumber('7'), 'last'],
     ],
-    ['bracket names with quotes and escapes', j('{"a b": {"it\'s": 1}}'), `$['a b']["it's"]`, false, new JsonNumber('1')],
+    [
+      'bracket names with quotes and escapes',
+      j('{"a b": {"it\'s": 1}}'),
+      `$['a b']["it's"]`,
+      false,
+      new JsonNumber('1'),
+    ],
     ['wildcard, then index from the end', j('{"x": [1, 2, 3], "y": [4, 5]}'), '$.*[-1]', false, j('[3, 5]')],
-    ['a descendant search never enters a text', j('{"s": "{\\"display_value\\": 1}"}'), '$..display_value', false, undefined],
+    [
+      'a descendant search never enters a text',
+      j('{"s": "{\\"display_value\\": 1}"}'),
+      '$..display_value',
+      false,
+      undefined,
+    ],
     ['blank between segments', j('{"a": {"b": 2}}'), '$ .a [ "b" ]', false, new JsonNumber('2')],
   ])('%s', (_name, json, path, isForList, expected) => {
     expect(getJsonField(json, path, isForList)).toEqual(expected);

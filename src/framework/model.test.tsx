@@ -100,7 +100,13 @@ describe('PageFocusScope', () => {
 
 describe('ScreenFrame', () => {
   it('shows the title and pops on "Voltar"', () => {
-    const navigator: Navigator = { pushNamed: vi.fn(), pop: vi.fn(), safePop: vi.fn(), canPop: () => true, addOverlay: () => () => undefined };
+    const navigator: Navigator = {
+      pushNamed: vi.fn(),
+      pop: vi.fn(),
+      safePop: vi.fn(),
+      canPop: () => true,
+      addOverlay: () => () => undefined,
+    };
     render(
       <PageScope navigator={navigator} isTop>
         <ScreenFrame title="Meus Atendimentos">corpo</ScreenFrame>

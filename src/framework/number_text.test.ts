@@ -33,9 +33,8 @@ describe('parseDouble', () => {
     ['-Infinity', -Infinity],
   ])('reads %s', (text, n) => expect(parseDouble(text)).toBe(n));
 
-  it.each(['', ' ', '12,5', ' 1', '1 ', '0x1F', '1e', '.', '1.2.3', 'infinity', 'abc', '1_000'])(
-    'rejects %j',
-    (text) => expect(() => parseDouble(text)).toThrow(/FormatException|Invalid double/),
+  it.each(['', ' ', '12,5', ' 1', '1 ', '0x1F', '1e', '.', '1.2.3', 'infinity', 'abc', '1_000'])('rejects %j', (text) =>
+    expect(() => parseDouble(text)).toThrow(/FormatException|Invalid double/),
   );
 });
 

@@ -48,7 +48,13 @@ export function PlaceholderPage(props: PlaceholderPageProps) {
   return (
     <div data-testid={props.testId} style={{ height: '100%' }}>
       <PageFocusScope focusNode={model.pageFocusNode}>
-        {props.bare ? body : <ScreenFrame title={props.title} variant={props.variant}>{body}</ScreenFrame>}
+        {props.bare ? (
+          body
+        ) : (
+          <ScreenFrame title={props.title} variant={props.variant}>
+            {body}
+          </ScreenFrame>
+        )}
       </PageFocusScope>
     </div>
   );

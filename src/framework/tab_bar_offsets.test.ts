@@ -102,7 +102,12 @@ describe('selection look', () => {
   it('blends a plain unselected style into the selected one', () => {
     const selected = { fontFamily: 'Outfit', fontSize: 18, fontWeight: 500, color: 0xff0f1113 } as const;
     expect(lerpTextStyle({}, selected, 1)).toMatchObject(selected);
-    expect(lerpTextStyle({}, selected, 0)).toMatchObject({ fontFamily: undefined, fontSize: 18, fontWeight: 400, color: 0x000f1113 });
+    expect(lerpTextStyle({}, selected, 0)).toMatchObject({
+      fontFamily: undefined,
+      fontSize: 18,
+      fontWeight: 400,
+      color: 0x000f1113,
+    });
     expect(lerpTextStyle({ fontSize: 12, fontFamily: 'Poppins' }, selected, 0.5)).toMatchObject({
       fontFamily: 'Outfit',
       fontSize: 15,

@@ -6,7 +6,9 @@ function setup(length = 3, initialIndex = 0) {
   const clock = new ManualFrameClock();
   const controller = new TabController({ length, initialIndex, clock });
   const events: string[] = [];
-  controller.addListener(() => events.push(`index ${controller.index}${controller.indexIsChanging ? ' changing' : ''}`));
+  controller.addListener(() =>
+    events.push(`index ${controller.index}${controller.indexIsChanging ? ' changing' : ''}`),
+  );
   const values: number[] = [];
   controller.animation.addListener(() => values.push(controller.animation.value));
   return { clock, controller, events, values };
@@ -34,7 +36,12 @@ describe('TabController', () => {
     clock.advance(100);
     controller.animateTo(2);
     clock.advance(300);
-    expect([controller.index, controller.previousIndex, controller.animation.value, controller.indexIsChanging]).toEqual([2, 1, 2, false]);
+    expect([
+      controller.index,
+      controller.previousIndex,
+      controller.animation.value,
+      controller.indexIsChanging,
+    ]).toEqual([2, 1, 2, false]);
     expect(events.at(-1)).toBe('index 2');
   });
 

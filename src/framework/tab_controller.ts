@@ -189,7 +189,8 @@ export class TabController {
 
   constructor({ length, initialIndex = 0, animationDuration = 300, clock = browserFrameClock }: TabControllerOptions) {
     if (!Number.isInteger(length) || length < 0) throw new RangeError(`bad tab count ${length}`);
-    if (length > 0 && (initialIndex < 0 || initialIndex >= length)) throw new RangeError(`bad tab index ${initialIndex}`);
+    if (length > 0 && (initialIndex < 0 || initialIndex >= length))
+      throw new RangeError(`bad tab index ${initialIndex}`);
     this.length = length;
     this.animationDuration = animationDuration;
     this.clock = clock;

@@ -90,16 +90,36 @@ export abstract class FFTheme {
 
   abstract readonly typography: ThemeTypography;
 
-  get headlineLarge(): TextStyle { return this.typography.headlineLarge; }
-  get headlineMedium(): TextStyle { return this.typography.headlineMedium; }
-  get headlineSmall(): TextStyle { return this.typography.headlineSmall; }
-  get titleMedium(): TextStyle { return this.typography.titleMedium; }
-  get titleSmall(): TextStyle { return this.typography.titleSmall; }
-  get bodyLarge(): TextStyle { return this.typography.bodyLarge; }
-  get bodyMedium(): TextStyle { return this.typography.bodyMedium; }
-  get bodySmall(): TextStyle { return this.typography.bodySmall; }
-  get labelMedium(): TextStyle { return this.typography.labelMedium; }
-  get labelSmall(): TextStyle { return this.typography.labelSmall; }
+  get headlineLarge(): TextStyle {
+    return this.typography.headlineLarge;
+  }
+  get headlineMedium(): TextStyle {
+    return this.typography.headlineMedium;
+  }
+  get headlineSmall(): TextStyle {
+    return this.typography.headlineSmall;
+  }
+  get titleMedium(): TextStyle {
+    return this.typography.titleMedium;
+  }
+  get titleSmall(): TextStyle {
+    return this.typography.titleSmall;
+  }
+  get bodyLarge(): TextStyle {
+    return this.typography.bodyLarge;
+  }
+  get bodyMedium(): TextStyle {
+    return this.typography.bodyMedium;
+  }
+  get bodySmall(): TextStyle {
+    return this.typography.bodySmall;
+  }
+  get labelMedium(): TextStyle {
+    return this.typography.labelMedium;
+  }
+  get labelSmall(): TextStyle {
+    return this.typography.labelSmall;
+  }
 
   private static light: LightModeTheme | undefined;
 

@@ -127,7 +127,10 @@ describe('FFUploadedFile', () => {
   });
 
   it.each([
-    [new FFUploadedFile({ name: 'a.png', bytes: new Uint8Array(3), height: 10 }), 'FFUploadedFile(name: a.png, bytes: 3, height: 10.0, width: null, blurHash: null,)'],
+    [
+      new FFUploadedFile({ name: 'a.png', bytes: new Uint8Array(3), height: 10 }),
+      'FFUploadedFile(name: a.png, bytes: 3, height: 10.0, width: null, blurHash: null,)',
+    ],
     [new FFUploadedFile(), 'FFUploadedFile(name: , bytes: 0, height: null, width: null, blurHash: null,)'],
   ])('writes %s', (file, text) => expect(file.toString()).toBe(text));
 

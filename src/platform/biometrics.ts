@@ -55,7 +55,9 @@ export class NativeBiometrics implements Biometrics {
 
   async authenticate(reason: string): Promise<boolean> {
     try {
-      await (await this.load()).authenticate({
+      await (
+        await this.load()
+      ).authenticate({
         reason,
         allowDeviceCredential: false,
         androidConfirmationRequired: true,

@@ -49,7 +49,9 @@ export async function createSecureStorage(): Promise<SecureStorage> {
   try {
     return await WebSecureStorage.open();
   } catch (e) {
-    debugLog(`Secure storage unavailable, the session is kept in memory only: ${e instanceof Error ? e.message : String(e)}`);
+    debugLog(
+      `Secure storage unavailable, the session is kept in memory only: ${e instanceof Error ? e.message : String(e)}`,
+    );
     return new MemorySecureStorage();
   }
 }

@@ -165,6 +165,8 @@ describe('WebSecureStorage', () => {
   });
 
   it('refuses to open without IndexedDB or WebCrypto', async () => {
-    await expect(WebSecureStorage.open({ indexedDB: undefined, crypto: {} as Crypto })).rejects.toThrow(/WebCrypto|IndexedDB/);
+    await expect(WebSecureStorage.open({ indexedDB: undefined, crypto: {} as Crypto })).rejects.toThrow(
+      /WebCrypto|IndexedDB/,
+    );
   });
 });

@@ -72,7 +72,8 @@ export class WebSecureStorage implements SecureStorage {
 
   getString(key: string): Promise<string | null> {
     return this.serially(async () => {
-      const stored = this.takePreloaded(key) ?? (await request(this.db.transaction(VALUES).objectStore(VALUES).get(key)));
+      const stored =
+        this.takePreloaded(key) ?? (await request(this.db.transaction(VALUES).objectStore(VALUES).get(key)));
       if (stored === undefined || stored === ABSENT) return null;
       try {
         if (!isStoredValue(stored)) throw new Error('malformed record');

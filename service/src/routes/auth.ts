@@ -36,9 +36,7 @@ export async function authRoutes(app: FastifyInstance, db: Db, config: ServiceCo
   // An unknown login still costs one hash, so the answer time does not tell logins apart.
   const dummyHash = await hashPassword('tavo-dummy-password');
 
-  const findUser = db.prepare(
-    'SELECT id, senha_hash, nome, cod_perfil, avatar_img FROM profissional WHERE login = ?',
-  );
+  const findUser = db.prepare('SELECT id, senha_hash, nome, cod_perfil, avatar_img FROM profissional WHERE login = ?');
   const insertSession = db.prepare('INSERT INTO sessao (token_hash, profissional_id, expira_em) VALUES (?, ?, ?)');
   const purgeSessions = db.prepare('DELETE FROM sessao WHERE expira_em <= ?');
 
@@ -58,9 +56,11 @@ export async function authRoutes(app: FastifyInstance, db: Db, config: ServiceCo
       );
     }
 
-    const user = login === '' ? undefined : (findUser.get(login) as
-      | { id: number; senha_hash: string; nome: string; cod_perfil: string; avatar_img: string }
-      | undefined);
+    const user =
+      login === ''
+        ? undefined
+        : (findUser.get(login) as
+            { id: number; senha_hash: string; nome: string; cod_perfil: string; avatar_img: string } | undefined);
     const ok = await verifyPassword(password, user?.senha_hash ?? dummyHash);
     if (!user || !ok) {
       limiter.fail(keys);

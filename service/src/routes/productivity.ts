@@ -162,7 +162,8 @@ export function productivityRoutes(app: FastifyInstance, db: Db, config: Service
     if (row.pago) throw new ApiError(409, 'Este repasse já foi pago e não pode mais ser alterado.');
     answer.run(conf, comment, id);
     return {
-      message: conf === 'SIM' ? 'Conferência registrada: valores aprovados.' : 'Conferência registrada: valores contestados.',
+      message:
+        conf === 'SIM' ? 'Conferência registrada: valores aprovados.' : 'Conferência registrada: valores contestados.',
     };
   });
 }

@@ -124,7 +124,8 @@ export function visitRoutes(app: FastifyInstance, db: Db, config: ServiceConfig)
     const id = requiredId(body, 'v_id_atend', 'o atendimento');
     const statusText = requiredText(body, 'v_confirm_profiss_tx', 'o status do atendimento');
     const status = statusByText(statusText);
-    if (!status) throw new ApiError(400, `Status desconhecido no campo v_confirm_profiss_tx: "${statusText.slice(0, 60)}".`);
+    if (!status)
+      throw new ApiError(400, `Status desconhecido no campo v_confirm_profiss_tx: "${statusText.slice(0, 60)}".`);
     const comment = limitedText(body, 'v_coment_profiss', COMMENT_MAX);
     // Someone else's visit is answered as a missing one, so ids cannot be probed.
     if (!ownVisit.get(id, prof)) throw new ApiError(404, 'Atendimento não encontrado.');
@@ -146,7 +147,16 @@ export function visitRoutes(app: FastifyInstance, db: Db, config: ServiceConfig)
     }
     const comment = limitedText(body, 'v_coment_profiss', COMMENT_MAX);
     try {
-      insertVisit.run(patient, null, day, hour, status?.code ?? 0, status?.text ?? null, comment, ...checkinFields(body));
+      insertVisit.run(
+        patient,
+        null,
+        day,
+        hour,
+        status?.code ?? 0,
+        status?.text ?? null,
+        comment,
+        ...checkinFields(body),
+      );
     } catch (err) {
       if (isUniqueViolation(err)) {
         throw new ApiError(409, `Já existe um atendimento deste paciente em ${displayDate(day)} às ${hour}.`);
@@ -164,7 +174,8 @@ export function visitRoutes(app: FastifyInstance, db: Db, config: ServiceConfig)
     const hour = requiredHour(body, 'v_hora_inicio_atend', 'a hora de início');
     const dayText = requiredText(body, 'v_sigla_semana_nm', 'o dia da semana');
     const weekday = parseWeekday(dayText);
-    if (weekday === undefined) throw new ApiError(400, `Dia da semana inválido no campo v_sigla_semana_nm: "${dayText.slice(0, 40)}".`);
+    if (weekday === undefined)
+      throw new ApiError(400, `Dia da semana inválido no campo v_sigla_semana_nm: "${dayText.slice(0, 40)}".`);
 
     const today = localDay(config.now());
     const created = db.transaction(() => {
@@ -173,7 +184,10 @@ export function visitRoutes(app: FastifyInstance, db: Db, config: ServiceConfig)
         scheduleId = Number(insertSchedule.run(patient, weekday, hour).lastInsertRowid);
       } catch (err) {
         if (isUniqueViolation(err)) {
-          throw new ApiError(409, `Este paciente já tem escala fixa ${weekday === 0 || weekday === 6 ? 'no' : 'na'} ${WEEKDAYS[weekday].nome.toLowerCase()} às ${hour}.`);
+          throw new ApiError(
+            409,
+            `Este paciente já tem escala fixa ${weekday === 0 || weekday === 6 ? 'no' : 'na'} ${WEEKDAYS[weekday].nome.toLowerCase()} às ${hour}.`,
+          );
         }
         throw err;
       }

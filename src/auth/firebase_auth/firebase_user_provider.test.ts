@@ -31,9 +31,33 @@ describe('tavoFirebaseUserStream', () => {
   it.each<[string, Step[], [number, string | null][]]>([
     ['a signed-in user is delivered at once', [[0, 'u1']], [[0, 'u1']]],
     ['no user is delivered after it has lasted a second', [[0, null]], [[1000, null]]],
-    ['two no-user events 500 ms apart give one, a second after the second', [[0, null], [500, null]], [[1500, null]]],
-    ['a user arriving while no-user is held replaces it', [[0, null], [300, 'u1']], [[300, 'u1']]],
-    ['once signed in, signing out is delivered at once', [[0, 'u1'], [200, null]], [[0, 'u1'], [200, null]]],
+    [
+      'two no-user events 500 ms apart give one, a second after the second',
+      [
+        [0, null],
+        [500, null],
+      ],
+      [[1500, null]],
+    ],
+    [
+      'a user arriving while no-user is held replaces it',
+      [
+        [0, null],
+        [300, 'u1'],
+      ],
+      [[300, 'u1']],
+    ],
+    [
+      'once signed in, signing out is delivered at once',
+      [
+        [0, 'u1'],
+        [200, null],
+      ],
+      [
+        [0, 'u1'],
+        [200, null],
+      ],
+    ],
   ])('%s', (_name, steps, expected) => {
     const { source, emit } = fakeSource();
     const seen: [number, string | null][] = [];

@@ -1,7 +1,13 @@
 // The company service's endpoints. Every value sent is text; an absent value is
 // sent as the text "null". JSON bodies are written by the JSON writer, never pasted.
 
-import { ApiCallType, ApiManager, BodyType, type ApiCallResponse, type ApiParams } from '@/backend/api_requests/api_manager';
+import {
+  ApiCallType,
+  ApiManager,
+  BodyType,
+  type ApiCallResponse,
+  type ApiParams,
+} from '@/backend/api_requests/api_manager';
 import { writeJsonObject, type JsonValue } from '@/framework/json';
 import { castToType, getJsonField } from '@/framework/json_utils';
 import { apiRoot } from '@/settings';

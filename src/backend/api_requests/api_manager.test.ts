@@ -86,10 +86,19 @@ interface RequestCase {
   check?: (r: Recorded) => void | Promise<void>;
 }
 
-const callerHeaders: ApiHeaders[] = [{ 'content-type': 'application/vnd.tavo+json' }, { 'CONTENT-TYPE': 'application/vnd.tavo+json' }];
+const callerHeaders: ApiHeaders[] = [
+  { 'content-type': 'application/vnd.tavo+json' },
+  { 'CONTENT-TYPE': 'application/vnd.tavo+json' },
+];
 
 const requestCases: RequestCase[] = [
-  { name: 'GET with no params sends no "?"', send: () => call({ callType: ApiCallType.GET }), method: 'GET', url: '/p', body: '' },
+  {
+    name: 'GET with no params sends no "?"',
+    send: () => call({ callType: ApiCallType.GET }),
+    method: 'GET',
+    url: '/p',
+    body: '',
+  },
   {
     name: 'GET on a URL with a query joins with "&"',
     send: () => call({ callType: ApiCallType.GET, path: '/p?a=1', params: { b: '2' } }),
@@ -98,11 +107,21 @@ const requestCases: RequestCase[] = [
   },
   {
     name: 'GET encodes keys and values as URI components; absent is null',
-    send: () => call({ callType: ApiCallType.GET, params: { city: 'São Paulo 2', 'k ey': 'a+b/c!~*()é', none: null, gone: undefined } }),
+    send: () =>
+      call({
+        callType: ApiCallType.GET,
+        params: { city: 'São Paulo 2', 'k ey': 'a+b/c!~*()é', none: null, gone: undefined },
+      }),
     method: 'GET',
-    url: "/p?city=S%C3%A3o%20Paulo%202&k%20ey=a%2Bb%2Fc!~*()%C3%A9&none=null&gone=null",
+    url: '/p?city=S%C3%A3o%20Paulo%202&k%20ey=a%2Bb%2Fc!~*()%C3%A9&none=null&gone=null',
   },
-  { name: 'DELETE sends its query and no body', send: () => call({ callType: ApiCallType.DELETE, params: { id: '7' } }), method: 'DELETE', url: '/p?id=7', body: '' },
+  {
+    name: 'DELETE sends its query and no body',
+    send: () => call({ callType: ApiCallType.DELETE, params: { id: '7' } }),
+    method: 'DELETE',
+    url: '/p?id=7',
+    body: '',
+  },
   {
     name: 'UserCalendarCall: token first, d/M/y dates, limit 200',
     send: () =>
@@ -114,8 +133,18 @@ const requestCases: RequestCase[] = [
     method: 'GET',
     url: `${ROOT}userCalendar/?v_token=tk%2B1&v_data_inicio=1%2F3%2F2025&v_data_fim=7%2F3%2F2025&limit=200`,
   },
-  { name: 'DiaSemanaCall has no slash before its query', send: () => DiaSemanaCall.call(), method: 'GET', url: `${ROOT}diaSemana?limit=200` },
-  { name: 'AvaliConfirmProfCall has no query at all', send: () => AvaliConfirmProfCall.call(), method: 'GET', url: `${ROOT}avaliConfirmProf/` },
+  {
+    name: 'DiaSemanaCall has no slash before its query',
+    send: () => DiaSemanaCall.call(),
+    method: 'GET',
+    url: `${ROOT}diaSemana?limit=200`,
+  },
+  {
+    name: 'AvaliConfirmProfCall has no query at all',
+    send: () => AvaliConfirmProfCall.call(),
+    method: 'GET',
+    url: `${ROOT}avaliConfirmProf/`,
+  },
   {
     name: 'UserAuthCall: a password with a quotation mark and a reverse solidus survives',
     send: () => UserAuthCall.call({ vLogin: 'ana', vPassword: 'a"b\\c' }),
@@ -128,7 +157,14 @@ const requestCases: RequestCase[] = [
   {
     name: 'AtendProgCrudCall: a multi-line comment is one JSON string, members in order',
     send: () =>
-      AtendProgCrudCall.call({ vToken: 't', vCodHcAvaliacao: '12', vDataProg: '5/3/2024', vHoraProg: '08:00', vConfirmProfissTx: 'Realizado', vComentProfiss: 'linha 1\nlinha 2\r\nfim' }),
+      AtendProgCrudCall.call({
+        vToken: 't',
+        vCodHcAvaliacao: '12',
+        vDataProg: '5/3/2024',
+        vHoraProg: '08:00',
+        vConfirmProfissTx: 'Realizado',
+        vComentProfiss: 'linha 1\nlinha 2\r\nfim',
+      }),
     method: 'POST',
     url: `${ROOT}atendProgCrud/`,
     contentType: 'application/json; charset=utf-8',
@@ -138,8 +174,16 @@ const requestCases: RequestCase[] = [
       expect(text).toContain('"v_coment_profiss": "linha 1\\nlinha 2\\r\\nfim",');
       const parsed = JSON.parse(text);
       expect(Object.keys(parsed)).toEqual([
-        'v_token', 'v_cod_hc_avaliacao', 'v_data_prog', 'v_hora_prog', 'v_confirm_profiss_tx', 'v_coment_profiss',
-        'v_checkin_lat', 'v_checkin_long', 'v_checkin', 'v_checkout',
+        'v_token',
+        'v_cod_hc_avaliacao',
+        'v_data_prog',
+        'v_hora_prog',
+        'v_confirm_profiss_tx',
+        'v_coment_profiss',
+        'v_checkin_lat',
+        'v_checkin_long',
+        'v_checkin',
+        'v_checkout',
       ]);
       expect(parsed.v_coment_profiss).toBe('linha 1\nlinha 2\r\nfim');
     },
@@ -155,7 +199,8 @@ const requestCases: RequestCase[] = [
   },
   {
     name: 'RejeitadoAprovadoCall: PUT on productivity/',
-    send: () => RejeitadoAprovadoCall.call({ vCodConfRepasseprof: 'S', vComentarioProfissional: 'çà', vId: '3', vToken: 't' }),
+    send: () =>
+      RejeitadoAprovadoCall.call({ vCodConfRepasseprof: 'S', vComentarioProfissional: 'çà', vId: '3', vToken: 't' }),
     method: 'PUT',
     url: `${ROOT}productivity/`,
     body: '{\n  "v_cod_conf_repasseprof": "S",\n  "v_comentario_profissional": "çà",\n  "v_id": "3",\n  "v_token": "t"\n}',
@@ -174,7 +219,13 @@ const requestCases: RequestCase[] = [
   })),
   {
     name: "a caller's charset is not doubled",
-    send: () => call({ callType: ApiCallType.POST, headers: { 'Content-Type': 'text/plain;charset=UTF-8' }, body: 'x', bodyType: BodyType.TEXT }),
+    send: () =>
+      call({
+        callType: ApiCallType.POST,
+        headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+        body: 'x',
+        bodyType: BodyType.TEXT,
+      }),
     method: 'POST',
     url: '/p',
     contentType: 'text/plain;charset=UTF-8',
@@ -190,7 +241,12 @@ const requestCases: RequestCase[] = [
   },
   {
     name: 'JSON without a body sends params as one object',
-    send: () => call({ callType: ApiCallType.POST, params: { a: 'x', n: 3, f: new JsonNumber('150.0'), t: true, z: null }, bodyType: BodyType.JSON }),
+    send: () =>
+      call({
+        callType: ApiCallType.POST,
+        params: { a: 'x', n: 3, f: new JsonNumber('150.0'), t: true, z: null },
+        bodyType: BodyType.JSON,
+      }),
     method: 'POST',
     url: '/p',
     contentType: 'application/json; charset=utf-8',
@@ -206,7 +262,13 @@ const requestCases: RequestCase[] = [
   },
   {
     name: 'form body: text pairs, a given body ignored',
-    send: () => call({ callType: ApiCallType.POST, params: { a: 'x y', b: 'ç&=', c: null }, body: 'ignored', bodyType: BodyType.X_WWW_FORM_URL_ENCODED }),
+    send: () =>
+      call({
+        callType: ApiCallType.POST,
+        params: { a: 'x y', b: 'ç&=', c: null },
+        body: 'ignored',
+        bodyType: BodyType.X_WWW_FORM_URL_ENCODED,
+      }),
     method: 'POST',
     url: '/p',
     contentType: 'application/x-www-form-urlencoded',
@@ -226,7 +288,12 @@ const requestCases: RequestCase[] = [
       call({
         callType: ApiCallType.POST,
         headers: { 'X-App': 'tavo' },
-        params: { photo: file('foto.PNG', 'png-bytes'), desc: 'Sala 2', docs: [file('a.pdf', 'pdf'), file('LEIAME', 'txt')], n: 5 },
+        params: {
+          photo: file('foto.PNG', 'png-bytes'),
+          desc: 'Sala 2',
+          docs: [file('a.pdf', 'pdf'), file('LEIAME', 'txt')],
+          n: 5,
+        },
         bodyType: BodyType.MULTIPART,
       }),
     method: 'POST',
@@ -235,9 +302,13 @@ const requestCases: RequestCase[] = [
       expect(r.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
       expect(r.rawHeaderNames.filter((h) => h === 'content-type')).toHaveLength(1);
       expect(r.headers['x-app']).toBe('tavo');
-      const form = await new Response(new Uint8Array(r.body), { headers: { 'content-type': r.headers['content-type'] ?? '' } }).formData();
+      const form = await new Response(new Uint8Array(r.body), {
+        headers: { 'content-type': r.headers['content-type'] ?? '' },
+      }).formData();
       const entries = await Promise.all(
-        [...form.entries()].map(async ([k, v]) => (typeof v === 'string' ? [k, v] : [k, v.name, v.type, await v.text()])),
+        [...form.entries()].map(async ([k, v]) =>
+          typeof v === 'string' ? [k, v] : [k, v.name, v.type, await v.text()],
+        ),
       );
       expect(entries).toEqual([
         ['desc', 'Sala 2'],
@@ -275,10 +346,22 @@ describe('responses', () => {
   it.each([
     { name: '200 text OK', status: 200, body: Buffer.from('OK'), succeeded: true, json: undefined },
     { name: '204 empty', status: 204, body: Buffer.alloc(0), succeeded: true, json: undefined },
-    { name: '500 JSON object', status: 500, body: Buffer.from('{"message":"Falhou"}'), succeeded: false, json: '{"message":"Falhou"}' },
+    {
+      name: '500 JSON object',
+      status: 500,
+      body: Buffer.from('{"message":"Falhou"}'),
+      succeeded: false,
+      json: '{"message":"Falhou"}',
+    },
     { name: '404 JSON array', status: 404, body: Buffer.from('[]'), succeeded: false, json: '[]' },
     { name: '299 top-level number', status: 299, body: Buffer.from('150.0'), succeeded: true, json: '150.0' },
-    { name: '200 latin-1 body', status: 200, body: Buffer.from([0x22, 0x53, 0xe3, 0x6f, 0x22]), succeeded: true, json: undefined },
+    {
+      name: '200 latin-1 body',
+      status: 200,
+      body: Buffer.from([0x22, 0x53, 0xe3, 0x6f, 0x22]),
+      succeeded: true,
+      json: undefined,
+    },
     { name: '300 with a JSON body', status: 300, body: Buffer.from('{}'), succeeded: false, json: '{}' },
   ])('$name', async ({ status, body, succeeded, json }) => {
     reply = { status, body };
@@ -299,12 +382,56 @@ describe('failures before any response', () => {
   });
 
   it.each([
-    { name: 'refused connection', options: (): ApiCallOptions => ({ apiUrl: `http://127.0.0.1:${closedPort}/x`, callName: 'x', callType: ApiCallType.GET }) },
-    { name: 'refused POST', options: (): ApiCallOptions => ({ apiUrl: `http://127.0.0.1:${closedPort}/x`, callName: 'x', callType: ApiCallType.POST, body: '{}', bodyType: BodyType.JSON }) },
-    { name: 'URL that does not parse', options: (): ApiCallOptions => ({ apiUrl: 'http://exa mple.com:99999/', callName: 'x', callType: ApiCallType.GET, params: { a: '1' } }) },
-    { name: 'unresolvable host', options: (): ApiCallOptions => ({ apiUrl: 'http://tavo.invalid/x', callName: 'x', callType: ApiCallType.DELETE }) },
-    { name: 'header that cannot be written', options: (): ApiCallOptions => ({ apiUrl: `${base}/x`, callName: 'x', callType: ApiCallType.GET, headers: { 'X-A': 'a\r\nb' } }) },
-    { name: 'file in a JSON body', options: (): ApiCallOptions => ({ apiUrl: `${base}/x`, callName: 'x', callType: ApiCallType.POST, params: { f: file('a.png', 'x') }, bodyType: BodyType.JSON }) },
+    {
+      name: 'refused connection',
+      options: (): ApiCallOptions => ({
+        apiUrl: `http://127.0.0.1:${closedPort}/x`,
+        callName: 'x',
+        callType: ApiCallType.GET,
+      }),
+    },
+    {
+      name: 'refused POST',
+      options: (): ApiCallOptions => ({
+        apiUrl: `http://127.0.0.1:${closedPort}/x`,
+        callName: 'x',
+        callType: ApiCallType.POST,
+        body: '{}',
+        bodyType: BodyType.JSON,
+      }),
+    },
+    {
+      name: 'URL that does not parse',
+      options: (): ApiCallOptions => ({
+        apiUrl: 'http://exa mple.com:99999/',
+        callName: 'x',
+        callType: ApiCallType.GET,
+        params: { a: '1' },
+      }),
+    },
+    {
+      name: 'unresolvable host',
+      options: (): ApiCallOptions => ({ apiUrl: 'http://tavo.invalid/x', callName: 'x', callType: ApiCallType.DELETE }),
+    },
+    {
+      name: 'header that cannot be written',
+      options: (): ApiCallOptions => ({
+        apiUrl: `${base}/x`,
+        callName: 'x',
+        callType: ApiCallType.GET,
+        headers: { 'X-A': 'a\r\nb' },
+      }),
+    },
+    {
+      name: 'file in a JSON body',
+      options: (): ApiCallOptions => ({
+        apiUrl: `${base}/x`,
+        callName: 'x',
+        callType: ApiCallType.POST,
+        params: { f: file('a.png', 'x') },
+        bodyType: BodyType.JSON,
+      }),
+    },
   ])('$name → -1, no body, nothing thrown', async ({ options }) => {
     const r = await ApiManager.instance.makeApiCall(options());
     expect([r.statusCode, r.jsonBody, r.succeeded]).toEqual([-1, undefined, false]);
@@ -315,8 +442,16 @@ describe('failures before any response', () => {
 it.each([
   [BodyType.JSON, { Accept: 'x', 'Content-Type': 'application/json' }, { kind: 'text', text: '{"a":"1"}' }],
   [BodyType.TEXT, { Accept: 'x', 'Content-Type': 'text/plain' }, { kind: 'text', text: '{"a":"1"}' }],
-  [BodyType.X_WWW_FORM_URL_ENCODED, { Accept: 'x', 'Content-Type': 'application/x-www-form-urlencoded' }, { kind: 'form', fields: { a: '1' } }],
-  [BodyType.MULTIPART, { Accept: 'x', 'Content-Type': 'multipart/form-data' }, { kind: 'multipart', params: { a: '1' } }],
+  [
+    BodyType.X_WWW_FORM_URL_ENCODED,
+    { Accept: 'x', 'Content-Type': 'application/x-www-form-urlencoded' },
+    { kind: 'form', fields: { a: '1' } },
+  ],
+  [
+    BodyType.MULTIPART,
+    { Accept: 'x', 'Content-Type': 'multipart/form-data' },
+    { kind: 'multipart', params: { a: '1' } },
+  ],
   [undefined, { Accept: 'x' }, undefined],
 ])("createBody for %s completes the caller's headers", (bodyType, headersAfter, body) => {
   const headers: ApiHeaders = { Accept: 'x' };

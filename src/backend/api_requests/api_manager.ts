@@ -97,7 +97,8 @@ function uploadedFiles(value: ApiParamValue): FFUploadedFile[] | undefined {
 function valueText(value: ApiParamValue): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${(value as ReadonlyArray<ApiScalar | FFUploadedFile>).map(valueText).join(', ')}]`;
+  if (Array.isArray(value))
+    return `[${(value as ReadonlyArray<ApiScalar | FFUploadedFile>).map(valueText).join(', ')}]`;
   return String(value);
 }
 
@@ -158,7 +159,12 @@ export class ApiManager {
   }
 
   /** A request without body (GET, DELETE), the parameters as its query. */
-  static urlRequest(callType: ApiCallType, apiUrl: string, headers: ApiHeaders, params: ApiParams): Promise<ApiCallResponse> {
+  static urlRequest(
+    callType: ApiCallType,
+    apiUrl: string,
+    headers: ApiHeaders,
+    params: ApiParams,
+  ): Promise<ApiCallResponse> {
     return guarded(async () => {
       let url = apiUrl;
       if (Object.keys(params).length > 0) {
@@ -200,7 +206,12 @@ export class ApiManager {
   }
 
   /** A multipart/form-data request: text fields first, then one part per file. */
-  static multipartRequest(callType: ApiCallType, apiUrl: string, headers: ApiHeaders, params: ApiParams): Promise<ApiCallResponse> {
+  static multipartRequest(
+    callType: ApiCallType,
+    apiUrl: string,
+    headers: ApiHeaders,
+    params: ApiParams,
+  ): Promise<ApiCallResponse> {
     return guarded(async () => {
       const form = new FormData();
       const fileParams: Array<[string, FFUploadedFile[]]> = [];
@@ -225,7 +236,12 @@ export class ApiManager {
   }
 
   /** The body to send for `bodyType`; adds "Content-Type" to `headers` unless the caller set one (any case). */
-  static createBody(headers: ApiHeaders, params: ApiParams, body: string | undefined, bodyType: BodyType | undefined): ApiRequestBody {
+  static createBody(
+    headers: ApiHeaders,
+    params: ApiParams,
+    body: string | undefined,
+    bodyType: BodyType | undefined,
+  ): ApiRequestBody {
     let contentType: string | undefined;
     let result: ApiRequestBody;
     switch (bodyType) {
@@ -258,7 +274,12 @@ export class ApiManager {
   static toStringMap(map: Record<string, ApiParamValue>): Record<string, string> {
     const out: Record<string, string> = {};
     for (const [key, value] of Object.entries(map)) {
-      Object.defineProperty(out, key, { value: valueText(value), enumerable: true, writable: true, configurable: true });
+      Object.defineProperty(out, key, {
+        value: valueText(value),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
     }
     return out;
   }
@@ -293,7 +314,10 @@ function headerPairs(map: Record<string, string>): Array<[string, string]> {
   return Object.entries(map);
 }
 
-async function send(url: string, init: { method: string; headers: Array<[string, string]>; body?: Uint8Array | FormData }): Promise<ApiCallResponse> {
+async function send(
+  url: string,
+  init: { method: string; headers: Array<[string, string]>; body?: Uint8Array | FormData },
+): Promise<ApiCallResponse> {
   const response = await fetch(url, {
     method: init.method,
     headers: init.headers,

@@ -1,6 +1,16 @@
 // The route table and the view that draws the page stack.
 
-import { createElement, memo, Suspense, use, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import {
+  createElement,
+  memo,
+  Suspense,
+  use,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { AppStateNotifier } from './app_state_notifier';
 import { PageScope } from './page_context';
 import { RouteNames, RoutePaths, type RouteName } from './route_names';
@@ -87,7 +97,11 @@ const FirstScreenWarmup = memo(function FirstScreenWarmup() {
   }, []);
   if (!ready) return null;
   return (
-    <div aria-hidden="true" inert style={{ position: 'absolute', inset: 0, visibility: 'hidden', pointerEvents: 'none', overflow: 'hidden' }}>
+    <div
+      aria-hidden="true"
+      inert
+      style={{ position: 'absolute', inset: 0, visibility: 'hidden', pointerEvents: 'none', overflow: 'hidden' }}
+    >
       <themed.Page>
         <loginWarmup.Page />
       </themed.Page>
@@ -115,7 +129,9 @@ const cadEscalaFixaFormPac = lazyPage(() =>
   import('@/pages/cad_escala_fixa_form_pac/cad_escala_fixa_form_pac_widget').then((m) => m.CadEscalaFixaFormPacWidget),
 );
 const cadAtendPontualListPac = lazyPage(() =>
-  import('@/pages/cad_atend_pontual_list_pac/cad_atend_pontual_list_pac_widget').then((m) => m.CadAtendPontualListPacWidget),
+  import('@/pages/cad_atend_pontual_list_pac/cad_atend_pontual_list_pac_widget').then(
+    (m) => m.CadAtendPontualListPacWidget,
+  ),
 );
 const cadAtendPontualForm = lazyPage(() =>
   import('@/pages/cad_atend_pontual_form/cad_atend_pontual_form_widget').then((m) => m.CadAtendPontualFormWidget),
@@ -126,11 +142,11 @@ const produtividadeList = lazyPage(() =>
 const produtividadeForm = lazyPage(() =>
   import('@/pages/produtividade_form/produtividade_form_widget').then((m) => m.ProdutividadeFormWidget),
 );
-const dashboard6 = lazyPage(() =>
-  import('@/pages/dashboard6/dashboard6_widget').then((m) => m.Dashboard6Widget),
-);
+const dashboard6 = lazyPage(() => import('@/pages/dashboard6/dashboard6_widget').then((m) => m.Dashboard6Widget));
 const produtividadeListDetalhe = lazyPage(() =>
-  import('@/pages/produtividade_list_detalhe/produtividade_list_detalhe_widget').then((m) => m.ProdutividadeListDetalheWidget),
+  import('@/pages/produtividade_list_detalhe/produtividade_list_detalhe_widget').then(
+    (m) => m.ProdutividadeListDetalheWidget,
+  ),
 );
 
 function text(params: FFParameters, name: string): string | undefined {
@@ -165,7 +181,11 @@ function rootChoice(notifier: AppStateNotifier): ReactNode {
 
 export function routeTable(notifier: AppStateNotifier): FFRoute[] {
   return [
-    route(RouteNames.initialize, () => rootChoice(notifier), () => (notifier.loggedIn ? home.preload() : undefined)),
+    route(
+      RouteNames.initialize,
+      () => rootChoice(notifier),
+      () => (notifier.loggedIn ? home.preload() : undefined),
+    ),
     route(RouteNames.home, () => <home.Page />, home.preload),
     route(RouteNames.login, (p) => <login.Page tokenPageFire={text(p, 'tokenPageFire')} />, login.preload),
     route(RouteNames.meusAtendimentos, () => <meusAtendimentos.Page />, meusAtendimentos.preload),
@@ -245,7 +265,9 @@ function PageHost({ router, entry, isTop }: { router: StackRouter; entry: StackE
       {showsSplashFor(router, entry) ? (
         <>
           <SplashImage />
-          {entry.route?.name === RouteNames.initialize || entry.route?.name === RouteNames.login ? <FirstScreenWarmup /> : null}
+          {entry.route?.name === RouteNames.initialize || entry.route?.name === RouteNames.login ? (
+            <FirstScreenWarmup />
+          ) : null}
         </>
       ) : (
         <PageScope navigator={router} isTop={isTop}>

@@ -11,7 +11,15 @@ interface PageContextValue {
 const PageContext = createContext<PageContextValue | null>(null);
 
 /** Puts a page under a navigator; the router does this for every page, tests for theirs. */
-export function PageScope({ navigator, isTop, children }: { navigator: Navigator; isTop: boolean; children?: ReactNode }) {
+export function PageScope({
+  navigator,
+  isTop,
+  children,
+}: {
+  navigator: Navigator;
+  isTop: boolean;
+  children?: ReactNode;
+}) {
   return <PageContext.Provider value={{ navigator, isTop }}>{children}</PageContext.Provider>;
 }
 

@@ -118,7 +118,9 @@ describe('FFParameters', () => {
 
   it('decodes texts by type, keeps extra objects as they are and lets later sources win', () => {
     const log = captureDebugLog();
-    const params = new FFParameters(state({ p: 'query', valor: '12,5', ok: '12.5', nome: 'Ana' }, { obj: { a: 1 }, nome: 'Extra' }));
+    const params = new FFParameters(
+      state({ p: 'query', valor: '12,5', ok: '12.5', nome: 'Ana' }, { obj: { a: 1 }, nome: 'Extra' }),
+    );
     expect(params.getParam('missing', ParamType.String)).toBeUndefined();
     expect(params.getParam('p', ParamType.String)).toBe('query');
     expect(params.getParam('ok', ParamType.double)).toBe(12.5);

@@ -32,7 +32,8 @@ export class FFParameters {
   /** The navigation's extra object when it is a map with text keys, otherwise empty. */
   get extraMap(): Record<string, unknown> {
     const extra = this.state.extra;
-    if (extra !== null && typeof extra === 'object' && !Array.isArray(extra)) return { ...(extra as Record<string, unknown>) };
+    if (extra !== null && typeof extra === 'object' && !Array.isArray(extra))
+      return { ...(extra as Record<string, unknown>) };
     return {};
   }
 
@@ -397,7 +398,12 @@ export class StackRouter implements Navigator {
     return this.makeEntry(route, route ? route.path : path, query, index);
   }
 
-  private makeEntry(route: FFRoute | undefined, path: string, query: Record<string, string>, index: number): StackEntry {
+  private makeEntry(
+    route: FFRoute | undefined,
+    path: string,
+    query: Record<string, string>,
+    index: number,
+  ): StackEntry {
     const key = this.nextKey++;
     return {
       key,

@@ -78,7 +78,9 @@ describe('deserializeParam', () => {
 
   it('decodes the value types', () => {
     const range = deserializeParam('0|86400000', ParamType.DateTimeRange);
-    expect(range instanceof DateTimeRange && range.equals(new DateTimeRange(new Date(0), new Date(86_400_000)))).toBe(true);
+    expect(range instanceof DateTimeRange && range.equals(new DateTimeRange(new Date(0), new Date(86_400_000)))).toBe(
+      true,
+    );
     const place = deserializeParam('{}', ParamType.FFPlace);
     expect(place instanceof FFPlace && place.equals(new FFPlace())).toBe(true);
     const file = deserializeParam('{"name":"a","bytes":[7]}', ParamType.FFUploadedFile);
@@ -87,12 +89,15 @@ describe('deserializeParam', () => {
 });
 
 describe('serializeParam', () => {
-  it.each([ParamType.String, ParamType.int, ParamType.JSON])('carries texts unchanged and drops absent values (%s)', (type) => {
-    expect(serializeParam(undefined, type)).toBeUndefined();
-    expect(serializeParam(null, type)).toBeUndefined();
-    expect(serializeParam('', type)).toBe('');
-    expect(serializeParam('Ana & José', type)).toBe('Ana & José');
-  });
+  it.each([ParamType.String, ParamType.int, ParamType.JSON])(
+    'carries texts unchanged and drops absent values (%s)',
+    (type) => {
+      expect(serializeParam(undefined, type)).toBeUndefined();
+      expect(serializeParam(null, type)).toBeUndefined();
+      expect(serializeParam('', type)).toBe('');
+      expect(serializeParam('Ana & José', type)).toBe('Ana & José');
+    },
+  );
 
   it('writes every type in the form that reads back', () => {
     const bytes = new Uint8Array([1, 2]);
@@ -103,11 +108,26 @@ describe('serializeParam', () => {
       [false, ParamType.bool, (b) => b === false],
       [true, ParamType.bool, (b) => b === true],
       [new Date(1_700_000_000_123), ParamType.DateTime, (b) => b instanceof Date && b.getTime() === 1_700_000_000_123],
-      [new DateTimeRange(new Date(-1), new Date(2)), ParamType.DateTimeRange, (b) => b instanceof DateTimeRange && b.equals(new DateTimeRange(new Date(-1), new Date(2)))],
+      [
+        new DateTimeRange(new Date(-1), new Date(2)),
+        ParamType.DateTimeRange,
+        (b) => b instanceof DateTimeRange && b.equals(new DateTimeRange(new Date(-1), new Date(2))),
+      ],
       [new LatLng(-12.97, 1e21), ParamType.LatLng, (b) => b instanceof LatLng && b.equals(new LatLng(-12.97, 1e21))],
       [0x8000846c, ParamType.Color, (b) => b === 0x8000846c],
-      [new FFPlace({ latLng: new LatLng(1, 2), name: 'a,"b"', zipCode: 'z' }), ParamType.FFPlace, (b) => b instanceof FFPlace && b.equals(new FFPlace({ latLng: new LatLng(1, 2), name: 'a,"b"', zipCode: 'z' }))],
-      [new FFUploadedFile({ name: 'f', bytes, width: 3 }), ParamType.FFUploadedFile, (b) => b instanceof FFUploadedFile && b.toString() === new FFUploadedFile({ name: 'f', bytes, width: 3 }).toString() && b.bytes.join() === '1,2'],
+      [
+        new FFPlace({ latLng: new LatLng(1, 2), name: 'a,"b"', zipCode: 'z' }),
+        ParamType.FFPlace,
+        (b) => b instanceof FFPlace && b.equals(new FFPlace({ latLng: new LatLng(1, 2), name: 'a,"b"', zipCode: 'z' })),
+      ],
+      [
+        new FFUploadedFile({ name: 'f', bytes, width: 3 }),
+        ParamType.FFUploadedFile,
+        (b) =>
+          b instanceof FFUploadedFile &&
+          b.toString() === new FFUploadedFile({ name: 'f', bytes, width: 3 }).toString() &&
+          b.bytes.join() === '1,2',
+      ],
       [{ a: [1, 'x', null] }, ParamType.JSON, (b) => JSON.stringify(b) === '{"a":[1,"x",null]}'],
     ];
     for (const [value, type, readsBack] of cases) {

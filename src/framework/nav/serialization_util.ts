@@ -2,7 +2,12 @@
 // query and read back. Neither direction ever throws; failures are logged.
 
 import { parseCssColor, cssColorText } from '@/framework/color';
-import { DateTimeRange, dateTimeFromMillis, dateTimeRangeFromString, dateTimeRangeText } from '@/framework/date_time_range';
+import {
+  DateTimeRange,
+  dateTimeFromMillis,
+  dateTimeRangeFromString,
+  dateTimeRangeText,
+} from '@/framework/date_time_range';
 import { debugLog } from '@/framework/debug_log';
 import { LatLng, latLngFromString, latLngText } from '@/framework/lat_lng';
 import { doubleText, parseDouble, tryParseBigInt, tryParseInt } from '@/framework/number_text';

@@ -1,7 +1,12 @@
 import { PlaceholderPage } from '@/framework/placeholder_page';
 
-export interface CadAtendPontualFormWidgetProps { id?: string; nomepaciente?: string }
+export interface CadAtendPontualFormWidgetProps {
+  id?: string;
+  nomepaciente?: string;
+}
 
 export function CadAtendPontualFormWidget(props: CadAtendPontualFormWidgetProps) {
-  return <PlaceholderPage title="Adicinar Atend.  Pontual" params={{ ...props }} testId="cad_atend_pontual_form-page" />;
+  return (
+    <PlaceholderPage title="Adicinar Atend.  Pontual" params={{ ...props }} testId="cad_atend_pontual_form-page" />
+  );
 }

@@ -84,8 +84,23 @@ function Card({ card, onOpen }: { card: MenuCard; onOpen: () => void }) {
         height={100}
         style={{ objectFit: card.fit, borderRadius: 12, flex: '0 0 auto', display: 'block' }}
       />
-      <span style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minWidth: 0, height: 100, padding: '12px 8px 12px 14px', boxSizing: 'border-box' }}>
-        <span style={{ ...textCss({ fontFamily: 'Outfit', fontSize: 20, fontWeight: 500, color: theme.primaryText }), lineHeight: 1.25 }}>
+      <span
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          flex: '1 1 auto',
+          minWidth: 0,
+          height: 100,
+          padding: '12px 8px 12px 14px',
+          boxSizing: 'border-box',
+        }}
+      >
+        <span
+          style={{
+            ...textCss({ fontFamily: 'Outfit', fontSize: 20, fontWeight: 500, color: theme.primaryText }),
+            lineHeight: 1.25,
+          }}
+        >
           {card.title}
         </span>
         <span style={{ flex: '1 1 auto', minHeight: 0, marginTop: 2 }}>
@@ -96,7 +111,9 @@ function Card({ card, onOpen }: { card: MenuCard; onOpen: () => void }) {
           />
         </span>
       </span>
-      <ChevronRightRounded sx={{ fontSize: 24, color: cssColor(theme.secondaryText), flex: '0 0 auto', marginInlineEnd: '8px' }} />
+      <ChevronRightRounded
+        sx={{ fontSize: 24, color: cssColor(theme.secondaryText), flex: '0 0 auto', marginInlineEnd: '8px' }}
+      />
     </ButtonBase>
   );
 }
@@ -118,9 +135,26 @@ export function HomeWidget() {
   };
 
   return (
-    <div data-testid="home-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: cssColor(theme.primaryBackground) }}>
+    <div
+      data-testid="home-page"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: cssColor(theme.primaryBackground),
+      }}
+    >
       <PageFocusScope focusNode={model.pageFocusNode}>
-        <header style={{ display: 'flex', alignItems: 'center', gap: 4, minHeight: 56, paddingInline: 4, background: cssColor(theme.secondaryBackground) }}>
+        <header
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            minHeight: 56,
+            paddingInline: 4,
+            background: cssColor(theme.secondaryBackground),
+          }}
+        >
           <FFIconButton
             ariaLabel="Menu"
             icon={{ component: MenuRounded, size: 30, color: theme.primary }}
@@ -147,16 +181,35 @@ export function HomeWidget() {
           ))}
         </main>
       </PageFocusScope>
-      <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)} slotProps={{ paper: { sx: { width: 'min(304px, 85vw)' } } }}>
+      <Drawer
+        anchor="left"
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        slotProps={{ paper: { sx: { width: 'min(304px, 85vw)' } } }}
+      >
         <div
           data-testid="home-drawer"
           onClick={(e) => {
             // Anywhere but the exit button closes the drawer.
             if (!(e.target instanceof Element && e.target.closest('[data-exit]'))) setDrawerOpen(false);
           }}
-          style={{ display: 'flex', flexDirection: 'column', height: '100%', padding: 'calc(24px + env(safe-area-inset-top)) 16px calc(24px + env(safe-area-inset-bottom))', boxSizing: 'border-box' }}
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            height: '100%',
+            padding: 'calc(24px + env(safe-area-inset-top)) 16px calc(24px + env(safe-area-inset-bottom))',
+            boxSizing: 'border-box',
+          }}
         >
-          <p style={{ ...textCss(override(theme.bodyMedium, { fontFamily: 'Poppins' })), margin: 0, textAlign: 'center' }}>{appState.gnome}</p>
+          <p
+            style={{
+              ...textCss(override(theme.bodyMedium, { fontFamily: 'Poppins' })),
+              margin: 0,
+              textAlign: 'center',
+            }}
+          >
+            {appState.gnome}
+          </p>
           <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
             <span data-exit="">
               <FFButtonWidget

@@ -4,7 +4,8 @@ import { parseJson } from '@/framework/json';
 import type { Biometrics } from '@/platform/biometrics';
 import { autoLogin, manualLogin, readIdentity, type LoginDeps, type LoginSession } from './login_actions';
 
-const goodBody = '{"v_id": 7, "v_nome": "Ana", "v_cod_perfil": "FIS", "v_avatar_img": "a.png", "v_authToken": "new-token"}';
+const goodBody =
+  '{"v_id": 7, "v_nome": "Ana", "v_cod_perfil": "FIS", "v_avatar_img": "a.png", "v_authToken": "new-token"}';
 
 function answer(status: number, body?: string): ApiCallResponse {
   return ApiCallResponse.fromHttpResponse({ status, bodyBytes: new TextEncoder().encode(body ?? '') });
@@ -13,7 +14,13 @@ function answer(status: number, body?: string): ApiCallResponse {
 function session(fields: Partial<LoginSession> = {}) {
   const log: string[] = [];
   const s = {
-    gauthtoken: '', gnome: '', gsiglaperf: '', giduser: '', glogin: '', gsenha: '', avatarimg: '',
+    gauthtoken: '',
+    gnome: '',
+    gsiglaperf: '',
+    giduser: '',
+    glogin: '',
+    gsenha: '',
+    avatarimg: '',
     ...fields,
     deleteGauthtoken: () => log.push('delete gauthtoken'),
     deleteGsenha: () => log.push('delete gsenha'),
@@ -21,7 +28,11 @@ function session(fields: Partial<LoginSession> = {}) {
   return { s, log };
 }
 
-function biometrics(supported: boolean, canCheck: boolean, passes: boolean | Error): Biometrics & { prompts: string[] } {
+function biometrics(
+  supported: boolean,
+  canCheck: boolean,
+  passes: boolean | Error,
+): Biometrics & { prompts: string[] } {
   const prompts: string[] = [];
   return {
     prompts,
@@ -57,7 +68,11 @@ function deps(s: LoginSession, bio: Biometrics, response: ApiCallResponse) {
 describe('readIdentity', () => {
   it.each([
     ['a full answer', goodBody, { token: 'new-token', nome: 'Ana', codPerfil: 'FIS', id: '7', avatar: 'a.png' }],
-    ['v_id written as 7.0', goodBody.replace('"v_id": 7', '"v_id": 7.0'), { token: 'new-token', nome: 'Ana', codPerfil: 'FIS', id: '7', avatar: 'a.png' }],
+    [
+      'v_id written as 7.0',
+      goodBody.replace('"v_id": 7', '"v_id": 7.0'),
+      { token: 'new-token', nome: 'Ana', codPerfil: 'FIS', id: '7', avatar: 'a.png' },
+    ],
     ['no token', goodBody.replace('"v_authToken": "new-token"', '"other": 1'), undefined],
     ['no name', goodBody.replace('"v_nome": "Ana", ', ''), undefined],
     ['a numeric name', goodBody.replace('"Ana"', '12'), undefined],
@@ -101,14 +116,25 @@ describe('automatic re-login', () => {
       await autoLogin(d, { credentials: () => ['demo', 'pw'], superseded: () => false });
       expect(events).toContain('call demo/pw');
       expect(events.at(-1)).toBe('home (gnome=Ana)');
-      expect(s).toMatchObject({ gauthtoken: 'new-token', gnome: 'Ana', gsiglaperf: 'FIS', giduser: '7', glogin: 'demo', gsenha: 'pw', avatarimg: 'kept.png' });
+      expect(s).toMatchObject({
+        gauthtoken: 'new-token',
+        gnome: 'Ana',
+        gsiglaperf: 'FIS',
+        giduser: '7',
+        glogin: 'demo',
+        gsenha: 'pw',
+        avatarimg: 'kept.png',
+      });
     }
   });
 
   it.each([
     ['a refusal', answer(401, '{"message": "Login ou senha inválidos."}')],
     ['no answer', ApiCallResponse.failure()],
-    ['an answer without the token', answer(200, '{"v_id": 7, "v_nome": "Ana", "v_cod_perfil": "FIS", "v_avatar_img": ""}')],
+    [
+      'an answer without the token',
+      answer(200, '{"v_id": 7, "v_nome": "Ana", "v_cod_perfil": "FIS", "v_avatar_img": ""}'),
+    ],
   ])('%s clears the token and the password silently', async (_name, response) => {
     const { s, log } = session({ gauthtoken: 'old', gnome: 'Before', gsenha: 'pw' });
     const { d, events } = deps(s, biometrics(false, false, false), response);
@@ -143,7 +169,15 @@ describe('"Entrar"', () => {
     await manualLogin(d, '', 'p"w\\');
     expect(events[0]).toBe('call /p"w\\');
     expect(events[1]).toBe('home (gnome=)');
-    expect(s).toMatchObject({ gauthtoken: 'new-token', gnome: 'Ana', gsiglaperf: 'FIS', giduser: '7', glogin: '', gsenha: 'p"w\\', avatarimg: 'a.png' });
+    expect(s).toMatchObject({
+      gauthtoken: 'new-token',
+      gnome: 'Ana',
+      gsiglaperf: 'FIS',
+      giduser: '7',
+      glogin: '',
+      gsenha: 'p"w\\',
+      avatarimg: 'a.png',
+    });
   });
 
   it.each([

@@ -46,7 +46,13 @@ export function readIdentity(body: JsonValue | undefined): LoginIdentity | undef
     const codPerfil = UserAuthCall.vcodperfil(body);
     const id = UserAuthCall.vid(body);
     const avatar = UserAuthCall.vavatarimg(body);
-    if (token === undefined || nome === undefined || codPerfil === undefined || id === undefined || avatar === undefined) {
+    if (
+      token === undefined ||
+      nome === undefined ||
+      codPerfil === undefined ||
+      id === undefined ||
+      avatar === undefined
+    ) {
       return undefined;
     }
     return { token, nome, codPerfil, id: String(id), avatar };
@@ -74,7 +80,10 @@ export interface AutoLoginOptions {
  * Logs in again with the stored login and password. Runs once per creation of
  * the login page. A refusal clears the stored token and password silently.
  */
-export async function autoLogin(deps: LoginDeps, { credentials, superseded }: AutoLoginOptions): Promise<AutoLoginResult> {
+export async function autoLogin(
+  deps: LoginDeps,
+  { credentials, superseded }: AutoLoginOptions,
+): Promise<AutoLoginResult> {
   const { session, biometrics } = deps;
   if (session.gauthtoken === '') {
     session.deleteGauthtoken();

@@ -37,9 +37,21 @@ const BRAND = FFTheme.of().primary;
 
 const contacts: { label: string; icon: FFIcon; url: () => string }[] = [
   { label: 'Telefone', icon: { component: PhoneRounded, size: 24, color: BRAND }, url: () => settings.contactPhoneUrl },
-  { label: 'WhatsApp', icon: { brand: brandIcons.whatsapp, size: 24, color: BRAND }, url: () => settings.contactWhatsAppUrl },
-  { label: 'Facebook', icon: { brand: brandIcons.facebook, size: 24, color: BRAND }, url: () => settings.contactFacebookUrl },
-  { label: 'Instagram', icon: { brand: brandIcons.instagram, size: 24, color: BRAND }, url: () => settings.contactInstagramUrl },
+  {
+    label: 'WhatsApp',
+    icon: { brand: brandIcons.whatsapp, size: 24, color: BRAND },
+    url: () => settings.contactWhatsAppUrl,
+  },
+  {
+    label: 'Facebook',
+    icon: { brand: brandIcons.facebook, size: 24, color: BRAND },
+    url: () => settings.contactFacebookUrl,
+  },
+  {
+    label: 'Instagram',
+    icon: { brand: brandIcons.instagram, size: 24, color: BRAND },
+    url: () => settings.contactInstagramUrl,
+  },
 ];
 
 interface FieldProps {
@@ -123,7 +135,11 @@ export function LoginWidget(_props: LoginWidgetProps) {
 
   const entrar = async () => {
     model.autoLoginSuperseded = true;
-    model.loginResponse = await manualLogin(depsRef.current, controllerText(model.loginTextController), controllerText(model.passwordTextController));
+    model.loginResponse = await manualLogin(
+      depsRef.current,
+      controllerText(model.loginTextController),
+      controllerText(model.passwordTextController),
+    );
   };
 
   return (
@@ -155,93 +171,97 @@ function LoginForm({ model, refresh, onEntrar }: LoginFormProps) {
         edge="end"
         sx={{ color: '#57636c' }}
       >
-        {model.passwordVisibility ? <VisibilityOutlined sx={{ fontSize: 22 }} /> : <VisibilityOffOutlined sx={{ fontSize: 22 }} />}
+        {model.passwordVisibility ? (
+          <VisibilityOutlined sx={{ fontSize: 22 }} />
+        ) : (
+          <VisibilityOffOutlined sx={{ fontSize: 22 }} />
+        )}
       </IconButton>
     </InputAdornment>
   );
 
   return (
-      <PageFocusScope focusNode={model.pageFocusNode}>
-        <div style={{ display: 'flex', flexDirection: 'column' }}>
-          <img
-            src="assets/images/zedi-image.png"
-            alt="Tavo"
-            width={240}
-            height={150}
-            style={{ objectFit: 'contain', alignSelf: 'center', marginTop: 48 }}
+    <PageFocusScope focusNode={model.pageFocusNode}>
+      <div style={{ display: 'flex', flexDirection: 'column' }}>
+        <img
+          src="assets/images/zedi-image.png"
+          alt="Tavo"
+          width={240}
+          height={150}
+          style={{ objectFit: 'contain', alignSelf: 'center', marginTop: 48 }}
+        />
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
+          <FFButtonTabBar
+            tabs={['Login']}
+            controller={model.tabBarController}
+            labelStyle={{ fontFamily: 'Outfit', fontSize: 18, fontWeight: 500, color: 0xff0f1113 }}
+            labelColor={0xffffffff}
+            unselectedLabelStyle={{}}
+            borderWidth={0}
+            borderColor={0x00000000}
+            unselectedBorderColor={0x00000000}
+            labelPadding={EdgeInsets.symmetric(24, 0)}
+            buttonMargin={{ left: 4, right: 4, top: 4, bottom: 4 }}
+            padding={{}}
+            elevation={0}
+            radius={0}
+            onTap={() => undefined}
           />
-          <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
-            <FFButtonTabBar
-              tabs={['Login']}
-              controller={model.tabBarController}
-              labelStyle={{ fontFamily: 'Outfit', fontSize: 18, fontWeight: 500, color: 0xff0f1113 }}
-              labelColor={0xffffffff}
-              unselectedLabelStyle={{}}
-              borderWidth={0}
-              borderColor={0x00000000}
-              unselectedBorderColor={0x00000000}
-              labelPadding={EdgeInsets.symmetric(24, 0)}
-              buttonMargin={{ left: 4, right: 4, top: 4, bottom: 4 }}
-              padding={{}}
-              elevation={0}
-              radius={0}
-              onTap={() => undefined}
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 20, padding: '16px 24px 24px' }}>
+          <LoginField
+            label="Login"
+            hint="Seu Login"
+            controller={login}
+            focusNode={model.loginFocusNode!}
+            onChange={() => refresh()}
+            autoComplete="username"
+          />
+          <LoginField
+            label="Senha"
+            hint="Digite sau senha..."
+            controller={password}
+            focusNode={model.passwordFocusNode!}
+            onChange={() => refresh()}
+            hidden={!model.passwordVisibility}
+            end={eye}
+            autoComplete="current-password"
+          />
+          <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
+            <FFButtonWidget
+              text="Entrar"
+              onPressed={onEntrar}
+              options={{
+                width: 230,
+                height: 50,
+                padding: EdgeInsets.zero,
+                iconPadding: EdgeInsets.zero,
+                color: theme.primary,
+                textStyle: { fontFamily: 'Outfit', fontSize: 18, fontWeight: 400, color: 0xfffdfeff },
+                elevation: 3,
+                borderSide: TRANSPARENT_SIDE,
+              }}
+              showLoadingIndicator
             />
           </div>
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 20, padding: '16px 24px 24px' }}>
-            <LoginField
-              label="Login"
-              hint="Seu Login"
-              controller={login}
-              focusNode={model.loginFocusNode!}
-              onChange={() => refresh()}
-              autoComplete="username"
-            />
-            <LoginField
-              label="Senha"
-              hint="Digite sau senha..."
-              controller={password}
-              focusNode={model.passwordFocusNode!}
-              onChange={() => refresh()}
-              hidden={!model.passwordVisibility}
-              end={eye}
-              autoComplete="current-password"
-            />
-            <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
-              <FFButtonWidget
-                text="Entrar"
-                onPressed={onEntrar}
-                options={{
-                  width: 230,
-                  height: 50,
-                  padding: EdgeInsets.zero,
-                  iconPadding: EdgeInsets.zero,
-                  color: theme.primary,
-                  textStyle: { fontFamily: 'Outfit', fontSize: 18, fontWeight: 400, color: 0xfffdfeff },
-                  elevation: 3,
-                  borderSide: TRANSPARENT_SIDE,
-                }}
-                showLoadingIndicator
+          <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 16 }}>
+            {contacts.map((contact) => (
+              <FFIconButton
+                key={contact.label}
+                ariaLabel={contact.label}
+                icon={contact.icon}
+                borderRadius={20}
+                buttonSize={40}
+                fillColor={0xfffdfeff}
+                borderColor={theme.primary}
+                borderWidth={1}
+                onPressed={() => launchURL(contact.url())}
               />
-            </div>
-            <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 16 }}>
-              {contacts.map((contact) => (
-                <FFIconButton
-                  key={contact.label}
-                  ariaLabel={contact.label}
-                  icon={contact.icon}
-                  borderRadius={20}
-                  buttonSize={40}
-                  fillColor={0xfffdfeff}
-                  borderColor={theme.primary}
-                  borderWidth={1}
-                  onPressed={() => launchURL(contact.url())}
-                />
-              ))}
-            </div>
+            ))}
           </div>
         </div>
-      </PageFocusScope>
+      </div>
+    </PageFocusScope>
   );
 }
 

@@ -1,7 +1,11 @@
 import { PlaceholderPage } from '@/framework/placeholder_page';
 
-export interface ProdutividadeListDetalheWidgetProps { vdatavencimento?: string }
+export interface ProdutividadeListDetalheWidgetProps {
+  vdatavencimento?: string;
+}
 
 export function ProdutividadeListDetalheWidget(props: ProdutividadeListDetalheWidgetProps) {
-  return <PlaceholderPage title="Detalhes da Produtividade" params={{ ...props }} testId="produtividade_list_detalhe-page" />;
+  return (
+    <PlaceholderPage title="Detalhes da Produtividade" params={{ ...props }} testId="produtividade_list_detalhe-page" />
+  );
 }
