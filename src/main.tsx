@@ -3,7 +3,7 @@
 // auth client has been started.
 
 import { ui } from '@/start_ui';
-import '@/framework/fonts';
+import '@/framework/theme/fonts';
 import { initFirebase } from '@/backend/firebase/firebase_config';
 import { createSecureStorage } from '@/platform/secure_storage';
 

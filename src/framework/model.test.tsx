@@ -4,8 +4,8 @@ import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createModel, FFModel, initModel, useModel, useSafeRefresh } from './model';
 import { PageScope, type Navigator } from './nav/navigator';
-import { PageFocusScope } from './page_focus_scope';
-import { ScreenFrame } from './screen_frame';
+import { PageFocusScope } from './widgets/page_focus_scope';
+import { ScreenFrame } from './widgets/screen_frame';
 
 afterEach(cleanup);
 

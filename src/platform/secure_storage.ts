@@ -5,18 +5,10 @@
 import { Capacitor } from '@capacitor/core';
 
 import { debugLog } from '@/framework/debug_log';
+import type { SecureStorage } from '@/platform/secure_storage_interface';
 import { WebSecureStorage } from '@/platform/secure_storage_web';
 
-export interface SecureStorage {
-  /**
-   * The stored text, or null when nothing is stored under the key or the
-   * stored value cannot be read back (it is then treated as empty). May
-   * reject when the storage itself fails.
-   */
-  getString(key: string): Promise<string | null>;
-  setString(key: string, value: string): Promise<void>;
-  delete(key: string): Promise<void>;
-}
+export type { SecureStorage } from '@/platform/secure_storage_interface';
 
 export class MemorySecureStorage implements SecureStorage {
   readonly values = new Map<string, string>();

@@ -6,7 +6,7 @@
 import { SecureStorage as plugin } from '@aparajita/capacitor-secure-storage';
 
 import { debugLog } from '@/framework/debug_log';
-import type { SecureStorage } from '@/platform/secure_storage';
+import type { SecureStorage } from '@/platform/secure_storage_interface';
 
 /** The part of the plugin used here. */
 export type NativeStoragePlugin = Pick<typeof plugin, 'getItem' | 'setItem' | 'removeItem'>;

@@ -5,7 +5,7 @@
 // additional data, so a value moved to another name no longer decrypts.
 
 import { debugLog } from '@/framework/debug_log';
-import type { SecureStorage } from '@/platform/secure_storage';
+import type { SecureStorage } from '@/platform/secure_storage_interface';
 
 const DATABASE = 'tavo-secure';
 const KEYS = 'keys';

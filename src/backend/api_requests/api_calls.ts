@@ -8,8 +8,8 @@ import {
   type ApiCallResponse,
   type ApiParams,
 } from '@/backend/api_requests/api_manager';
-import { writeJsonObject, type JsonValue } from '@/framework/json';
-import { castToType, getJsonField } from '@/framework/json_utils';
+import { writeJsonObject, type JsonValue } from '@/framework/json/json';
+import { castToType, getJsonField } from '@/framework/json/json_utils';
 import { apiRoot } from '@/settings';
 
 /** An argument of a call: the text to send, or absent (sent as "null"). */

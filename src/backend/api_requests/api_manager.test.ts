@@ -19,9 +19,9 @@ import {
   type ApiCallResponse,
   type ApiHeaders,
 } from '@/backend/api_requests/api_manager';
-import { JsonNumber, parseJson } from '@/framework/json';
-import { dateTimeFormat } from '@/framework/json_utils';
-import { FFUploadedFile } from '@/framework/uploaded_file';
+import { JsonNumber, parseJson } from '@/framework/json/json';
+import { dateTimeFormat } from '@/framework/json/json_utils';
+import { FFUploadedFile } from '@/framework/values/uploaded_file';
 import { overrideApiBaseUrl } from '@/settings';
 
 interface Recorded {

@@ -1,8 +1,8 @@
 // The one place that performs HTTP requests. Every call completes with an
 // ApiCallResponse; nothing is thrown to callers, nothing is cached or retried.
 
-import { JsonNumber, parseJson, stringifyJson, type JsonObject, type JsonValue } from '@/framework/json';
-import type { FFUploadedFile } from '@/framework/uploaded_file';
+import { JsonNumber, parseJson, stringifyJson, type JsonObject, type JsonValue } from '@/framework/json/json';
+import type { FFUploadedFile } from '@/framework/values/uploaded_file';
 
 export enum ApiCallType {
   GET = 'GET',

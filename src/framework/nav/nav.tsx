@@ -74,7 +74,7 @@ function retryFailedPages(): void {
 // The first screen and the toolkit's theme come in chunks of their own as well, fetched while
 // the splash shows, so the code that draws the splash is all that start-up waits for.
 const login = lazyPage(() => import('@/pages/login/login_widget').then((m) => m.LoginWidget));
-const themed = lazyPage(() => import('@/framework/themed_page').then((m) => m.default));
+const themed = lazyPage(() => import('@/framework/theme/themed_page').then((m) => m.default));
 
 const loginWarmup = lazyPage(() => import('@/pages/login/login_widget').then((m) => m.LoginWarmup));
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { DateTimeRange } from '@/framework/date_time_range';
+import { DateTimeRange } from '@/framework/values/date_time_range';
 import { captureDebugLog } from '@/framework/debug_log';
-import { LatLng } from '@/framework/lat_lng';
+import { LatLng } from '@/framework/values/lat_lng';
 import { deserializeParam, ParamType, serializeParam } from '@/framework/nav/serialization_util';
-import { FFPlace } from '@/framework/place';
-import { FFUploadedFile } from '@/framework/uploaded_file';
+import { FFPlace } from '@/framework/values/place';
+import { FFUploadedFile } from '@/framework/values/uploaded_file';
 
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {

@@ -1,18 +1,18 @@
 // Route parameters as text: how each ParamType is written into a location's
 // query and read back. Neither direction ever throws; failures are logged.
 
-import { parseCssColor, cssColorText } from '@/framework/color';
+import { parseCssColor, cssColorText } from '@/framework/values/color';
 import {
   DateTimeRange,
   dateTimeFromMillis,
   dateTimeRangeFromString,
   dateTimeRangeText,
-} from '@/framework/date_time_range';
+} from '@/framework/values/date_time_range';
 import { debugLog } from '@/framework/debug_log';
-import { LatLng, latLngFromString, latLngText } from '@/framework/lat_lng';
-import { doubleText, parseDouble, tryParseBigInt, tryParseInt } from '@/framework/number_text';
-import { FFPlace, placeFromString, placeText } from '@/framework/place';
-import { FFUploadedFile } from '@/framework/uploaded_file';
+import { LatLng, latLngFromString, latLngText } from '@/framework/values/lat_lng';
+import { doubleText, parseDouble, tryParseBigInt, tryParseInt } from '@/framework/json/number_text';
+import { FFPlace, placeFromString, placeText } from '@/framework/values/place';
+import { FFUploadedFile } from '@/framework/values/uploaded_file';
 
 export enum ParamType {
   int = 'int',

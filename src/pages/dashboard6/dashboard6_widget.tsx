@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '@/framework/placeholder_page';
+import { PlaceholderPage } from '@/framework/widgets/placeholder_page';
 
 export interface Dashboard6WidgetProps {
   /** Decoded from the location; the page does not use them. */

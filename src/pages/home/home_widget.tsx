@@ -9,14 +9,14 @@ import Drawer from '@mui/material/Drawer';
 import { useState } from 'react';
 import { useFFAppState } from '@/app_state';
 import { closeApp } from '@/custom_code/actions/close_app';
-import { AutoSizeText } from '@/framework/auto_size_text';
-import { useDialogs } from '@/framework/dialogs';
-import { EdgeInsets, FFButtonWidget, TRANSPARENT_SIDE } from '@/framework/ff_button_widget';
-import { FFIconButton } from '@/framework/ff_icon_button';
+import { AutoSizeText } from '@/framework/widgets/auto_size_text';
+import { useDialogs } from '@/framework/widgets/dialogs';
+import { EdgeInsets, FFButtonWidget, TRANSPARENT_SIDE } from '@/framework/widgets/ff_button_widget';
+import { FFIconButton } from '@/framework/widgets/ff_icon_button';
 import { useModel } from '@/framework/model';
 import { RouteNames, useBackCloses, useNavigator } from '@/framework/nav/navigator';
-import { PageFocusScope } from '@/framework/page_focus_scope';
-import { cssColor, FFTheme, override, textCss } from '@/framework/theme';
+import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
+import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
 import { HomeModel } from './home_model';
 
 interface MenuCard {

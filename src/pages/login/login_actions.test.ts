@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { parseJson } from '@/framework/json';
+import { parseJson } from '@/framework/json/json';
 import type { Biometrics } from '@/platform/biometrics';
 import { autoLogin, manualLogin, readIdentity, type LoginDeps, type LoginSession } from './login_actions';
 

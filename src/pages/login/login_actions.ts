@@ -4,7 +4,7 @@
 
 import { UserAuthCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import type { JsonValue } from '@/framework/json';
+import type { JsonValue } from '@/framework/json/json';
 import type { Biometrics } from '@/platform/biometrics';
 
 /** The session fields the login screen writes. */

@@ -1,7 +1,7 @@
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { FFModel, FocusNode } from '@/framework/model';
-import { TabController } from '@/framework/tab_controller';
-import { TextEditingController } from '@/framework/text_controller';
+import { TabController } from '@/framework/widgets/tab_controller';
+import { TextEditingController } from '@/framework/widgets/text_controller';
 
 export class LoginModel extends FFModel {
   autoLoginResponse: ApiCallResponse | undefined;

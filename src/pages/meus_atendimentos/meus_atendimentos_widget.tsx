@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '@/framework/placeholder_page';
+import { PlaceholderPage } from '@/framework/widgets/placeholder_page';
 
 export function MeusAtendimentosWidget() {
   return <PlaceholderPage title="Meus Atendimentos" testId="meus_atendimentos-page" />;

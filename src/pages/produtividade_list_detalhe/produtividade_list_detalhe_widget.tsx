@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '@/framework/placeholder_page';
+import { PlaceholderPage } from '@/framework/widgets/placeholder_page';
 
 export interface ProdutividadeListDetalheWidgetProps {
   vdatavencimento?: string;

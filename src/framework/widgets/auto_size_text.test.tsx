@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AutoSizeText, fitFontSize } from '@/framework/auto_size_text';
+import { AutoSizeText, fitFontSize } from '@/framework/widgets/auto_size_text';
 
 describe('fitFontSize', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { doubleText, parseDouble, tryParseInt } from '@/framework/number_text';
+import { doubleText, parseDouble, tryParseInt } from '@/framework/json/number_text';
 
 describe('doubleText', () => {
   it.each([

@@ -7,9 +7,9 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setActionErrorSink } from '@/framework/ff_button_widget';
-import { brandIcons, FFIconButton, type FFIcon } from '@/framework/ff_icon_button';
-import { muiTheme } from '@/framework/mui_theme';
+import { setActionErrorSink } from '@/framework/widgets/ff_button_widget';
+import { brandIcons, FFIconButton, type FFIcon } from '@/framework/widgets/ff_icon_button';
+import { muiTheme } from '@/framework/theme/mui_theme';
 
 const show = (ui: ReactElement) => render(<ThemeProvider theme={muiTheme}>{ui}</ThemeProvider>);
 

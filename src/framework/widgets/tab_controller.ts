@@ -2,7 +2,7 @@
 // an animation whose value is the selected position as a real number (the
 // index at rest, in between while the selection moves).
 
-import { ease } from '@/framework/tab_bar_offsets';
+import { ease } from '@/framework/widgets/tab_bar_offsets';
 
 /** The clock that animations tick on. Tests drive a `ManualFrameClock`. */
 export interface FrameClock {

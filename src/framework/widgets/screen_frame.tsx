@@ -5,8 +5,8 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import type { CSSProperties, ReactNode } from 'react';
 import { FFIconButton } from './ff_icon_button';
-import { useNavigator } from './nav/page_context';
-import { cssColor, FFTheme, override, textCss } from './theme';
+import { useNavigator } from '../nav/page_context';
+import { cssColor, FFTheme, override, textCss } from '../theme/theme';
 
 export type ScreenFrameVariant = 'standard' | 'search';
 

@@ -1,6 +1,6 @@
 // CSS colour texts (hex, rgb()/rgba(), hsl()/hsla(), names) as ARGB numbers (0xAARRGGBB).
 
-import { FormatException } from '@/framework/number_text';
+import { FormatException } from '@/framework/json/number_text';
 
 const NAMED = `
 aliceblue f0f8ff antiquewhite faebd7 aqua 00ffff aquamarine 7fffd4 azure f0ffff beige f5f5dc

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { cssColorText, parseCssColor } from '@/framework/color';
+import { cssColorText, parseCssColor } from '@/framework/values/color';
 
 describe('parseCssColor', () => {
   it.each([

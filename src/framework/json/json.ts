@@ -3,7 +3,7 @@
 // keeps every digit.
 
 import { parse } from 'lossless-json';
-import { doubleText } from '@/framework/number_text';
+import { doubleText } from '@/framework/json/number_text';
 
 export { doubleText };
 

@@ -12,9 +12,9 @@ import {
   setTextMeasurer,
   TRANSPARENT_SIDE,
   type FFButtonOptions,
-} from '@/framework/ff_button_widget';
-import { muiTheme } from '@/framework/mui_theme';
-import type { TextStyle } from '@/framework/theme';
+} from '@/framework/widgets/ff_button_widget';
+import { muiTheme } from '@/framework/theme/mui_theme';
+import type { TextStyle } from '@/framework/theme/theme';
 
 const poppins14: TextStyle = { fontFamily: 'Poppins', fontSize: 14, fontWeight: 500, color: 0xffffffff };
 

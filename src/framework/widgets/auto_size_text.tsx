@@ -5,8 +5,8 @@
 
 import Box from '@mui/material/Box';
 import { useCallback, useLayoutEffect, useRef, type CSSProperties } from 'react';
-import type { PartialTextStyle } from '@/framework/tab_bar_offsets';
-import { cssColor, textCss, type TextStyle } from '@/framework/theme';
+import type { PartialTextStyle } from '@/framework/widgets/tab_bar_offsets';
+import { cssColor, textCss, type TextStyle } from '@/framework/theme/theme';
 
 export interface AutoSizeTextProps {
   text: string;

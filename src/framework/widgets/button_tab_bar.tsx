@@ -20,8 +20,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { styleCss } from '@/framework/auto_size_text';
-import { EdgeInsets, elevationShadow, insetsCss, px } from '@/framework/ff_button_widget';
+import { styleCss } from '@/framework/widgets/auto_size_text';
+import { EdgeInsets, elevationShadow, insetsCss, px } from '@/framework/widgets/ff_button_widget';
 import {
   ease,
   followingOffset,
@@ -32,9 +32,9 @@ import {
   tabOffsets,
   tabScrollOffset,
   type PartialTextStyle,
-} from '@/framework/tab_bar_offsets';
-import { animate, TabController } from '@/framework/tab_controller';
-import { cssColor, type ARGB } from '@/framework/theme';
+} from '@/framework/widgets/tab_bar_offsets';
+import { animate, TabController } from '@/framework/widgets/tab_controller';
+import { cssColor, type ARGB } from '@/framework/theme/theme';
 
 /** Physical insets (left and right stay put in right-to-left reading). */
 export interface Insets {

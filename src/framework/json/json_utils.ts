@@ -1,9 +1,9 @@
 // Reading values out of service responses, and their text forms for the screens.
 
-import { JsonNumber, isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '@/framework/json';
-import { queryJsonPath } from '@/framework/json_path';
+import { JsonNumber, isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '@/framework/json/json';
+import { queryJsonPath } from '@/framework/json/json_path';
 
-export { doubleText } from '@/framework/number_text';
+export { doubleText } from '@/framework/json/number_text';
 
 /**
  * The value `path` selects in `json`: absent when nothing matches (or `json` is

@@ -1,7 +1,7 @@
 // A place picked on a map: position plus its postal description.
 
-import { LatLng, latLngFromString, latLngText } from '@/framework/lat_lng';
-import { optionalString, parseJsonObject } from '@/framework/json_object_reader';
+import { LatLng, latLngFromString, latLngText } from '@/framework/values/lat_lng';
+import { optionalString, parseJsonObject } from '@/framework/json/json_object_reader';
 
 export interface FFPlaceFields {
   latLng?: LatLng;

@@ -10,7 +10,7 @@ import {
   tabOffsets,
   tabScrollOffset,
   type StripLayout,
-} from '@/framework/tab_bar_offsets';
+} from '@/framework/widgets/tab_bar_offsets';
 
 // Three tabs 100, 150 and 150 wide in a 400-wide row, seen through a 200-wide viewport.
 const ltr = tabOffsets([0, 100, 250], 400, false);

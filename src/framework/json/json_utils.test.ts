@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonNumber, parseJson, stringifyJson, writeJsonObject, type JsonValue } from '@/framework/json';
+import { JsonNumber, parseJson, stringifyJson, writeJsonObject, type JsonValue } from '@/framework/json/json';
 import {
   castToType,
   controllerText,
@@ -8,7 +8,7 @@ import {
   getJsonField,
   jsonText,
   type CastTarget,
-} from '@/framework/json_utils';
+} from '@/framework/json/json_utils';
 
 const j = (text: string): JsonValue => parseJson(text);
 

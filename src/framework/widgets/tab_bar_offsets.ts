@@ -2,7 +2,7 @@
 // scroll offset that centres a tab, the offset that follows a swipe, and the
 // blending of the selected and unselected looks. Pure, so it is tested alone.
 
-import type { ARGB, FontFamily, TextStyle } from '@/framework/theme';
+import type { ARGB, FontFamily, TextStyle } from '@/framework/theme/theme';
 
 /**
  * n + 1 positions for n tabs: the left edge of each tab box in tab order, and

@@ -4,10 +4,10 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FFButtonTabBar, type FFButtonTabBarProps } from '@/framework/button_tab_bar';
-import { muiTheme } from '@/framework/mui_theme';
-import { ease } from '@/framework/tab_bar_offsets';
-import { ManualFrameClock, TabController } from '@/framework/tab_controller';
+import { FFButtonTabBar, type FFButtonTabBarProps } from '@/framework/widgets/button_tab_bar';
+import { muiTheme } from '@/framework/theme/mui_theme';
+import { ease } from '@/framework/widgets/tab_bar_offsets';
+import { ManualFrameClock, TabController } from '@/framework/widgets/tab_controller';
 
 // jsdom has no layout: every tab box is 100 wide, the viewport 100; right-to-left rows run from the right.
 beforeEach(() => {

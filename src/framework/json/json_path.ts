@@ -3,7 +3,7 @@
 // wildcards and array indexes. Slices, filters and functions are not supported and
 // raise, like any malformed expression: every expression is a fixed text in the code.
 
-import { isJsonObject, type JsonValue } from '@/framework/json';
+import { isJsonObject, type JsonValue } from '@/framework/json/json';
 
 type Selector = { kind: 'name'; name: string } | { kind: 'wildcard' } | { kind: 'index'; index: number };
 

@@ -1,7 +1,7 @@
 // A geographic position: latitude and longitude in degrees.
 
-import { hashDouble } from '@/framework/hash';
-import { doubleText, parseDouble } from '@/framework/number_text';
+import { hashDouble } from '@/framework/values/hash';
+import { doubleText, parseDouble } from '@/framework/json/number_text';
 
 export class LatLng {
   constructor(

@@ -15,8 +15,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useTheme, type CSSObject, type Theme } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { AutoSizeText } from '@/framework/auto_size_text';
-import { cssColor, textCss, type ARGB, type TextStyle } from '@/framework/theme';
+import { AutoSizeText } from '@/framework/widgets/auto_size_text';
+import { cssColor, textCss, type ARGB, type TextStyle } from '@/framework/theme/theme';
 
 /** Insets named by reading direction (start is the left in left-to-right reading). */
 export interface EdgeInsets {

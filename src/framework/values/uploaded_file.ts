@@ -1,8 +1,8 @@
 // A file value: picked images and the file parts of multipart requests.
 
-import { combineHashes, hashDouble, hashString, identityHash } from '@/framework/hash';
-import { optionalArray, optionalNumber, optionalString, parseJsonObject } from '@/framework/json_object_reader';
-import { doubleText } from '@/framework/number_text';
+import { combineHashes, hashDouble, hashString, identityHash } from '@/framework/values/hash';
+import { optionalArray, optionalNumber, optionalString, parseJsonObject } from '@/framework/json/json_object_reader';
+import { doubleText } from '@/framework/json/number_text';
 
 export interface FFUploadedFileFields {
   name?: string;

@@ -1,7 +1,7 @@
 // A span between two date-times, and the millisecond texts that carry them.
 
-import { combineHashes, hashDouble } from '@/framework/hash';
-import { FormatException, tryParseBigInt } from '@/framework/number_text';
+import { combineHashes, hashDouble } from '@/framework/values/hash';
+import { FormatException, tryParseBigInt } from '@/framework/json/number_text';
 
 /** The largest distance from the epoch that a date-time can have, in milliseconds. */
 const MAX_MILLIS = 8_640_000_000_000_000n;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import { DateTimeRange, dateTimeRangeFromString } from '@/framework/date_time_range';
-import { LatLng, latLngFromString } from '@/framework/lat_lng';
-import { FFPlace, placeFromString } from '@/framework/place';
-import { FFUploadedFile } from '@/framework/uploaded_file';
+import { DateTimeRange, dateTimeRangeFromString } from '@/framework/values/date_time_range';
+import { LatLng, latLngFromString } from '@/framework/values/lat_lng';
+import { FFPlace, placeFromString } from '@/framework/values/place';
+import { FFUploadedFile } from '@/framework/values/uploaded_file';
 
 describe('LatLng', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ease } from '@/framework/tab_bar_offsets';
-import { ManualFrameClock, TabController } from '@/framework/tab_controller';
+import { ease } from '@/framework/widgets/tab_bar_offsets';
+import { ManualFrameClock, TabController } from '@/framework/widgets/tab_controller';
 
 function setup(length = 3, initialIndex = 0) {
   const clock = new ManualFrameClock();
