@@ -25,6 +25,17 @@ export const APP_TITLE = 'Tavo';
 export const SPLASH_TIME_MS = 1000;
 const PREFETCH_DELAY_MS = 1500;
 
+/**
+ * When the splash second started: the launch screen's first paint (it shows the same image
+ * as the drawn splash, so the user sees one splash). Now, where paints are not reported.
+ */
+export function splashStart(perf: Pick<Performance, 'now' | 'getEntriesByType'> = performance): number {
+  const paints = typeof perf.getEntriesByType === 'function' ? perf.getEntriesByType('paint') : [];
+  const first = paints.find((p) => p.name === 'first-paint') ?? paints.find((p) => p.name === 'first-contentful-paint');
+  const now = perf.now();
+  return first && first.startTime <= now ? first.startTime : now;
+}
+
 export interface MyAppStateOptions {
   authSource: AuthUserSource;
   /** ID-token changes; nothing reads the tokens, the stream is only kept open. */
@@ -42,7 +53,11 @@ export interface MyAppState {
 export function initMyAppState({ authSource, tokenStream }: MyAppStateOptions): MyAppState {
   const notifier = AppStateNotifier.instance;
   const router = createRouter(notifier);
-  const stopUsers = tavoFirebaseUserStream(authSource).subscribe((user) => {
+  const shownSince = splashStart();
+  const stopUsers = tavoFirebaseUserStream(authSource, {
+    since: shownSince,
+    now: () => performance.now(),
+  }).subscribe((user) => {
     performance.mark('tavo:user');
     notifier.update(user);
   });
@@ -53,6 +68,7 @@ export function initMyAppState({ authSource, tokenStream }: MyAppStateOptions): 
   });
   performance.mark('tavo:app');
   let prefetch: ReturnType<typeof setTimeout> | undefined;
+  const splashLeft = Math.max(0, SPLASH_TIME_MS - (performance.now() - shownSince));
   const splash = setTimeout(() => {
     performance.mark('tavo:splash-end');
     notifier.stopShowingSplashImage();
@@ -62,7 +78,7 @@ export function initMyAppState({ authSource, tokenStream }: MyAppStateOptions): 
       prefetchPages();
       registerWebApp();
     }, PREFETCH_DELAY_MS);
-  }, SPLASH_TIME_MS);
+  }, splashLeft);
   return {
     _appStateNotifier: notifier,
     _router: router,
