@@ -9,6 +9,7 @@ import { openDatabase, type Db } from './db.ts';
 import { GATEWAY_PREFIX, gateway } from './gateway.ts';
 import { ApiError, validationMessage } from './http.ts';
 import { DATE_FORMAT, dateFormat } from './schemas.ts';
+import { cacheControlFor, contentSecurityPolicy } from './web_app.ts';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -95,14 +96,33 @@ export async function buildApp(config: ServiceConfig, given?: Db): Promise<Fasti
 
   const root = resolve(config.staticDir);
   const serveApp = config.staticDir !== '' && existsSync(root);
+  const policy = serveApp ? contentSecurityPolicy(root) : undefined;
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    // The session token travels in the queries of the gateway's GET calls.
+    reply.header('referrer-policy', 'no-referrer');
+    if (request.url.startsWith('/ords/')) {
+      reply.header('cache-control', 'no-store');
+    } else if (policy) {
+      reply.header('content-security-policy', policy);
+    }
+  });
   if (serveApp) {
-    await app.register(fastifyStatic, { root, wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: false,
+      index: ['index.html'],
+      // The brotli and gzip copies the build made, for browsers that take them.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(root, path)),
+    });
   }
   // Any other path is a route of the app: answer its index so deep links work.
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     if (serveApp && request.method === 'GET' && !path.startsWith('/ords/')) {
-      return reply.type('text/html').sendFile('index.html');
+      return reply.header('cache-control', 'no-cache').type('text/html').sendFile('index.html');
     }
     return reply.code(404).send({ message: 'Recurso não encontrado.' });
   });

@@ -1,3 +1,4 @@
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -157,6 +158,50 @@ describe('serving the app', () => {
       expect(r.statusCode, url).toBe(404);
       expect(JSON.parse(r.body)).toEqual({ message: 'Recurso não encontrado.' });
     }
+    await app.close();
+  });
+});
+
+describe('serving the built app like a web app', () => {
+  it('sends the precompressed copy a browser takes, caches hashed files for a year and checks the rest', async () => {
+    svc = await startService();
+    const staticDir = join(svc.dir, 'dist');
+    mkdirSync(join(staticDir, 'assets'), { recursive: true });
+    const policy = "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'";
+    writeFileSync(
+      join(staticDir, 'index.html'),
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="${policy.replace(/'/g, '&#39;')}" /><title>Tavo</title>`,
+    );
+    const script = 'console.log("tavo");'.repeat(50);
+    writeFileSync(join(staticDir, 'assets', 'app-D0fo9xTf.js'), script);
+    writeFileSync(join(staticDir, 'assets', 'app-D0fo9xTf.js.br'), brotliCompressSync(script));
+    writeFileSync(join(staticDir, 'assets', 'app-D0fo9xTf.js.gz'), gzipSync(script));
+    writeFileSync(join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    const app = await buildApp({ ...svc.config, staticDir, dbPath: join(svc.dir, 'app.sqlite') });
+    const get = (url: string, encoding?: string) =>
+      app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+
+    const br = await get('/assets/app-D0fo9xTf.js', 'gzip, deflate, br');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script);
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const gz = await get('/assets/app-D0fo9xTf.js', 'gzip');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect((await get('/assets/app-D0fo9xTf.js')).body).toBe(script);
+
+    for (const url of ['/', '/sw.js', '/meusAtendimentos']) {
+      const r = await get(url);
+      expect(r.headers['cache-control'], url).toBe('no-cache');
+    }
+    const page = await get('/meusAtendimentos');
+    expect(page.headers['content-security-policy']).toBe(`${policy}; frame-ancestors 'none'`);
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
+
+    const answer = await get(`${BASE}avaliConfirmProf/`);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
     await app.close();
   });
 });
