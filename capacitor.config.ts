@@ -9,6 +9,8 @@ const config: CapacitorConfig = {
     // Pages load from https://localhost inside the WebView; the company's gateway is HTTPS too,
     // so plain HTTP stays off.
     allowMixedContent: false,
+    // Remote debugging of the WebView only in debug builds, never in a release.
+    webContentsDebuggingEnabled: process.env.TAVO_ANDROID_DEBUG === '1',
   },
   server: {
     androidScheme: 'https',
