@@ -82,3 +82,22 @@ export function countLoginCalls(page: Page): { count: () => number } {
   });
   return { count: () => n };
 }
+
+/** Runs axe on what the page shows now: no serious or critical finding may be left. */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  // Colours are judged as they end: wait for opening fades and slides (not for loops).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  const results = await new AxeBuilder({ page }).analyze();
+  const findings = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(findings, what).toEqual([]);
+}

@@ -185,7 +185,7 @@ export function HomeWidget() {
         anchor="left"
         open={drawerOpen}
         onClose={() => setDrawerOpen(false)}
-        slotProps={{ paper: { sx: { width: 'min(304px, 85vw)' } } }}
+        slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: 'min(304px, 85vw)' } } }}
       >
         <div
           data-testid="home-drawer"
