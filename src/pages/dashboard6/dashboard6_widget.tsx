@@ -10,6 +10,17 @@ import { debugLog } from '@/framework/debug_log';
 import { useModel } from '@/framework/model';
 import { useNavigator } from '@/framework/nav/navigator';
 import { cssColor, FFTheme, textCss } from '@/framework/theme/theme';
+import {
+  animateOnPageLoad,
+  AnimationInfo,
+  AnimationTrigger,
+  Curves,
+  FadeEffect,
+  MoveEffect,
+  TiltEffect,
+  usePageAnimations,
+  VisibilityEffect,
+} from '@/framework/widgets/animations';
 import { FFIconButton } from '@/framework/widgets/ff_icon_button';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { settings } from '@/settings';
@@ -22,6 +33,23 @@ export interface Dashboard6WidgetProps {
   /** Decoded from the location; the page does not use them. */
   ano?: string;
   valor?: number;
+}
+
+/** The card comes in once: shown at once, fading in, rising 20 px and tilting flat. */
+export function dashboardAnimations() {
+  const timing = { delay: 0, duration: 300, curve: Curves.easeInOut };
+  return {
+    containerOnPageLoadAnimation: new AnimationInfo({
+      trigger: AnimationTrigger.onPageLoad,
+      loop: false,
+      effectsBuilder: () => [
+        new VisibilityEffect({ begin: false, end: true, delay: 0, duration: 1 }),
+        new FadeEffect({ begin: 0, end: 1, ...timing }),
+        new MoveEffect({ begin: { x: 0, y: 20 }, end: { x: 0, y: 0 }, ...timing }),
+        new TiltEffect({ begin: { x: 0.698, y: 0 }, end: { x: 0, y: 0 }, ...timing }),
+      ],
+    }),
+  };
 }
 
 function Avatar() {
@@ -54,6 +82,7 @@ function Avatar() {
 export function Dashboard6Widget(_props: Dashboard6WidgetProps) {
   const model = useModel(() => new Dashboard6Model());
   const navigator = useNavigator();
+  const animations = usePageAnimations(dashboardAnimations);
   const theme = FFTheme.of();
   const white = 0xffffffff;
   const body = theme.bodyMedium;
@@ -81,7 +110,8 @@ export function Dashboard6Widget(_props: Dashboard6WidgetProps) {
             buttonSize={60}
             borderColor={0x00000000}
             borderWidth={1}
-            onPressed={() => navigator.pop()}
+            // Opened by its location there is no page below: go to the start rather than nowhere.
+            onPressed={() => navigator.safePop()}
           />
           <h1
             style={{
@@ -128,15 +158,18 @@ export function Dashboard6Widget(_props: Dashboard6WidgetProps) {
           </div>
         </section>
         <div style={{ padding: 16 }}>
-          <div
-            data-testid="dashboard6-card"
-            style={{
-              background: cssColor(theme.secondaryBackground),
-              borderRadius: 8,
-              boxShadow: '0 1px 3px rgba(16, 18, 19, 0.12)',
-              width: '100%',
-            }}
-          />
+          {animateOnPageLoad(
+            <div
+              data-testid="dashboard6-card"
+              style={{
+                background: cssColor(theme.secondaryBackground),
+                borderRadius: 8,
+                boxShadow: '0 1px 3px rgba(16, 18, 19, 0.12)',
+                width: '100%',
+              }}
+            />,
+            animations.containerOnPageLoadAnimation,
+          )}
         </div>
       </PageFocusScope>
     </div>
