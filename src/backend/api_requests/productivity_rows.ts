@@ -4,7 +4,7 @@
 
 import type { JsonValue } from '@/framework/json/json';
 import { getJsonField, jsonText } from '@/framework/json/json_utils';
-import { ParamType, serializeParam, withoutNulls } from '@/framework/nav/navigator';
+import { ParamType, serializeParam } from '@/framework/nav/navigator';
 
 /** The text form of one member of a row: "null" when the row lacks it. */
 export function rowText(row: JsonValue | undefined, path: string): string {
@@ -24,16 +24,17 @@ export const PRODUCTIVITY_FORM_MEMBERS = [
 ] as const;
 
 export type ProductivityFormParamName = (typeof PRODUCTIVITY_FORM_MEMBERS)[number][0];
-export type ProductivityFormParams = Partial<Record<ProductivityFormParamName, string>>;
+/** Every parameter, absent only when it cannot be written (the push then leaves it out, as `withoutNulls` does). */
+export type ProductivityFormParams = Record<ProductivityFormParamName, string | undefined>;
 
 /**
- * The confirmation screen's parameters from the tapped row. A member the row lacks is
- * passed on as the text "null", as the card showed it.
+ * The confirmation screen's parameters from the tapped row, in their order. A member the
+ * row lacks is passed on as the text "null", as the card showed it.
  */
 export function productivityFormParams(row: JsonValue | undefined): ProductivityFormParams {
-  const params: Record<string, string | undefined> = {};
+  const params = {} as ProductivityFormParams;
   for (const [name, path] of PRODUCTIVITY_FORM_MEMBERS) {
     params[name] = serializeParam(rowText(row, path), ParamType.String);
   }
-  return withoutNulls(params);
+  return params;
 }
