@@ -19,11 +19,17 @@ const routes: { title: string; path: string; params: Record<string, string>; sho
   { title: 'Bucar Paciente Fixos', path: '/cadEscalaFixaListPac', params: {} },
   { title: 'Adicinar Atend. Fixo', path: '/cadEscalaFixaFormPac', params: { id: '7', nomepaciente: PATIENT } },
   { title: 'Minhas Produtividade', path: '/produtividadeList', params: {} },
-  { title: 'Detalhes da Produtividade', path: '/produtividadeListDetalhe', params: { vdatavencimento: '10/3/2025' } },
+  {
+    title: 'Detalhes da Produtividade',
+    path: '/produtividadeListDetalhe',
+    params: { vdatavencimento: '10/3/2025' },
+    shows: [],
+  },
   {
     title: 'Conferir Repasse',
     path: '/produtividadeForm',
     params: { id: '3', comentarios: 'null', valorfaturar: '150.0' },
+    shows: ['150.0'],
   },
   { title: 'Page Title', path: '/dashboard6', params: { ano: '2025', valor: '12.5' }, shows: ['Welcome'] },
 ];

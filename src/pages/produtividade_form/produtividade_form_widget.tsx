@@ -81,7 +81,10 @@ export function ProdutividadeFormWidget(props: ProdutividadeFormWidgetProps) {
   ];
 
   return (
-    <div data-testid="produtividade_form-page" style={{ height: '100%' }}>
+    <div
+      data-testid="produtividade_form-page"
+      style={{ minHeight: '100%', background: cssColor(FFTheme.of().secondaryBackground) }}
+    >
       <PageFocusScope focusNode={model.pageFocusNode}>
         <ScreenFrame title="Conferir Repasse">
           <div

@@ -7,6 +7,7 @@ import { productivityFormParams } from '@/backend/api_requests/productivity_rows
 import { useModel } from '@/framework/model';
 import { RouteNames, useNavigator, type PageProps } from '@/framework/nav/navigator';
 import { ServiceListView } from '@/framework/widgets/list_states';
+import { cssColor, FFTheme } from '@/framework/theme/theme';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
 import { itemsOf, useServiceList } from '@/framework/widgets/service_list';
@@ -33,7 +34,10 @@ export function ProdutividadeListWidget(_props: PageProps<Record<never, never>>)
   });
 
   return (
-    <div data-testid="produtividade_list-page" style={{ height: '100%' }}>
+    <div
+      data-testid="produtividade_list-page"
+      style={{ minHeight: '100%', background: cssColor(FFTheme.of().secondaryBackground) }}
+    >
       <PageFocusScope focusNode={model.pageFocusNode}>
         <ScreenFrame title="Minhas Produtividade">
           <ServiceListView list={list}>
