@@ -256,4 +256,7 @@ test('a confirmation opened without its row says so and sends nothing', async ({
   await expect(page.getByRole('dialog')).toContainText('Vencimento não encontrado.');
   await page.getByRole('dialog').getByRole('button', { name: 'Ok', exact: true }).click();
   expect(answers).toBe(0);
+  // Nothing below a page opened by its location: back goes to the start.
+  await form.getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
 });

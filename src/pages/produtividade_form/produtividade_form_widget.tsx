@@ -86,7 +86,8 @@ export function ProdutividadeFormWidget(props: ProdutividadeFormWidgetProps) {
       style={{ minHeight: '100%', background: cssColor(FFTheme.of().secondaryBackground) }}
     >
       <PageFocusScope focusNode={model.pageFocusNode}>
-        <ScreenFrame title="Conferir Repasse">
+        {/* Opened by its location there is no page below: back goes to the start, not nowhere. */}
+        <ScreenFrame title="Conferir Repasse" onBack={() => navigator.safePop()}>
           <div
             style={{
               display: 'flex',

@@ -39,7 +39,8 @@ export function ProdutividadeListWidget(_props: PageProps<Record<never, never>>)
       style={{ minHeight: '100%', background: cssColor(FFTheme.of().secondaryBackground) }}
     >
       <PageFocusScope focusNode={model.pageFocusNode}>
-        <ScreenFrame title="Minhas Produtividade">
+        {/* Opened by its location there is no page below: back goes to the start, not nowhere. */}
+        <ScreenFrame title="Minhas Produtividade" onBack={() => navigator.safePop()}>
           <ServiceListView list={list}>
             {(rows) => (
               <div style={column}>

@@ -40,7 +40,8 @@ export function ProdutividadeListDetalheWidget({ vdatavencimento }: PageProps<{ 
       style={{ minHeight: '100%', background: cssColor(FFTheme.of().secondaryBackground) }}
     >
       <PageFocusScope focusNode={model.pageFocusNode}>
-        <ScreenFrame title="Detalhes da Produtividade">
+        {/* Opened by its location there is no page below: back goes to the start, not nowhere. */}
+        <ScreenFrame title="Detalhes da Produtividade" onBack={() => navigator.safePop()}>
           <ServiceListView list={list}>
             {(rows) => (
               <div style={column}>
