@@ -6,7 +6,10 @@ export default defineConfig({
   plugins: [react()],
   cacheDir: '.vite-cache',
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      'virtual:pwa-register': fileURLToPath(new URL('./src/test_support/pwa_register.ts', import.meta.url)),
+    },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts'],

@@ -7,6 +7,7 @@ import { FFAppState, FFAppStateProvider } from '@/app_state';
 import { defaultAuthUserSource, jwtTokenStream, type TokenStream } from '@/auth/firebase_auth/auth_util';
 import { tavoFirebaseUserStream, type AuthUserSource } from '@/auth/firebase_auth/firebase_user_provider';
 import { FFLocalizationsProvider } from '@/framework/internationalization';
+import { registerWebApp, WebAppUpdatePrompt } from '@/framework/web_app_update';
 import { onDeviceBackKey } from '@/platform/back_button';
 import { appExit } from '@/platform/exit';
 import {
@@ -55,8 +56,12 @@ export function initMyAppState({ authSource, tokenStream }: MyAppStateOptions): 
   const splash = setTimeout(() => {
     performance.mark('tavo:splash-end');
     notifier.stopShowingSplashImage();
-    // The other screens' code, once the first screen is up, so later pushes draw at once.
-    prefetch = setTimeout(prefetchPages, PREFETCH_DELAY_MS);
+    // The other screens' code, once the first screen is up, so later pushes draw at once;
+    // then the service worker, which fetches the whole app for offline starts.
+    prefetch = setTimeout(() => {
+      prefetchPages();
+      registerWebApp();
+    }, PREFETCH_DELAY_MS);
   }, SPLASH_TIME_MS);
   return {
     _appStateNotifier: notifier,
@@ -86,6 +91,7 @@ export function MyApp({ state }: { state: MyAppState }) {
   return (
     <FFLocalizationsProvider>
       <RouterView router={state._router} />
+      <WebAppUpdatePrompt />
     </FFLocalizationsProvider>
   );
 }

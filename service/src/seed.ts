@@ -113,7 +113,7 @@ const DUE_DATES: [number, string, string, 'SIM' | 'NAO' | null, number, SessionK
     0,
     ['padrao', 'atraso', 'domiciliar', 'feriado', 'padrao'],
   ],
-  [4, 'Inclui a sessão padrão de dezembro.', '', null, 0, ['padrao']],
+  [4, 'Inclui a sessão padrão do período.', '', null, 0, ['padrao']],
   [18, 'Sessão cancelada pela família: não há valor a pagar.', '', null, 0, ['cancelada']],
 ];
 

@@ -448,6 +448,97 @@ describe('texts and values on the way in', () => {
     ).toEqual([]);
   });
 
+  it('answers what the app sends when nothing was chosen with these exact messages', async () => {
+    svc = await startService();
+    const token = await svc.token();
+    const visit = items(
+      await svc.get('userCalendar/', { v_token: token, v_data_inicio: '19/3/2025', v_data_fim: '19/3/2025' }),
+    )[0];
+    const code = items(await svc.get('avaliLovClienProf/', { v_token: token, v_nome: 'Irene' }))[0].return_value;
+    const fixed = { v_checkin_lat: '', v_checkin_long: '', v_checkin: '', v_checkout: '' };
+    const oneOff = (date: string, hour: string) => ({
+      v_token: token,
+      v_cod_hc_avaliacao: code,
+      v_data_prog: date,
+      v_hora_prog: hour,
+      v_confirm_profiss_tx: 'null',
+      v_coment_profiss: '',
+      ...fixed,
+    });
+    const schedule = (hour: string, weekday: string) => ({
+      v_cod_hc_avaliacao: code,
+      v_hora_inicio_atend: hour,
+      v_sigla_semana_nm: weekday,
+      v_token: token,
+    });
+    const cases: [string, () => Promise<Answer>, number, string][] = [
+      [
+        'status without a choice',
+        () =>
+          svc.send('PUT', 'statusAtend/', {
+            v_id_atend: String(visit.id),
+            v_confirm_profiss_tx: 'null',
+            v_coment_profiss: 'x',
+            ...fixed,
+            v_token: token,
+          }),
+        400,
+        'Informe o status do atendimento (campo v_confirm_profiss_tx).',
+      ],
+      [
+        'one-off with nothing chosen',
+        () => svc.send('POST', 'atendProgCrud/', oneOff('', 'null')),
+        400,
+        'Informe a data do atendimento (campo v_data_prog).',
+      ],
+      [
+        'one-off without an hour',
+        () => svc.send('POST', 'atendProgCrud/', oneOff('22/3/2025', 'null')),
+        400,
+        'Informe a hora do atendimento (campo v_hora_prog).',
+      ],
+      [
+        'schedule with nothing chosen',
+        () => svc.send('POST', 'avaliacaAtendEscala/', schedule('null', 'null')),
+        400,
+        'Informe a hora de início (campo v_hora_inicio_atend).',
+      ],
+      [
+        'schedule without a weekday',
+        () => svc.send('POST', 'avaliacaAtendEscala/', schedule('08:00', 'null')),
+        400,
+        'Informe o dia da semana (campo v_sigla_semana_nm).',
+      ],
+      [
+        'productivity without an answer',
+        () =>
+          svc.send('PUT', 'productivity/', {
+            v_cod_conf_repasseprof: 'null',
+            v_comentario_profissional: 'null',
+            v_id: '1',
+            v_token: token,
+          }),
+        400,
+        'Informe se concorda com os valores (campo v_cod_conf_repasseprof).',
+      ],
+      [
+        'one-off without a status',
+        () => svc.send('POST', 'atendProgCrud/', oneOff('22/3/2025', '08:00')),
+        201,
+        'Atendimento pontual cadastrado para 22/03/2025 às 08:00.',
+      ],
+    ];
+    for (const [name, call, status, message] of cases) {
+      const r = await call();
+      expect(r.status, name).toBe(status);
+      expect(r.json, name).toEqual({ message });
+    }
+    const saved = items(
+      await svc.get('userCalendar/', { v_token: token, v_data_inicio: '22/3/2025', v_data_fim: '22/3/2025' }),
+    );
+    expect(saved).toEqual([expect.objectContaining({ status_sessao: 0, confirm_profiss_tx: null, tipo: 'Pontual' })]);
+  });
+
   it('keeps free text exactly as sent and counts its length in characters', async () => {
     svc = await startService();
     const token = await svc.token();
