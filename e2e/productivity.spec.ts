@@ -152,12 +152,22 @@ test('"Não" in the question sends nothing, and "Confirmar" tapped twice opens o
     if (isAnswer(r)) answers.push(r.postData() ?? '');
   });
   const confirmar = top(page).getByRole('button', { name: 'Confirmar' });
-  await confirmar.dblclick();
+  // Two taps before the question is drawn (a tap on the drawn question's backdrop dismisses it).
+  await confirmar.evaluate((button: HTMLElement) => {
+    button.click();
+    button.click();
+  });
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Concorda com os valores?');
   await expect(dialog).toHaveCount(1);
+  // The button stays busy while its question is open.
+  await expect(top(page).getByRole('button', { name: 'Confirmar', includeHidden: true })).toHaveAttribute(
+    'aria-busy',
+    'true',
+  );
   await dialog.getByRole('button', { name: 'Não', exact: true }).click();
   await expect(dialog).toBeHidden();
+  await expect(confirmar).not.toHaveAttribute('aria-busy');
   // A tap outside the question is no answer either.
   await confirmar.click();
   await expect(dialog).toBeVisible();
@@ -228,12 +238,16 @@ test('a refusal shows the service message and keeps the form as it was', async (
 });
 
 test('a list answer without rows says so and offers to ask again', async ({ page }) => {
-  // Opened by its location without a session: the service refuses the empty token.
+  // The details opened by their location without a due date: the service refuses the text null.
+  await openList(page);
   let reads = 0;
   page.on('request', (r) => {
-    if (isProductivityRead(r)) reads++;
+    if (isDetailsRead(r)) {
+      reads++;
+      expect(new URL(r.url()).searchParams.get('v_data_vencimento')).toBe('null');
+    }
   });
-  await page.goto('/produtividadeList');
+  await page.goto('/produtividadeListDetalhe');
   const alert = top(page).getByRole('alert');
   await expect(alert).toContainText('Não foi possível carregar os dados. Verifique sua conexão.');
   expect(reads).toBe(1);
