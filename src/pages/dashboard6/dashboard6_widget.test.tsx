@@ -13,6 +13,7 @@ vi.mock('@/settings', async (original) => {
 function show() {
   const navigator: Navigator = {
     pushNamed: vi.fn(),
+    goNamed: vi.fn(),
     pop: vi.fn(),
     safePop: vi.fn(),
     canPop: () => false,

@@ -32,6 +32,7 @@ it('asks on opening and on each session notification, not on a plain re-render; 
   setTapFeedback(feedback);
   const navigator: Navigator = {
     pushNamed: vi.fn(),
+    goNamed: vi.fn(),
     pop: vi.fn(),
     safePop: vi.fn(),
     canPop: () => true,
