@@ -211,6 +211,9 @@ test('"NAO" and "Sim" send one answer with the body in order; the list below sho
   const index = after.findIndex((r) => written(r.id) === written(row.id));
   expect(written(after[index].comentario_profissional)).toBe(comment);
   await expect(page.getByTestId('productivity-card').nth(index)).toContainText('Faltou a sessão de sábado');
+  // Opened again, the comment recorded is already in the field, line break included.
+  await page.getByTestId('productivity-card').nth(index).click();
+  await expect(top(page).getByLabel('Informações  do atendimento.')).toHaveValue(comment);
 });
 
 test('a refusal shows the service message and keeps the form as it was', async ({ page }) => {
