@@ -83,7 +83,7 @@ export function ProdutividadeFormWidget(props: ProdutividadeFormWidgetProps) {
   return (
     <div
       data-testid="produtividade_form-page"
-      style={{ minHeight: '100%', background: cssColor(FFTheme.of().secondaryBackground) }}
+      style={{ minHeight: '100%', background: cssColor(theme.secondaryBackground) }}
     >
       <PageFocusScope focusNode={model.pageFocusNode}>
         {/* Opened by its location there is no page below: back goes to the start, not nowhere. */}
