@@ -34,6 +34,27 @@ try {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.waitForTimeout(600);
   await shot('drawer');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('home-drawer').waitFor({ state: 'hidden' });
+
+  await page.getByTestId('home-page').getByText('Produtividade', { exact: true }).click();
+  const worth150 = page.getByTestId('productivity-card').filter({ hasText: '150.0' }).first();
+  await worth150.waitFor();
+  await page.waitForTimeout(300);
+  await shot('productivity_list');
+  await worth150.click();
+  const form = page.getByTestId('produtividade_form-page');
+  await form.waitFor();
+  await form.getByRole('combobox').click();
+  await page.getByRole('option', { name: 'NAO', exact: true }).click();
+  await form.getByLabel('Informações  do atendimento.').fill('Faltou a sessão de sábado no total.');
+  await page.waitForTimeout(300);
+  await shot('productivity_confirmation');
+
+  await page.goto(new URL('/dashboard6', url).href);
+  await page.getByTestId('dashboard6-page').waitFor();
+  await page.waitForTimeout(800);
+  await shot('dashboard');
 } finally {
   await browser.close();
   stop();

@@ -11,6 +11,8 @@ export interface TestHooks {
   launchedUrls?: string[];
   /** Record the exit instead of tearing the app down. */
   exitCalls?: number;
+  /** Count the cards' tap feedbacks instead of giving none. */
+  tapFeedbacks?: number;
   /** The authentication service's user stream: uid of a signed-in user, or null. */
   authUid?: string | null;
 }

@@ -1,16 +1,155 @@
-import { PlaceholderPage } from '@/framework/widgets/placeholder_page';
+// "Conferir Repasse": the figures of one due date as received, the agreement answer and
+// a comment, sent with "Confirmar" after a question; "Visualizar Atendimentos" opens the
+// visits behind the due date.
 
-export interface ProdutividadeFormWidgetProps {
-  id?: string;
-  comentarios?: string;
-  vencimento?: string;
-  qtatend?: string;
-  valorfaturar?: string;
-  valortotaladicion?: string;
-  valortotaldesc?: string;
-  valortotalsessao?: string;
-}
+import Box from '@mui/material/Box';
+import type { CSSProperties } from 'react';
+import { useFFAppState } from '@/app_state';
+import { RejeitadoAprovadoCall } from '@/backend/api_requests/api_calls';
+import type { ProductivityFormParamName } from '@/backend/api_requests/productivity_rows';
+import { FormFieldController } from '@/framework/form_field_controller';
+import { useModel, useSafeRefresh } from '@/framework/model';
+import { ParamType, RouteNames, serializeParam, useNavigator, type PageProps } from '@/framework/nav/navigator';
+import { noteServiceChanged } from '@/framework/service_changes';
+import { dropDownText, formActionButton } from '@/framework/theme/presets';
+import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
+import { CommentField } from '@/framework/widgets/comment_field';
+import { useDialogs } from '@/framework/widgets/dialogs';
+import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
+import { FFDropDown } from '@/framework/widgets/ff_drop_down';
+import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
+import { ScreenFrame } from '@/framework/widgets/screen_frame';
+import { confirmProductivity, DUE_DATE_NOT_FOUND_TEXT, hasRowId, type ConfirmDeps } from './produtividade_form_actions';
+import { makeProdutividadeFormModel } from './produtividade_form_model';
+
+export type ProdutividadeFormWidgetProps = PageProps<Record<ProductivityFormParamName, ParamType.String>>;
+
+const AGREEMENT_OPTIONS = ['SIM', 'NAO'] as const;
+
+/** A parameter as shown: exactly the text received; one that did not come at all reads null. */
+const shown = (value: string | undefined) => value ?? 'null';
 
 export function ProdutividadeFormWidget(props: ProdutividadeFormWidgetProps) {
-  return <PlaceholderPage title="Conferir Repasse" params={{ ...props }} testId="produtividade_form-page" />;
+  const appState = useFFAppState();
+  const model = useModel(() => makeProdutividadeFormModel(props.comentarios));
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const refresh = useSafeRefresh();
+  const theme = FFTheme.of();
+
+  // Created, empty, when the drop-down is first drawn.
+  model.agreementController ??= new FormFieldController<string>();
+  const comment = model.commentTextController!;
+  const commentFocus = model.commentFocusNode!;
+
+  const deps: ConfirmDeps = {
+    ask: (title, question) => dialogs.confirm(title, question),
+    tell: (title, message) => dialogs.alert(title, message),
+    send: (inputs) =>
+      RejeitadoAprovadoCall.call({
+        vCodConfRepasseprof: inputs.agreement,
+        vComentarioProfissional: inputs.comment,
+        vId: inputs.id,
+        vToken: inputs.token,
+      }),
+    store: (response) => {
+      model.confirmResponse = response;
+    },
+    confirmed: noteServiceChanged,
+    leave: () => navigator.safePop(),
+    refresh: () => refresh(),
+  };
+  const confirm = () =>
+    confirmProductivity(deps, () => ({
+      id: props.id,
+      agreement: model.agreementValue,
+      comment: comment.text,
+      token: appState.gauthtoken,
+    }));
+
+  const label = textCss(override(theme.bodyMedium, { fontFamily: 'Poppins' }));
+  const value = textCss({ fontFamily: 'Plus Jakarta Sans', fontSize: 14, fontWeight: 500, color: theme.primaryText });
+  const line: CSSProperties = { display: 'flex', alignItems: 'baseline', gap: 12 };
+  const end: CSSProperties = { ...value, flex: '1 1 auto', minWidth: 0, textAlign: 'end', overflowWrap: 'anywhere' };
+  const summary: readonly [string, string | undefined][] = [
+    ['Vencimento', props.vencimento],
+    ['Quant. Atendimentos', props.qtatend],
+    ['Valor Total das Sessões', props.valortotalsessao],
+    ['Valores Adicionais', props.valortotaladicion],
+    ['Valores de Descontos', props.valortotaldesc],
+    ['Valor à Receber', props.valorfaturar],
+  ];
+
+  return (
+    <div
+      data-testid="produtividade_form-page"
+      style={{ minHeight: '100%', background: cssColor(theme.secondaryBackground) }}
+    >
+      <PageFocusScope focusNode={model.pageFocusNode}>
+        {/* Opened by its location there is no page below: back goes to the start, not nowhere. */}
+        <ScreenFrame title="Conferir Repasse" onBack={() => navigator.safePop()}>
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 16,
+              padding: '12px 16px calc(24px + env(safe-area-inset-bottom))',
+            }}
+          >
+            {hasRowId(props.id) ? null : (
+              <p role="alert" style={{ ...textCss({ ...theme.bodyMedium, color: theme.error }), margin: 0 }}>
+                {DUE_DATE_NOT_FOUND_TEXT}
+              </p>
+            )}
+            <dl
+              data-testid="productivity-summary"
+              style={{
+                margin: 0,
+                minHeight: 250,
+                boxSizing: 'border-box',
+                padding: '8px 16px',
+                display: 'flex',
+                flexDirection: 'column',
+                justifyContent: 'space-around',
+                background: cssColor(theme.secondaryBackground),
+                borderRadius: 12,
+                boxShadow: '0 2px 4px rgba(16, 18, 19, 0.16)',
+              }}
+            >
+              {summary.map(([name, v]) => (
+                <div key={name} style={line}>
+                  <dt style={label}>{name}</dt>
+                  <dd style={{ ...end, margin: 0 }}>{shown(v)}</dd>
+                </div>
+              ))}
+            </dl>
+            <FFButtonWidget
+              text="Visualizar Atendimentos"
+              options={formActionButton}
+              expand
+              onPressed={() =>
+                navigator.pushNamed(RouteNames.produtividadeListDetalhe, {
+                  vdatavencimento: serializeParam(props.vencimento, ParamType.String),
+                })
+              }
+            />
+            {/* The slot's width wins over the box's own, as in a row. */}
+            <Box sx={{ display: 'flex', '& > div': { width: '100% !important' } }}>
+              <FFDropDown
+                controller={model.agreementController}
+                options={AGREEMENT_OPTIONS}
+                onChanged={(answer) => refresh(() => (model.agreementValue = answer))}
+                hintText="Concorda com os valores a serem pagos?"
+                textStyle={dropDownText({ fontFamily: 'Poppins', fontSize: 12 })}
+                width={180}
+              />
+            </Box>
+            <CommentField controller={comment} focusNode={commentFocus} />
+            <FFButtonWidget text="Confirmar" options={formActionButton} expand onPressed={confirm} />
+          </div>
+        </ScreenFrame>
+      </PageFocusScope>
+      {dialogs.element}
+    </div>
+  );
 }

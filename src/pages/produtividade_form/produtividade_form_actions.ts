@@ -1,0 +1,79 @@
+// "Confirmar" on the confirmation screen: ask, send the answer, then leave or
+// show why not. A plain function over its dependencies, so the whole sequence
+// can be tested without drawing the screen.
+
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import type { JsonValue } from '@/framework/json/json';
+import { getJsonField, jsonText } from '@/framework/json/json_utils';
+
+export const CONFIRM_TITLE = 'Atenção';
+export const CONFIRM_QUESTION = 'Concorda com os valores?';
+/** Shown instead of the text null when a refusal carries no message (no answer, or not JSON). */
+export const NO_MESSAGE_TEXT = 'Não foi possível enviar. Verifique sua conexão e tente novamente.';
+/** A screen opened without the row it answers for: an answer would go to no due date. */
+export const DUE_DATE_NOT_FOUND_TEXT =
+  'Vencimento não encontrado. Volte à lista de produtividade e abra o vencimento novamente.';
+
+/** What is sent, read when it is sent. */
+export interface ConfirmInputs {
+  /** The row's id as received; absent when the screen was opened without one. */
+  id: string | undefined;
+  /** "SIM", "NAO", or absent when nothing was chosen. */
+  agreement: string | undefined;
+  comment: string;
+  token: string;
+}
+
+export interface ConfirmDeps {
+  /** The question dialog; true only for "Sim". */
+  ask(title: string, question: string): Promise<boolean>;
+  /** The message dialog; resolves when it is closed. */
+  tell(title: string, text: string): Promise<void>;
+  send(inputs: ConfirmInputs & { id: string }): Promise<ApiCallResponse>;
+  /** Keeps the last answer (the page model's `confirmResponse`). */
+  store(response: ApiCallResponse): void;
+  /** The lists below must ask again when they are shown: they now hold an old answer. */
+  confirmed(): void;
+  /** Back to the screen below, or to the start when there is none. */
+  leave(): void;
+  refresh(): void;
+}
+
+/** True when the screen has a row to answer for. */
+export function hasRowId(id: string | undefined): id is string {
+  // The list passes the text null for a row without an id: that names no row either.
+  return id !== undefined && id !== '' && id !== 'null';
+}
+
+/** The dialog text for a refused or failed confirmation. */
+export function refusalText(body: JsonValue | undefined): string {
+  const message = getJsonField(body, '$.message');
+  if (message === undefined || message === null) return NO_MESSAGE_TEXT;
+  const text = jsonText(message);
+  return text.trim() === '' ? NO_MESSAGE_TEXT : text;
+}
+
+export type ConfirmOutcome = 'no-row' | 'declined' | 'confirmed' | 'refused';
+
+export async function confirmProductivity(deps: ConfirmDeps, read: () => ConfirmInputs): Promise<ConfirmOutcome> {
+  if (!hasRowId(read().id)) {
+    await deps.tell(CONFIRM_TITLE, DUE_DATE_NOT_FOUND_TEXT);
+    return 'no-row';
+  }
+  if (!(await deps.ask(CONFIRM_TITLE, CONFIRM_QUESTION))) return 'declined';
+
+  // Read after the dialog: what the form shows now is what is sent.
+  const inputs = read();
+  if (!hasRowId(inputs.id)) return 'no-row';
+  const response = await deps.send({ ...inputs, id: inputs.id });
+  deps.store(response);
+  if (response.succeeded) {
+    deps.confirmed();
+    deps.leave();
+    deps.refresh();
+    return 'confirmed';
+  }
+  await deps.tell(CONFIRM_TITLE, refusalText(response.jsonBody));
+  deps.refresh();
+  return 'refused';
+}

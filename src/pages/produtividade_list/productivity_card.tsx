@@ -1,0 +1,78 @@
+// One due date of the productivity list: what it is worth, its status and both comments,
+// every value exactly as the service wrote it.
+
+import ButtonBase from '@mui/material/ButtonBase';
+import type { CSSProperties } from 'react';
+import { rowText } from '@/backend/api_requests/productivity_rows';
+import type { JsonValue } from '@/framework/json/json';
+import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
+
+const FINANCE_RED = 0xfffb0505;
+const PROFESSIONAL_BLUE = 0xff058dfb;
+
+export function ProductivityCard({ row, onTap }: { row: JsonValue; onTap: () => void }) {
+  const theme = FFTheme.of();
+  const label = textCss(override(theme.bodyMedium, { fontFamily: 'Poppins' }));
+  const value = textCss({ fontFamily: 'Plus Jakarta Sans', fontSize: 14, fontWeight: 500, color: theme.primaryText });
+  const finance = textCss(override(theme.bodyMedium, { fontFamily: 'Poppins', color: FINANCE_RED }));
+  const professional = textCss(override(theme.bodyMedium, { fontFamily: 'Poppins', color: PROFESSIONAL_BLUE }));
+  const line: CSSProperties = { display: 'flex', alignItems: 'baseline', gap: 12, margin: 0 };
+  const end: CSSProperties = { ...value, flex: '1 1 auto', minWidth: 0, textAlign: 'end', overflowWrap: 'anywhere' };
+  const text: CSSProperties = { margin: 0, overflowWrap: 'anywhere', whiteSpace: 'pre-line' };
+
+  return (
+    <ButtonBase
+      onClick={onTap}
+      disableRipple
+      focusRipple={false}
+      data-testid="productivity-card"
+      sx={{
+        display: 'flex',
+        alignItems: 'stretch',
+        width: '100%',
+        maxWidth: '470px',
+        // Long comments make the card taller rather than being cut off.
+        minHeight: '300px',
+        marginInline: 'auto',
+        background: cssColor(theme.secondaryBackground),
+        boxShadow: '0 2px 4px rgba(16, 18, 19, 0.16)',
+        textAlign: 'start',
+        '&:hover, &.Mui-focusVisible': { background: cssColor(theme.secondaryBackground) },
+      }}
+    >
+      <span aria-hidden style={{ width: 6, flex: '0 0 auto', background: cssColor(theme.primary) }} />
+      <span
+        style={{
+          flex: '1 1 auto',
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          gap: 6,
+          padding: '12px 16px',
+        }}
+      >
+        <span style={line}>
+          <span style={label}>Vencimento</span>
+          <span style={end}>{rowText(row, '$.data_vencimento')}</span>
+        </span>
+        <span style={line}>
+          <span style={label}>Status</span>
+          <span style={end}>{rowText(row, '$.icone')}</span>
+        </span>
+        <span style={line}>
+          <span style={label}>Quant. Atendimentos</span>
+          <span style={end}>{rowText(row, '$.total_atend')}</span>
+        </span>
+        <span style={line}>
+          <span style={label}>Valor</span>
+          <span style={end}>{rowText(row, '$.valor_faturado')}</span>
+        </span>
+        <span style={{ ...finance, ...text, marginTop: 6 }}>Comentario do Financeiro:</span>
+        <span style={{ ...finance, ...text }}>{rowText(row, '$.comentario_financeiro')}</span>
+        <span style={{ ...professional, ...text, marginTop: 6 }}>Comentarios do Profissional:</span>
+        <span style={{ ...professional, ...text }}>{rowText(row, '$.comentario_profissional')}</span>
+      </span>
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,86 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { FFAppState, FFAppStateProvider } from '@/app_state';
+import { ProductivityCall } from '@/backend/api_requests/api_calls';
+import { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { PageScope, type Navigator } from '@/framework/nav/navigator';
+import { RecordingTapFeedback, setTapFeedback } from '@/platform/haptics';
+import { MemorySecureStorage } from '@/platform/secure_storage';
+import { ProdutividadeListWidget } from './produtividade_list_widget';
+
+afterEach(() => {
+  FFAppState.resetForTests();
+  setTapFeedback(null);
+});
+
+function answer(body: string): ApiCallResponse {
+  return ApiCallResponse.fromHttpResponse({ status: 200, bodyBytes: new TextEncoder().encode(body) });
+}
+
+const ROWS =
+  '{"items": [{"id": 5, "data_vencimento": "2026-12-25T00:00:00Z", "total_atend": 1, "valor_faturado": 150.0,' +
+  ' "icone": "Aguardando conferência", "comentario_financeiro": "Inclui a sessão", "valor": 150.0}]}';
+
+it('asks on opening and on each session notification, not on a plain re-render; a tap gives feedback and opens the row', async () => {
+  const state = FFAppState.instance;
+  await state.initializePersistedState(new MemorySecureStorage());
+  state.gauthtoken = 'tok-1';
+  const call = vi.spyOn(ProductivityCall, 'call').mockImplementation(async () => answer(ROWS));
+  const feedback = new RecordingTapFeedback();
+  setTapFeedback(feedback);
+  const navigator: Navigator = {
+    pushNamed: vi.fn(),
+    goNamed: vi.fn(),
+    pop: vi.fn(),
+    safePop: vi.fn(),
+    canPop: () => true,
+    addOverlay: () => () => undefined,
+  };
+  let rerender = () => {};
+  function Host() {
+    const [n, setN] = useState(0);
+    rerender = () => setN(n + 1);
+    return (
+      <FFAppStateProvider state={state}>
+        <PageScope navigator={navigator} isTop>
+          <ProdutividadeListWidget key="page" />
+        </PageScope>
+      </FFAppStateProvider>
+    );
+  }
+  render(<Host />);
+  await act(async () => undefined);
+  expect(call.mock.calls).toEqual([[{ vToken: 'tok-1' }]]);
+  // Shown exactly as written: 150.0, not 150.
+  expect(screen.getAllByText('150.0')).toHaveLength(1);
+  // The professional's comment is absent from the row: its text form is shown.
+  expect(screen.getByText('null')).toBeInTheDocument();
+
+  await act(async () => rerender());
+  expect(call).toHaveBeenCalledTimes(1);
+
+  state.gauthtoken = 'tok-2';
+  await act(async () => state.notifyListeners());
+  expect(call.mock.calls.at(-1)).toEqual([{ vToken: 'tok-2' }]);
+  expect(call).toHaveBeenCalledTimes(2);
+
+  fireEvent.click(screen.getByTestId('productivity-card'));
+  expect(feedback.taps).toBe(1);
+  expect(vi.mocked(navigator.pushNamed).mock.calls).toEqual([
+    [
+      'produtividade_form',
+      {
+        id: '5',
+        vencimento: '2026-12-25T00:00:00Z',
+        qtatend: '1',
+        valorfaturar: '150.0',
+        valortotaladicion: 'null',
+        valortotaldesc: 'null',
+        valortotalsessao: '150.0',
+        comentarios: 'null',
+      },
+    ],
+  ]);
+});
