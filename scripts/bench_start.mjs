@@ -1,110 +1,126 @@
-// `npm run bench:start`: cold start-up time of the built app on a throttled phone-sized
-// Chromium, from navigation until the login screen can be typed into.
-// Needs `npm run build` first. Not a test: it prints numbers.
+// `npm run bench:start`: cold start-up of the built app on a throttled phone-sized Chromium:
+// navigation until the login field can be typed into, how long the splash shows (from the launch
+// screen's first paint to the drawn splash's end), and the first screen's JavaScript.
+// Needs `npm run build` first. Not a test: it prints figures beside their budgets.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath, freePort, startService } from './lib/demo.mjs';
+import { CHROMIUM_ARGS, chromiumPath, freePort, median, phoneContext, startService } from './lib/demo.mjs';
+
+export const START_BUDGETS = { loginReadyMs: 1150, splashMinMs: 900, firstScreenGzipKB: 200 };
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const CPU_SLOWDOWN = 4;
-const SPLASH_FLOOR_MS = 1000;
-const TARGET_MS = 350;
 const READY = '[data-testid="login-page"] input:not([disabled])';
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-if (!existsSync('dist/index.html')) {
-  console.error('dist/ is missing: run `npm run build` first.');
-  process.exit(1);
+export async function runStartBench({ runs = RUNS, log = () => undefined } = {}) {
+  const { stop, url } = await startService(await freePort());
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    const ready = [];
+    const splash = [];
+    let scripts = new Map();
+    for (let run = 1; run <= runs; run++) {
+      const { context, page } = await phoneContext(browser);
+      await page.addInitScript((selector) => {
+        const w = window;
+        const mark = () => {
+          const el = document.querySelector(selector);
+          if (w.__splashShown === undefined && document.querySelector('[data-testid="splash"]'))
+            w.__splashShown = performance.now();
+          if (
+            w.__splashShown !== undefined &&
+            w.__splashHidden === undefined &&
+            !document.querySelector('[data-testid="splash"]')
+          )
+            w.__splashHidden = performance.now();
+          if (el && el.getBoundingClientRect().height > 0 && !el.closest('[inert]')) {
+            w.__loginReady ??= performance.now();
+          }
+          if (w.__loginReady !== undefined && w.__splashHidden !== undefined) observer.disconnect();
+        };
+        const observer = new MutationObserver(mark);
+        observer.observe(document, { childList: true, subtree: true, attributes: true });
+      }, READY);
+      const runScripts = new Map();
+      page.on('response', async (response) => {
+        if (response.request().resourceType() !== 'script') return;
+        const sizes = await response
+          .request()
+          .sizes()
+          .catch(() => undefined);
+        runScripts.set(new URL(response.url()).pathname, sizes?.responseBodySize ?? 0);
+      });
+      await page.goto(url);
+      await page.waitForFunction(
+        () => window.__loginReady !== undefined && window.__splashHidden !== undefined,
+        undefined,
+        {
+          timeout: 30_000,
+        },
+      );
+      const r = await page.evaluate(() => ({
+        ready: window.__loginReady,
+        hidden: window.__splashHidden,
+        paint: performance.getEntriesByType('paint')[0]?.startTime ?? 0,
+      }));
+      ready.push(r.ready);
+      splash.push(r.hidden - r.paint);
+      scripts = runScripts;
+      log(
+        `run ${run}: login usable ${r.ready.toFixed(0)} ms, first paint ${r.paint.toFixed(0)} ms, splash ${(r.hidden - r.paint).toFixed(0)} ms`,
+      );
+      await context.close();
+    }
+    let served = 0;
+    let gzipped = 0;
+    for (const [path, encoded] of scripts) {
+      served += encoded;
+      const file = join('dist', path);
+      if (existsSync(file)) gzipped += gzipSync(readFileSync(file), { level: 9 }).length;
+    }
+    return {
+      loginReadyMs: median(ready),
+      splashMs: Math.min(...splash),
+      firstScreenGzipKB: gzipped / 1024,
+      firstScreenServedKB: served / 1024,
+      files: scripts.size,
+    };
+  } finally {
+    await browser.close();
+    stop();
+  }
 }
 
-const { stop, url } = await startService(await freePort());
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: CHROMIUM_ARGS,
-});
-
-try {
-  const times = [];
-  let scripts = new Map();
-  for (let run = 1; run <= RUNS; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'pt-BR',
-    });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    // The moment the first field is usable, in page time (0 = navigation start).
-    await page.addInitScript((selector) => {
-      const mark = () => {
-        const el = document.querySelector(selector);
-        if (el && el.getBoundingClientRect().height > 0 && !el.closest('[inert]')) {
-          window.__loginReady = performance.now();
-          observer.disconnect();
-        }
-      };
-      const observer = new MutationObserver(mark);
-      observer.observe(document, { childList: true, subtree: true, attributes: true });
-    }, READY);
-    const runScripts = new Map();
-    page.on('response', async (response) => {
-      if (response.request().resourceType() !== 'script') return;
-      const sizes = await response
-        .request()
-        .sizes()
-        .catch(() => undefined);
-      runScripts.set(new URL(response.url()).pathname, sizes?.responseBodySize ?? 0);
-    });
-    await page.goto(url);
-    await page.waitForFunction(() => window.__loginReady !== undefined, undefined, { timeout: 30_000 });
-    const { ms, marks } = await page.evaluate(() => ({
-      ms: window.__loginReady,
-      marks: performance
-        .getEntriesByType('mark')
-        .filter((m) => m.name.startsWith('tavo:'))
-        .map((m) => `${m.name.slice(5)} ${m.startTime.toFixed(0)}`)
-        .concat(
-          performance
-            .getEntriesByType('resource')
-            .filter((r) => r.initiatorType === 'script' || r.name.endsWith('.js'))
-            .map((r) => `js ${r.startTime.toFixed(0)}-${r.responseEnd.toFixed(0)}`),
-          [`domInteractive ${performance.getEntriesByType('navigation')[0]?.domInteractive.toFixed(0)}`],
-        )
-        .join(', '),
-    }));
-    times.push(ms);
-    scripts = runScripts;
-    console.log(`run ${run}: ${ms.toFixed(0)} ms   (${marks})`);
-    await context.close();
-  }
-  const m = median(times);
-  const over = m - SPLASH_FLOOR_MS;
-  console.log(`median: ${m.toFixed(0)} ms (CPU ${CPU_SLOWDOWN}x slower, ${RUNS} cold loads)`);
-  console.log(
-    `median minus the ${SPLASH_FLOOR_MS} ms splash: ${over.toFixed(0)} ms (target ${TARGET_MS} ms: ${over <= TARGET_MS ? 'met' : 'missed'})`,
+export function printStart(r, line) {
+  const b = START_BUDGETS;
+  line(
+    'login field usable (median)',
+    `${r.loginReadyMs.toFixed(0)} ms`,
+    `<= ${b.loginReadyMs} ms`,
+    r.loginReadyMs <= b.loginReadyMs,
   );
-
-  let transferred = 0;
-  let gzipped = 0;
-  for (const [path, encoded] of scripts) {
-    transferred += encoded;
-    const file = join('dist', path);
-    if (existsSync(file)) gzipped += gzipSync(readFileSync(file), { level: 9 }).length;
-  }
-  console.log(
-    `first screen JS: ${scripts.size} file(s), ${(transferred / 1024).toFixed(1)} KB as served, ${(gzipped / 1024).toFixed(1)} KB gzip`,
+  line(
+    'splash visible (shortest)',
+    `${r.splashMs.toFixed(0)} ms`,
+    `>= ${b.splashMinMs} ms`,
+    r.splashMs >= b.splashMinMs,
   );
-} finally {
-  await browser.close();
-  stop();
+  line(
+    'first-screen JS (gzip)',
+    `${r.firstScreenGzipKB.toFixed(1)} KB`,
+    `<= ${b.firstScreenGzipKB} KB`,
+    r.firstScreenGzipKB <= b.firstScreenGzipKB,
+  );
+  console.log(`  (${r.files} files, ${r.firstScreenServedKB.toFixed(1)} KB as served)`);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  if (!existsSync('dist/index.html')) {
+    console.error('dist/ is missing: run `npm run build` first.');
+    process.exit(1);
+  }
+  const { budgetLine } = await import('./lib/demo.mjs');
+  console.log(`CPU 4x slower, ${RUNS} cold loads`);
+  printStart(await runStartBench({ log: console.log }), budgetLine);
 }

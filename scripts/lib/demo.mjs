@@ -70,3 +70,31 @@ export async function startService(port) {
   stop();
   throw new Error('the demo service did not start');
 }
+
+/** The phone-sized context of every bench, with the CPU slowed four times. */
+export const CPU_SLOWDOWN = 4;
+
+export async function phoneContext(browser, { cpu = CPU_SLOWDOWN } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return { context, page, cdp };
+}
+
+export const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/** One figure beside its budget. */
+export function budgetLine(name, value, budget, ok) {
+  console.log(`${name.padEnd(34)} ${value.padStart(10)}   budget ${budget.padEnd(10)} ${ok ? 'met' : 'MISSED'}`);
+}
