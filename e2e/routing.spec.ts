@@ -10,9 +10,15 @@ const encoded = (params: Record<string, string>) =>
     .join('&');
 
 // Every route answers at its path, with its parameters decoded.
-const routes: { title: string; path: string; params: Record<string, string> }[] = [
+// `shownAsText`: a built screen shows its parameters as plain texts instead of the stand-in's list.
+const routes: { title: string; path: string; params: Record<string, string>; shownAsText?: boolean }[] = [
   { title: 'Meus Atendimentos', path: '/meusAtendimentos', params: {} },
-  { title: 'Dados do Atendimento', path: '/meusAtendimentosForm', params: { id: '7', nomepaciente: PATIENT } },
+  {
+    title: 'Dados do Atendimento',
+    path: '/meusAtendimentosForm',
+    params: { id: '7', nomepaciente: PATIENT },
+    shownAsText: true,
+  },
   { title: 'Bucar Paciente Pontuais', path: '/cadAtendPontualListPac', params: {} },
   { title: 'Adicinar Atend.  Pontual', path: '/cadAtendPontualForm', params: { id: '7', nomepaciente: PATIENT } },
   { title: 'Bucar Paciente Fixos', path: '/cadEscalaFixaListPac', params: {} },
@@ -33,7 +39,8 @@ test('every route answers at its path with its decoded parameters', async ({ pag
     await page.goto(route.path + (query ? `?${query}` : ''));
     await expect(top(page).getByRole('heading', { name: route.title, exact: true })).toBeVisible();
     for (const [name, value] of Object.entries(route.params)) {
-      await expect(top(page).getByTestId(`param-${name}`)).toHaveText(value);
+      if (route.shownAsText) await expect(top(page).getByText(value, { exact: true })).toBeVisible();
+      else await expect(top(page).getByTestId(`param-${name}`)).toHaveText(value);
     }
   }
 });
@@ -59,11 +66,11 @@ test('a parameter with spaces, "&" and accents survives the location, a reload a
   const location = `/meusAtendimentosForm?${encoded({ id: '7', nomepaciente: PATIENT })}`;
   expect(location).toBe('/meusAtendimentosForm?id=7&nomepaciente=Jos%C3%A9%20%26%20Ana%20Concei%C3%A7%C3%A3o');
   await page.goto(location);
-  const name = top(page).getByTestId('param-nomepaciente');
-  await expect(name).toHaveText(PATIENT);
+  const name = top(page).getByText(PATIENT, { exact: true });
+  await expect(name).toBeVisible();
   await page.reload();
-  await expect(name).toHaveText(PATIENT);
-  await expect(top(page).getByTestId('param-id')).toHaveText('7');
+  await expect(name).toBeVisible();
+  await expect(top(page).getByText('7', { exact: true })).toBeVisible();
   expect(new URL(page.url()).search).toBe(location.slice(location.indexOf('?')));
 });
 
@@ -71,8 +78,9 @@ test('an absent or undecodable parameter reaches the page as none', async ({ pag
   await page.goto('/dashboard6?ano=2025&valor=12%2C5');
   await expect(top(page).getByTestId('param-valor')).toHaveText('null');
   await expect(top(page).getByTestId('param-ano')).toHaveText('2025');
+  // The record form without its id has no visit to write to, and says so.
   await page.goto('/meusAtendimentosForm?nomepaciente=Ana');
-  await expect(top(page).getByTestId('param-id')).toHaveText('null');
+  await expect(top(page).getByText(/Atendimento não encontrado/)).toBeVisible();
 });
 
 test('a page below the top keeps its state, through "Voltar" and the back key', async ({ page }) => {
