@@ -34,6 +34,22 @@ try {
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.waitForTimeout(600);
   await shot('drawer');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(400);
+
+  // The week strip over the day's visits, then a visit's record form with its status menu open.
+  const top = page.locator('[data-page-location]:not([inert])');
+  await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
+  await top.getByTestId('visit-card').first().waitFor();
+  await page.waitForTimeout(400);
+  await shot('meus_atendimentos');
+  await top.getByTestId('visit-card').nth(1).click();
+  await top.getByRole('combobox').waitFor();
+  await top.getByRole('textbox').fill('Paciente colaborativo.\nBoa evolução da marcha.');
+  await top.getByRole('combobox').click();
+  await page.getByRole('option').first().waitFor();
+  await page.waitForTimeout(400);
+  await shot('meus_atendimentos_form');
 } finally {
   await browser.close();
   stop();

@@ -1,12 +1,13 @@
 // "Meus Atendimentos": the week strip chooses the day, the cards below are that day's
 // visits, and a card opens its record form.
 
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useFFAppState } from '@/app_state';
 import { UserCalendarCall } from '@/backend/api_requests/api_calls';
 import { useFFLocalizations } from '@/framework/internationalization';
 import { dateTimeFormat } from '@/framework/json/json_utils';
 import type { JsonValue } from '@/framework/json/json';
+import type { DateTimeRange } from '@/framework/values/date_time_range';
 import { useModel, useSafeRefresh } from '@/framework/model';
 import { ParamType, RouteNames, serializeParam, useNavigator } from '@/framework/nav/navigator';
 import { cssColor, FFTheme } from '@/framework/theme/theme';
@@ -17,7 +18,7 @@ import { ScreenFrame } from '@/framework/widgets/screen_frame';
 import { itemsOf, useServiceList } from '@/framework/widgets/service_list';
 import { MeusAtendimentosModel } from './meus_atendimentos_model';
 import { VisitCard } from './visit_card';
-import { readVisitRow } from './visit_row';
+import { readVisitRow, type VisitRow } from './visit_row';
 
 /** The viewport's size once a resize has settled: a new size draws the screen anew. */
 function useSettledViewportSize(): string {
@@ -60,6 +61,25 @@ export function MeusAtendimentosWidget() {
     rows: itemsOf,
   });
 
+  // A tap on a day redraws the page: the strip and the cards keep their drawing unless they changed.
+  const onDayChange = useCallback(
+    (range: DateTimeRange) =>
+      refresh(() => {
+        model.selectedDayRange = range;
+        model.draws++;
+      }),
+    [model, refresh],
+  );
+  const cards = useMemo(() => visits.rows.map(readVisitRow), [visits.rows]);
+  const open = useCallback(
+    (row: VisitRow) =>
+      navigator.pushNamed(RouteNames.meusAtendimentosForm, {
+        id: serializeParam(row.id, ParamType.String),
+        nomepaciente: serializeParam(row.nomePaciente, ParamType.String),
+      }),
+    [navigator],
+  );
+
   return (
     <div
       data-testid="meus_atendimentos-page"
@@ -68,17 +88,7 @@ export function MeusAtendimentosWidget() {
       <PageFocusScope focusNode={model.pageFocusNode}>
         <ScreenFrame title="Meus Atendimentos" backgroundColor={theme.primaryBackground}>
           <div style={{ height: 150, flex: '0 0 auto', background: '#ffffff' }}>
-            <FFCalendar
-              color={theme.primary}
-              initialDate={openedAt}
-              locale={locale}
-              onChange={(range) =>
-                refresh(() => {
-                  model.selectedDayRange = range;
-                  model.draws++;
-                })
-              }
-            />
+            <FFCalendar color={theme.primary} initialDate={openedAt} locale={locale} onChange={onDayChange} />
           </div>
           <section
             aria-label="Atendimentos do dia"
@@ -95,23 +105,7 @@ export function MeusAtendimentosWidget() {
             }}
           >
             <ServiceListView list={visits}>
-              {(rows) =>
-                rows.map((json, index) => {
-                  const row = readVisitRow(json);
-                  return (
-                    <VisitCard
-                      key={`${index}:${row.id}`}
-                      row={row}
-                      onOpen={() =>
-                        navigator.pushNamed(RouteNames.meusAtendimentosForm, {
-                          id: serializeParam(row.id, ParamType.String),
-                          nomepaciente: serializeParam(row.nomePaciente, ParamType.String),
-                        })
-                      }
-                    />
-                  );
-                })
-              }
+              {() => cards.map((row, index) => <VisitCard key={`${index}:${row.id}`} row={row} onOpen={open} />)}
             </ServiceListView>
           </section>
         </ScreenFrame>

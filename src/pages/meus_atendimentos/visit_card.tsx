@@ -4,6 +4,7 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import ButtonBase from '@mui/material/ButtonBase';
+import { memo } from 'react';
 import { cssColor, FFTheme, textCss } from '@/framework/theme/theme';
 import { STATUS_MARK_NAMES, type VisitRow } from './visit_row';
 
@@ -22,7 +23,7 @@ function Mark({ mark }: { mark: VisitRow['mark'] }) {
   );
 }
 
-export function VisitCard({ row, onOpen }: { row: VisitRow; onOpen: () => void }) {
+export const VisitCard = memo(function VisitCard({ row, onOpen }: { row: VisitRow; onOpen: (row: VisitRow) => void }) {
   const theme = FFTheme.of();
   const text = (fontSize: number, color: number) => ({
     ...textCss({ fontFamily: 'Plus Jakarta Sans', fontSize, fontWeight: 500, color }),
@@ -34,7 +35,7 @@ export function VisitCard({ row, onOpen }: { row: VisitRow; onOpen: () => void }
   });
   return (
     <ButtonBase
-      onClick={onOpen}
+      onClick={() => onOpen(row)}
       disableRipple
       focusRipple={false}
       data-testid="visit-card"
@@ -74,4 +75,4 @@ export function VisitCard({ row, onOpen }: { row: VisitRow; onOpen: () => void }
       </span>
     </ButtonBase>
   );
-}
+});

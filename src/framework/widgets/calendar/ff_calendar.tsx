@@ -8,8 +8,7 @@
 // week becomes that one; otherwise it slides back. A vertical drag is left to the page's
 // scroll (touch-action: pan-y), and a drag never counts as a tap on the day under it.
 
-import { styled } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { cssColor, FFTheme, withOpacity, type ARGB } from '@/framework/theme/theme';
 import type { DateTimeRange } from '@/framework/values/date_time_range';
 import { isSameCalendarDay, isWithinBounds, nextWeek, previousWeek, weekDays } from './calendar_dates';
@@ -50,20 +49,12 @@ const FLICK_SPEED = 0.4;
 const TOUCH_SLOP = 8;
 const SLIDE_MS = 220;
 
-const DayButton = styled('button')({
-  flex: '1 1 0',
-  minWidth: 0,
-  height: '100%',
-  padding: 0,
-  border: 'none',
-  background: 'none',
-  cursor: 'pointer',
-  font: 'inherit',
-  WebkitTapHighlightColor: 'transparent',
-  outline: 'none',
-  '&:disabled': { cursor: 'default', opacity: 0.4 },
-  '&:focus-visible > span': { boxShadow: '0 0 0 2px #101213' },
-});
+// Plain buttons with one shared rule: a tap redraws 21 of them, and a styled component per
+// cell costs more than the redraw itself.
+const DAY_CLASS = 'ff-calendar-day';
+const DAY_CSS = `.${DAY_CLASS}{flex:1 1 0;min-width:0;height:100%;padding:0;border:none;background:none;cursor:pointer;font:inherit;-webkit-tap-highlight-color:transparent;outline:none}
+.${DAY_CLASS}:disabled{cursor:default;opacity:.4}
+.${DAY_CLASS}:focus-visible>span{box-shadow:0 0 0 2px #101213}`;
 
 const reducedMotion = (): boolean =>
   typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
@@ -77,7 +68,8 @@ interface Drag {
   dragging: boolean;
 }
 
-export function FFCalendar({
+/** Draws again only when its own state or its settings change, not with every redraw of the screen. */
+export const FFCalendar = memo(function FFCalendar({
   color,
   onChange,
   initialDate,
@@ -243,8 +235,9 @@ export function FFCalendar({
     const disc = selected ? color : isToday ? lighterColor : undefined;
     const text = disc !== undefined ? discText : outside ? outsideText : plainText;
     return (
-      <DayButton
+      <button
         key={day.getTime()}
+        className={DAY_CLASS}
         type="button"
         tabIndex={interactive ? 0 : -1}
         disabled={!isWithinBounds(day)}
@@ -269,12 +262,15 @@ export function FFCalendar({
         >
           {day.getDate()}
         </span>
-      </DayButton>
+      </button>
     );
   };
 
   return (
     <div data-testid="ff-calendar" style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+      <style href={DAY_CLASS} precedence="default">
+        {DAY_CSS}
+      </style>
       <CalendarHeader
         focusedDay={shown}
         onTodayButtonTap={() => moveWeek((s) => showToday(s, new Date()))}
@@ -326,4 +322,4 @@ export function FFCalendar({
       </div>
     </div>
   );
-}
+});
