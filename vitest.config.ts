@@ -1,6 +1,6 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 
 const DST_TESTS = 'src/**/*.dst.test.{ts,tsx}';
 
@@ -18,7 +18,11 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts'], exclude: [DST_TESTS] },
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, DST_TESTS],
+        },
       },
       {
         // Date arithmetic again in a zone whose clocks change twice a year.

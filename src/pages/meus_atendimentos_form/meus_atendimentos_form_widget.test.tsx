@@ -97,7 +97,10 @@ describe('MeusAtendimentosFormWidget', () => {
     expect(dialog).not.toHaveTextContent('null');
     await user.click(within(dialog).getByRole('button', { name: 'Ok' }));
     expect(events).toEqual([]);
-    expect(screen.getByRole('textbox', { name: 'Informações do atendimento.' })).toHaveValue('Texto');
+    // Once the dialog has gone, the form is there again with what was typed.
+    expect(await screen.findByRole('textbox', { name: 'Informações do atendimento.' }, { timeout: 5000 })).toHaveValue(
+      'Texto',
+    );
   });
 
   it('failed options say so and offer a retry, and the form stays usable', async () => {
