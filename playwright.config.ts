@@ -38,6 +38,8 @@ export default defineConfig({
       TAVO_STATIC_DIR: 'dist',
       // Browser tests log in many times; the throttle has its own service tests.
       TAVO_LOGIN_MAX_FAILURES: '1000',
+      // Parallel tests share the demo login; the bound on its sessions has its own service tests.
+      TAVO_MAX_SESSIONS: '1000',
     },
   },
 });

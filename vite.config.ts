@@ -1,6 +1,10 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The app's root chunk is imported by the entry at once: fetch it with the page, not after.
 function preloadRootChunk(): Plugin {
@@ -24,8 +28,132 @@ function preloadRootChunk(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), preloadRootChunk()],
+/** The origin of an http(s) address, or nothing for a relative or other one. */
+function originOf(address: string | undefined): string | undefined {
+  if (!address) return undefined;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The app's content policy, written into index.html (it also governs the Android shell):
+ * scripts only from the app, connections only to the app and the configured gateway, images
+ * from the app, data: and the configured picture addresses. The demo service sends it as a
+ * header as well.
+ */
+export function contentSecurityPolicy(env: Record<string, string>): string {
+  const list = (...values: (string | undefined)[]) => [...new Set(values.filter((v) => v))].join(' ');
+  const pictures = Object.entries(env)
+    .filter(([name]) => /^VITE_\w*(PICTURE|IMAGE|AVATAR|PORTRAIT)\w*_URL$/.test(name))
+    .map(([, value]) => originOf(value));
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // The toolkit writes its styles at run time.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${list("'self'", 'data:', 'blob:', ...pictures)}`,
+    "font-src 'self'",
+    `connect-src ${list("'self'", originOf(env.VITE_API_BASE_URL), originOf(env.VITE_FIREBASE_AUTH_EMULATOR_URL))}`,
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+function contentPolicyMeta(env: Record<string, string>): Plugin {
+  return {
+    name: 'tavo-content-policy',
+    // The development server injects inline scripts of its own.
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+// Brotli and gzip copies of every text file of the build, made once here, so the server only
+// picks the one a browser accepts.
+function precompress(): Plugin {
+  let outDir = 'dist';
+  const textFile = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? walk(path) : [path];
+    });
+  return {
+    name: 'tavo-precompress',
+    apply: 'build',
+    // After the service worker is written, so it is compressed too.
+    enforce: 'post',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        for (const path of walk(outDir)) {
+          if (!textFile.test(path)) continue;
+          const body = readFileSync(path);
+          if (body.length < 512) continue;
+          writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+          writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
+        }
+      },
+    },
+  };
+}
+
+// The installable web app: the manifest, and a service worker that precaches the built app.
+// Nothing else is cached: no answer of the company's service ever lands on the device.
+const webApp = VitePWA({
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: {
+    name: 'Tavo',
+    short_name: 'Tavo',
+    description: 'Atendimentos, escalas e produtividade dos profissionais de saúde.',
+    lang: 'pt-BR',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    theme_color: '#F5EFEF',
+    background_color: '#F5EFEF',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+    navigateFallback: '/index.html',
+    // The gateway's module path is the service's, never the app's.
+    navigateFallbackDenylist: [/^\/ords\//],
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+  },
+});
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    preloadRootChunk(),
+    contentPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_')),
+    webApp,
+    precompress(),
+  ],
   cacheDir: '.vite-cache',
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -34,4 +162,4 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: false,
   },
-});
+}));

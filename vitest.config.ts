@@ -8,7 +8,10 @@ export default defineConfig({
   plugins: [react()],
   cacheDir: '.vite-cache',
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      'virtual:pwa-register': fileURLToPath(new URL('./src/test_support/pwa_register.ts', import.meta.url)),
+    },
   },
   test: {
     environment: 'node',

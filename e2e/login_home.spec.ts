@@ -100,7 +100,12 @@ for (const [result, expected] of [
       await expect(page.getByTestId('login-page')).toBeVisible();
       await page.waitForTimeout(400);
       expect(calls.count()).toBe(0);
-      await expect(page.getByLabel('Senha', { exact: true })).toHaveValue(DEMO_PASSWORD);
+      // The stored password is neither shown nor sent without the check: the user types it.
+      await expect(page.getByLabel('Login', { exact: true })).toHaveValue('demo');
+      await expect(page.getByLabel('Senha', { exact: true })).toHaveValue('');
+      await page.getByRole('button', { name: 'Mostrar senha' }).click();
+      await expect(page.getByLabel('Senha', { exact: true })).toHaveValue('');
+      expect((await readSession(page)).ff_gsenha).toBe(DEMO_PASSWORD);
     }
   });
 }

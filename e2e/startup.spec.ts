@@ -23,11 +23,13 @@ test('a cold start shows the splash for about a second, then the login screen', 
   await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByTestId('login-page').getByLabel('Login', { exact: true })).toBeEditable();
   const { shown, hidden } = await splashTimes(page);
-  // Page times since navigation: the launch screen covers the start, the drawn splash follows.
+  const painted = await page.evaluate(() => performance.getEntriesByType('paint')[0]?.startTime);
+  // Page times since navigation: the launch screen paints first and the drawn splash (the same
+  // image) follows; the second counts from the first paint, so the user sees one splash.
   expect(shown).toBeDefined();
-  expect(hidden!).toBeGreaterThanOrEqual(1000);
-  expect(hidden! - shown!).toBeGreaterThanOrEqual(700);
-  expect(hidden! - shown!).toBeLessThanOrEqual(1600);
+  expect(painted).toBeDefined();
+  expect(hidden! - painted!).toBeGreaterThanOrEqual(950);
+  expect(hidden! - painted!).toBeLessThanOrEqual(1600);
   await expect(page.locator('#launch')).toHaveCount(0);
   await expect(page.getByTestId('splash')).toHaveCount(0);
   expect(new URL(page.url()).pathname).toBe('/');

@@ -130,6 +130,22 @@ async function launchScreens() {
   }
 }
 
-await webImages();
-await launcherIcons();
-await launchScreens();
+// The installable web app's icons: plain ones, and a maskable one whose drawing keeps to the
+// safe circle on the launch background (launchers cut it to their own shape).
+async function webAppIcons() {
+  const dir = join(root, 'public', 'icons');
+  for (const size of [192, 512]) await write(await rasterise('tavo.svg', size, size), join(dir, `icon-${size}.png`));
+  const size = 512;
+  const inner = Math.round(size * 0.8);
+  const logo = await (await rasterise('tavo.svg', inner, inner)).png().toBuffer();
+  const maskable = sharp({
+    create: { width: size, height: size, channels: 4, background: LAUNCH_BACKGROUND },
+  }).composite([{ input: logo, gravity: 'centre' }]);
+  await write(maskable, join(dir, 'icon-maskable-512.png'));
+}
+
+const only = process.argv[2];
+if (!only || only === 'web') await webImages();
+if (!only || only === 'launcher') await launcherIcons();
+if (!only || only === 'launch') await launchScreens();
+if (!only || only === 'webapp') await webAppIcons();

@@ -7,6 +7,7 @@ import { FFAppState, FFAppStateProvider } from '@/app_state';
 import { defaultAuthUserSource, jwtTokenStream, type TokenStream } from '@/auth/firebase_auth/auth_util';
 import { tavoFirebaseUserStream, type AuthUserSource } from '@/auth/firebase_auth/firebase_user_provider';
 import { FFLocalizationsProvider } from '@/framework/internationalization';
+import { registerWebApp, WebAppUpdatePrompt } from '@/framework/web_app_update';
 import { onDeviceBackKey } from '@/platform/back_button';
 import { appExit } from '@/platform/exit';
 import {
@@ -23,6 +24,17 @@ export { FFAppState };
 export const APP_TITLE = 'Tavo';
 export const SPLASH_TIME_MS = 1000;
 const PREFETCH_DELAY_MS = 1500;
+
+/**
+ * When the splash second started: the launch screen's first paint (it shows the same image
+ * as the drawn splash, so the user sees one splash). Now, where paints are not reported.
+ */
+export function splashStart(perf: Pick<Performance, 'now' | 'getEntriesByType'> = performance): number {
+  const paints = typeof perf.getEntriesByType === 'function' ? perf.getEntriesByType('paint') : [];
+  const first = paints.find((p) => p.name === 'first-paint') ?? paints.find((p) => p.name === 'first-contentful-paint');
+  const now = perf.now();
+  return first && first.startTime <= now ? first.startTime : now;
+}
 
 export interface MyAppStateOptions {
   authSource: AuthUserSource;
@@ -41,7 +53,11 @@ export interface MyAppState {
 export function initMyAppState({ authSource, tokenStream }: MyAppStateOptions): MyAppState {
   const notifier = AppStateNotifier.instance;
   const router = createRouter(notifier);
-  const stopUsers = tavoFirebaseUserStream(authSource).subscribe((user) => {
+  const shownSince = splashStart();
+  const stopUsers = tavoFirebaseUserStream(authSource, {
+    since: shownSince,
+    now: () => performance.now(),
+  }).subscribe((user) => {
     performance.mark('tavo:user');
     notifier.update(user);
   });
@@ -52,12 +68,17 @@ export function initMyAppState({ authSource, tokenStream }: MyAppStateOptions): 
   });
   performance.mark('tavo:app');
   let prefetch: ReturnType<typeof setTimeout> | undefined;
+  const splashLeft = Math.max(0, SPLASH_TIME_MS - (performance.now() - shownSince));
   const splash = setTimeout(() => {
     performance.mark('tavo:splash-end');
     notifier.stopShowingSplashImage();
-    // The other screens' code, once the first screen is up, so later pushes draw at once.
-    prefetch = setTimeout(prefetchPages, PREFETCH_DELAY_MS);
-  }, SPLASH_TIME_MS);
+    // The other screens' code, once the first screen is up, so later pushes draw at once;
+    // then the service worker, which fetches the whole app for offline starts.
+    prefetch = setTimeout(() => {
+      prefetchPages();
+      registerWebApp();
+    }, PREFETCH_DELAY_MS);
+  }, splashLeft);
   return {
     _appStateNotifier: notifier,
     _router: router,
@@ -86,6 +107,7 @@ export function MyApp({ state }: { state: MyAppState }) {
   return (
     <FFLocalizationsProvider>
       <RouterView router={state._router} />
+      <WebAppUpdatePrompt />
     </FFLocalizationsProvider>
   );
 }

@@ -1,7 +1,5 @@
 // Fixed option lists: the statuses a professional records and the offered hours.
 
-import { fold } from './dates.ts';
-
 /** status_sessao: 0 not recorded yet; 1–3 done (a check in the app); 4–5 not done (a cross). */
 export const STATUSES = [
   { code: 1, text: 'Realizado' },
@@ -10,11 +8,6 @@ export const STATUSES = [
   { code: 4, text: 'Paciente ausente' },
   { code: 5, text: 'Cancelado' },
 ] as const;
-
-export function statusByText(text: string): { code: number; text: string } | undefined {
-  const t = fold(text);
-  return STATUSES.find((s) => fold(s.text) === t);
-}
 
 /** Every half hour from 06:00 to 22:00. */
 export const HOURS: readonly string[] = Array.from({ length: 33 }, (_, i) => {

@@ -18,11 +18,24 @@ export interface ServiceConfig {
   reseed: boolean;
   demo: DemoAccount;
   demo2: DemoAccount;
+  /** A third professional with many patients, for benches; none when `patients` is 0. */
+  bench: DemoAccount & { patients: number };
   /** Lifetime of a session token. */
   tokenTtlMs: number;
-  /** Failed logins allowed per login and per address within the window. */
+  /** Live sessions kept per professional; a new login ends the oldest beyond it. */
+  maxSessions: number;
+  /** Failed logins for one login from one address before the delay starts. */
   loginMaxFailures: number;
+  /** Failed logins from one address, whatever the login, before the delay starts. */
+  loginMaxFailuresPerAddress: number;
+  /** First delay once a count is reached; it doubles with each further failure, up to the window. */
+  loginDelayMs: number;
   loginWindowMs: number;
+  /** Password checks run at once, and checks allowed to wait for a turn; beyond both, 429. */
+  loginConcurrency: number;
+  loginQueue: number;
+  /** Fastify's trustProxy: off, true, a hop count, or the proxies' addresses. */
+  trustProxy: boolean | number | string[];
   /** Origins allowed to call the service from another origin (CORS); empty: same origin only. */
   corsOrigins: string[];
   /** The service's clock, in epoch milliseconds; tests replace it. */
@@ -37,14 +50,37 @@ function positive(value: string | undefined, fallback: number): number {
   return Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
+function whole(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 0 ? n : fallback;
+}
+
 function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+}
+
+/** "" or "false": off; "true": every hop; a number: that many hops; otherwise the proxies' addresses. */
+export function trustProxyFrom(value: string | undefined): boolean | number | string[] {
+  const t = (value ?? '').trim();
+  if (t === '' || t === 'false' || t === '0') return false;
+  if (t === 'true') return true;
+  if (/^\d+$/.test(t)) return Number(t);
+  return list(t);
 }
 
 export function configFromEnv(
   env: NodeJS.ProcessEnv = process.env,
   argv: readonly string[] = process.argv.slice(2),
 ): ServiceConfig {
+  const loginMaxFailures = Math.floor(positive(env.TAVO_LOGIN_MAX_FAILURES, 5));
   return {
     host: text(env.HOST, '127.0.0.1'),
     port: Number(env.PORT ?? 8080),
@@ -53,13 +89,21 @@ export function configFromEnv(
     reseed: argv.includes('--reseed') || env.TAVO_RESEED === '1' || env.TAVO_RESEED === 'true',
     demo: { login: text(env.TAVO_DEMO_LOGIN, 'demo'), password: text(env.TAVO_DEMO_PASSWORD, 'tavo123') },
     demo2: { login: text(env.TAVO_DEMO2_LOGIN, 'demo2'), password: text(env.TAVO_DEMO2_PASSWORD, 'tavo456') },
+    bench: {
+      login: text(env.TAVO_BENCH_LOGIN, 'bench'),
+      password: text(env.TAVO_BENCH_PASSWORD, 'tavo800'),
+      patients: Math.min(whole(env.TAVO_BENCH_PATIENTS, 0), 5000),
+    },
     tokenTtlMs: positive(env.TAVO_TOKEN_TTL_HOURS, 12) * 3_600_000,
-    loginMaxFailures: Math.floor(positive(env.TAVO_LOGIN_MAX_FAILURES, 5)),
+    maxSessions: Math.floor(positive(env.TAVO_MAX_SESSIONS, 5)),
+    loginMaxFailures,
+    loginMaxFailuresPerAddress: Math.floor(positive(env.TAVO_LOGIN_MAX_FAILURES_PER_ADDRESS, 10 * loginMaxFailures)),
+    loginDelayMs: positive(env.TAVO_LOGIN_DELAY_SECONDS, 30) * 1000,
     loginWindowMs: positive(env.TAVO_LOGIN_WINDOW_MINUTES, 15) * 60_000,
-    corsOrigins: (env.TAVO_CORS_ORIGINS ?? '')
-      .split(',')
-      .map((o) => o.trim())
-      .filter((o) => o !== ''),
+    loginConcurrency: Math.floor(positive(env.TAVO_LOGIN_CONCURRENCY, 2)),
+    loginQueue: whole(env.TAVO_LOGIN_QUEUE, 16),
+    trustProxy: trustProxyFrom(env.TAVO_TRUST_PROXY),
+    corsOrigins: list(env.TAVO_CORS_ORIGINS),
     now: () => Date.now(),
   };
 }

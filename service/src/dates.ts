@@ -36,6 +36,11 @@ export function displayDate(iso: string): string {
   return `${d}/${m}/${y}`;
 }
 
+/** "2025-03-05" → "2025-03-05T00:00:00Z", a DATE column as the gateway writes it. */
+export function isoDateTime(iso: string): string {
+  return `${iso}T00:00:00Z`;
+}
+
 /** The local calendar day of an instant. */
 export function localDay(epochMs: number): string {
   const d = new Date(epochMs);
@@ -54,22 +59,7 @@ export function weekdayOf(iso: string): number {
   return new Date(Date.UTC(y, m - 1, d)).getUTCDay();
 }
 
-/** "7:5" is refused; "7:00" and "07:00" both give "07:00". */
-export function parseHour(text: string): string | undefined {
-  const m = /^([01]?\d|2[0-3]):([0-5]\d)$/.exec(text.trim());
-  return m ? `${pad(Number(m[1]))}:${m[2]}` : undefined;
-}
-
 /** Lower case without accents, for searches and for matching option texts. */
 export function fold(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().trim();
-}
-
-/** "Segunda-feira", "segunda", "SEG" → 1. */
-export function parseWeekday(text: string): number | undefined {
-  const t = fold(text);
-  const i = WEEKDAYS.findIndex(
-    (w) => fold(w.nome) === t || fold(w.sigla) === t || fold(w.nome.replace(/-feira$/, '')) === t,
-  );
-  return i < 0 ? undefined : i;
 }

@@ -1,17 +1,17 @@
 // The service's SQLite file: schema, first-start seeding and the demo accounts.
 
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import type { DemoAccount, ServiceConfig } from './config.ts';
 import { addDays, localDay, weekdayOf } from './dates.ts';
 import { hashPassword, verifyPassword } from './secrets.ts';
-import { seedDemoData } from './seed.ts';
+import { benchPatients, seedDemoData } from './seed.ts';
 
 export type Db = Database.Database;
 
 // Raise when the schema changes: an older file is then dropped and seeded again.
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE profissional (
@@ -28,11 +28,13 @@ CREATE TABLE sessao (
   profissional_id INTEGER NOT NULL REFERENCES profissional(id) ON DELETE CASCADE,
   expira_em       INTEGER NOT NULL
 );
+CREATE INDEX sessao_prof ON sessao (profissional_id);
 CREATE TABLE paciente (
   id         INTEGER PRIMARY KEY,
   nome       TEXT NOT NULL,
   nome_busca TEXT NOT NULL,
-  telefone   TEXT NOT NULL
+  -- NULL: no phone known; '': the gateway leaves the member out
+  telefone   TEXT
 );
 -- A patient in the care of one professional; its id is the patient code the app sends back.
 CREATE TABLE avaliacao (
@@ -92,9 +94,17 @@ export interface OpenResult {
   seeded: boolean;
 }
 
+/** The file readable by its owner only: it holds password hashes. SQLite gives its -wal and -shm files the same mode. */
+function privateFile(path: string): void {
+  if (!existsSync(dirname(path))) mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+  if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600));
+  chmodSync(path, 0o600);
+  for (const extra of [`${path}-wal`, `${path}-shm`]) if (existsSync(extra)) chmodSync(extra, 0o600);
+}
+
 export async function openDatabase(config: ServiceConfig): Promise<OpenResult> {
   const path = config.dbPath === ':memory:' ? ':memory:' : resolve(config.dbPath);
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  if (path !== ':memory:') privateFile(path);
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -119,6 +129,8 @@ export async function openDatabase(config: ServiceConfig): Promise<OpenResult> {
     await syncDemoAccount(db, 1, config.demo);
     await syncDemoAccount(db, 2, config.demo2);
   }
+  await syncBenchAccount(db, config.bench);
+  db.prepare('DELETE FROM sessao WHERE expira_em <= ?').run(config.now());
   scheduleAhead(db, localDay(config.now()));
   return { db, seeded };
 }
@@ -158,4 +170,47 @@ async function syncDemoAccount(db: Db, slot: number, account: DemoAccount): Prom
     row.id,
   );
   db.prepare('DELETE FROM sessao WHERE profissional_id = ?').run(row.id);
+}
+
+const BENCH_SLOT = 3;
+
+/** The bench professional exists with exactly the set number of patients, or not at all. */
+async function syncBenchAccount(db: Db, bench: ServiceConfig['bench']): Promise<void> {
+  const row = db.prepare('SELECT id FROM profissional WHERE demo_slot = ?').get(BENCH_SLOT) as
+    { id: number } | undefined;
+  const login = bench.login.trim().toLowerCase();
+  const hash = bench.patients > 0 ? await hashPassword(bench.password) : '';
+  db.transaction(() => {
+    if (row) {
+      const own = 'SELECT id FROM avaliacao WHERE profissional_id = ?';
+      db.prepare(`DELETE FROM atendimento WHERE avaliacao_id IN (${own})`).run(row.id);
+      db.prepare(`DELETE FROM escala WHERE avaliacao_id IN (${own})`).run(row.id);
+      db.prepare(`DELETE FROM repasse WHERE profissional_id = ?`).run(row.id);
+      const patients = db.prepare(`SELECT paciente_id AS id FROM avaliacao WHERE profissional_id = ?`).all(row.id) as {
+        id: number;
+      }[];
+      db.prepare('DELETE FROM avaliacao WHERE profissional_id = ?').run(row.id);
+      const dropPatient = db.prepare(
+        'DELETE FROM paciente WHERE id = ? AND id NOT IN (SELECT paciente_id FROM avaliacao)',
+      );
+      for (const p of patients) dropPatient.run(p.id);
+      db.prepare('DELETE FROM sessao WHERE profissional_id = ?').run(row.id);
+      db.prepare('DELETE FROM profissional WHERE id = ?').run(row.id);
+    }
+    if (bench.patients === 0) return;
+    if (db.prepare('SELECT 1 FROM profissional WHERE login = ?').get(login)) return;
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO profissional (login, senha_hash, nome, cod_perfil, avatar_img, demo_slot)
+           VALUES (?, ?, 'Profissional de Teste de Carga', 'FIS', 'assets/images/patient_male_icon.png', ?)`,
+        )
+        .run(login, hash, BENCH_SLOT).lastInsertRowid,
+    );
+    const insPatient = db.prepare('INSERT INTO paciente (nome, nome_busca, telefone) VALUES (?, ?, ?)');
+    const insAval = db.prepare('INSERT INTO avaliacao (paciente_id, profissional_id) VALUES (?, ?)');
+    for (const p of benchPatients(bench.patients)) {
+      insAval.run(Number(insPatient.run(p.nome, p.nome_busca, p.telefone).lastInsertRowid), id);
+    }
+  })();
 }

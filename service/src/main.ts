@@ -19,6 +19,12 @@ console.log(`  Database: ${config.dbPath}${seeded ? ' (demo data seeded now)' : 
 console.log(
   `  Demo logins: "${config.demo.login}" / "${config.demo.password}" and "${config.demo2.login}" / "${config.demo2.password}"`,
 );
+if (config.bench.patients > 0) {
+  console.log(
+    `  Bench login: "${config.bench.login}" / "${config.bench.password}" (${config.bench.patients} patients)`,
+  );
+}
+if (config.trustProxy !== false) console.log(`  Trusting proxies: ${JSON.stringify(config.trustProxy)}`);
 
 const stop = () => {
   void app.close().finally(() => {

@@ -38,7 +38,33 @@ const PATIENTS = [
   'Arlindo Queiroz Sampaio',
   'Débora Luz Tavares',
   'Ênio Prado Guimarães',
+  'Valdemar Fontes Rezende',
+  'Cleonice Barros Pacheco',
+  'Edivaldo Xavier Leal',
+  'Rosângela Magalhães Coelho',
+  'Wagner Bezerra Lacerda',
+  'Marta Regina Viana',
+  'Nélson Caldeira Bastos',
+  'Heloísa Frota Medeiros',
+  'Ademir Toledo Paiva',
+  'Cristiane Vasconcelos Brito',
+  'Ubirajara Neves Sales',
+  'Yolanda Pimentel Aguiar',
+  'Dorival Quintela Amaral',
+  'Priscila Gusmão Arruda',
+  'Wilson Sardinha Maia',
+  'Ivone Tenório Lins',
+  'Reinaldo Cunha Esteves',
+  'Elza Matos Figueiredo',
+  'Hamilton Rangel Serra',
+  'Quitéria Lopes Vidal',
+  'Fábio Honorato Dantas',
+  'Neide Carvalho Bittencourt',
 ];
+
+// Patients whose phone is not known (null), and one whose phone member is left out.
+const NO_PHONE = new Set([4, 10, 19]);
+const PHONE_LEFT_OUT = new Set([13]);
 
 const AREA_CODES = ['11', '21', '31', '71', '81', '85', '41', '51'];
 
@@ -55,14 +81,51 @@ const COMMENTS: Record<number, string[]> = {
 };
 
 // [classification, session amount, additional, discount] in cents.
-const SESSION_KINDS: [string, number, number, number][] = [
-  ['Sessão padrão', 15000, 0, 0],
-  ['Sessão domiciliar', 12050, 0, 0],
-  ['Avaliação inicial', 18000, 0, 0],
-  ['Sessão com adicional noturno', 15000, 3750, 0],
-  ['Sessão com atraso', 12050, 0, 1205],
-  ['Sessão em feriado', 15000, 7525, 0],
+const SESSION_KINDS = {
+  padrao: ['Sessão padrão', 15000, 0, 0],
+  domiciliar: ['Sessão domiciliar', 12050, 0, 0],
+  avaliacao: ['Avaliação inicial', 18000, 0, 0],
+  noturno: ['Sessão com adicional noturno', 15000, 3750, 0],
+  atraso: ['Sessão com atraso', 12050, 0, 1205],
+  feriado: ['Sessão em feriado', 15000, 7525, 0],
+  reavaliacao: ['Reavaliação', 13950, 0, 0],
+  cancelada: ['Sessão cancelada pela família (sem cobrança)', 0, 0, 0],
+} satisfies Record<string, [string, number, number, number]>;
+type SessionKind = keyof typeof SESSION_KINDS;
+
+// Due dates around the day of seeding: [days from today, finance comment, professional's
+// comment, answer, paid, the visits behind it]. Totals such as 150.0, 139.5 and 0 come out.
+const DUE_DATES: [number, string, string, 'SIM' | 'NAO' | null, number, SessionKind[]][] = [
+  [
+    -38,
+    'Pagamento efetuado por PIX; conferência concluída.',
+    'Valores conferidos, obrigado.',
+    'SIM',
+    1,
+    ['padrao', 'domiciliar', 'noturno', 'padrao', 'atraso', 'avaliacao'],
+  ],
+  [-24, '', 'De acordo com a reavaliação.', 'SIM', 0, ['reavaliacao']],
+  [
+    -10,
+    'Desconto aplicado pelo atraso de terça-feira.',
+    'Faltou uma sessão de feriado no cálculo.',
+    'NAO',
+    0,
+    ['padrao', 'atraso', 'domiciliar', 'feriado', 'padrao'],
+  ],
+  [4, 'Inclui a sessão padrão do período.', '', null, 0, ['padrao']],
+  [18, 'Sessão cancelada pela família: não há valor a pagar.', '', null, 0, ['cancelada']],
 ];
+
+// Today shows every status: the fixed visits of the day in turn, and one-off visits beside them.
+const TODAY_FIXED = [1, 4, 0];
+const TODAY_ONE_OFF_WEEKDAY: [string, number][] = [
+  ['09:00', 2],
+  ['11:30', 3],
+  ['16:00', 5],
+  ['17:30', 0],
+];
+const TODAY_ONE_OFF_WEEKEND: [string, number][] = [['08:00', 1], ['14:00', 4], ...TODAY_ONE_OFF_WEEKDAY];
 
 // Status pattern of past visits: mostly done, some late, partial, missed or cancelled.
 const PAST_STATUSES = [1, 1, 2, 1, 3, 4, 1, 5, 2, 1, 1, 3];
@@ -94,7 +157,7 @@ const PLANS: ProfessionalPlan[] = [
   {
     nome: 'Ana Beatriz Conceição',
     perfil: 'FIS',
-    patients: Array.from({ length: 18 }, (_, i) => i),
+    patients: [...Array.from({ length: 18 }, (_, i) => i), ...Array.from({ length: 22 }, (_, i) => 32 + i)],
     slots: [1, 2, 3, 4, 5].flatMap((d): [number, string][] => [
       [d, '08:00'],
       [d, '10:30'],
@@ -120,7 +183,8 @@ export function seedDemoData(db: Database.Database, today: string, logins: DemoL
   const insPatient = db.prepare('INSERT INTO paciente (id, nome, nome_busca, telefone) VALUES (?, ?, ?, ?)');
   PATIENTS.forEach((nome, i) => {
     const digits = String(Math.floor(rnd() * 1e8)).padStart(8, '0');
-    insPatient.run(i + 1, nome, fold(nome), `(${pick(AREA_CODES)}) 9${digits.slice(0, 4)}-${digits.slice(4)}`);
+    const phone = `(${pick(AREA_CODES)}) 9${digits.slice(0, 4)}-${digits.slice(4)}`;
+    insPatient.run(i + 1, nome, fold(nome), NO_PHONE.has(i) ? null : PHONE_LEFT_OUT.has(i) ? '' : phone);
   });
 
   const insProf = db.prepare(
@@ -175,40 +239,114 @@ export function seedDemoData(db: Database.Database, today: string, logins: DemoL
       ofDay.forEach((e, i) => {
         let code = 0;
         if (day < today) code = PAST_STATUSES[past++ % PAST_STATUSES.length];
-        else if (day === today) code = i === 0 ? 1 : 0;
+        else if (day === today) code = TODAY_FIXED[i % TODAY_FIXED.length];
         else if (++future % 9 === 0) code = 5;
         const status = STATUSES.find((s) => s.code === code);
         insVisit.run(e.avaliacao, e.id, day, e.hora, code, status?.text ?? null, status ? pick(COMMENTS[code]) : null);
       });
     }
-    // One-off visits outside the fixed schedule; on a weekend, today gets some too,
-    // so the attendances screen never opens empty on a fresh database.
+    // One-off visits outside the fixed schedule.
+    const weekend = weekdayOf(today) === 0 || weekdayOf(today) === 6;
+    (weekend ? TODAY_ONE_OFF_WEEKEND : TODAY_ONE_OFF_WEEKDAY).forEach(([hour, code], k) => {
+      const status = STATUSES.find((s) => s.code === code);
+      const comment = status ? pick(COMMENTS[code]) : null;
+      insVisit.run(avaliacoes[avaliacoes.length - 2 - k], null, today, hour, code, status?.text ?? null, comment);
+    });
     const spare = avaliacoes[avaliacoes.length - 1];
-    if (weekdayOf(today) === 0 || weekdayOf(today) === 6) {
-      insVisit.run(avaliacoes[avaliacoes.length - 2], null, today, '09:00', 1, 'Realizado', 'Sessão de fim de semana.');
-      insVisit.run(avaliacoes[avaliacoes.length - 3], null, today, '11:00', 0, null, null);
-    }
     insVisit.run(spare, null, addDays(monday, -5), '18:00', 1, 'Realizado', 'Sessão extra pedida pela família.');
     insVisit.run(spare, null, addDays(today, 1), '17:00', 0, null, null);
 
-    // Fortnightly due dates, each paying the visits of a two-week window before it.
-    const dues: [number, string, string, 'SIM' | 'NAO' | null, number][] = [
-      [-38, 'Pagamento efetuado por PIX.', 'Valores conferidos.', 'SIM', 1],
-      [-24, '', 'De acordo.', 'SIM', 0],
-      [-10, 'Desconto aplicado pelo atraso registrado.', 'Faltou uma sessão de feriado no total.', 'NAO', 0],
-      [4, 'Inclui adicional de feriado.', '', null, 0],
-    ];
-    for (const [offset, fin, prof, conf, pago] of dues) {
+    // Due dates, each paying visits of the weeks before it.
+    for (const [offset, fin, prof, conf, pago, kinds] of DUE_DATES) {
       const due = addDays(today, offset);
       const dueId = Number(insDue.run(profId, due, fin, prof, conf, pago).lastInsertRowid);
-      const count = 4 + Math.floor(rnd() * 5);
-      for (let k = 0; k < count; k++) {
+      kinds.forEach((kindName, k) => {
         let day = addDays(due, -20 + k * 2);
         if (weekdayOf(day) === 0) day = addDays(day, 1);
         if (weekdayOf(day) === 6) day = addDays(day, 2);
-        const [kind, valor, adicional, desconto] = pick(SESSION_KINDS);
+        const [kind, valor, adicional, desconto] = SESSION_KINDS[kindName];
         insDueVisit.run(profId, dueId, due, pick(avaliacoes), day, kind, valor, adicional, desconto);
-      }
+      });
     }
+  });
+}
+
+const BENCH_FIRST = [
+  'Ana',
+  'Bruno',
+  'Carla',
+  'Davi',
+  'Elaine',
+  'Fernando',
+  'Gabriela',
+  'Heitor',
+  'Isabela',
+  'Jorge',
+  'Karina',
+  'Leonardo',
+  'Mariana',
+  'Nicolas',
+  'Olívia',
+  'Paulo',
+  'Rafaela',
+  'Samuel',
+  'Tânia',
+  'Vítor',
+  'Alice',
+  'Bernardo',
+  'Cecília',
+  'Diego',
+  'Eduarda',
+  'Felipe',
+  'Giovana',
+  'Henrique',
+  'Ingrid',
+  'Júlio',
+  'Larissa',
+  'Márcio',
+  'Natália',
+  'Otávio',
+  'Patrícia',
+  'Ricardo',
+  'Sabrina',
+  'Thiago',
+  'Úrsula',
+  'Wesley',
+];
+const BENCH_LAST = [
+  'Almeida',
+  'Barbosa',
+  'Cardoso',
+  'Duarte',
+  'Esteves',
+  'Ferraz',
+  'Gonçalves',
+  'Hora',
+  'Irineu',
+  'Jardim',
+  'Leão',
+  'Macedo',
+  'Nogueira',
+  'Oliveira',
+  'Prates',
+  'Quintão',
+  'Ribeiro',
+  'Simões',
+  'Tavares',
+  'Valença',
+];
+
+/** Patients for the bench professional: distinct made-up names, in a fixed order. */
+export function benchPatients(count: number): { nome: string; nome_busca: string; telefone: string }[] {
+  return Array.from({ length: count }, (_, i) => {
+    const first = BENCH_FIRST[i % BENCH_FIRST.length];
+    const last = BENCH_LAST[Math.floor(i / BENCH_FIRST.length) % BENCH_LAST.length];
+    const round = Math.floor(i / (BENCH_FIRST.length * BENCH_LAST.length));
+    const nome = `${first} ${last}${round > 0 ? ` ${round + 1}` : ''}`;
+    return {
+      nome,
+      nome_busca: fold(nome),
+      telefone: `(11) 9${String(10_000_000 + i).slice(1, 5)}-${String(i).padStart(4, '0')}`,
+    };
   });
 }

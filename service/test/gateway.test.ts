@@ -1,9 +1,11 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/db.ts';
-import { BASE, items, startService, type TestService } from './helpers.ts';
+import { BASE, items, startService, type Answer, type Row, type TestService } from './helpers.ts';
 
 let svc: TestService;
 afterEach(async () => svc?.close());
@@ -160,6 +162,50 @@ describe('serving the app', () => {
   });
 });
 
+describe('serving the built app like a web app', () => {
+  it('sends the precompressed copy a browser takes, caches hashed files for a year and checks the rest', async () => {
+    svc = await startService();
+    const staticDir = join(svc.dir, 'dist');
+    mkdirSync(join(staticDir, 'assets'), { recursive: true });
+    const policy = "default-src 'self'; script-src 'self'; object-src 'none'; base-uri 'none'";
+    writeFileSync(
+      join(staticDir, 'index.html'),
+      `<!doctype html><meta http-equiv="Content-Security-Policy" content="${policy.replace(/'/g, '&#39;')}" /><title>Tavo</title>`,
+    );
+    const script = 'console.log("tavo");'.repeat(50);
+    writeFileSync(join(staticDir, 'assets', 'app-D0fo9xTf.js'), script);
+    writeFileSync(join(staticDir, 'assets', 'app-D0fo9xTf.js.br'), brotliCompressSync(script));
+    writeFileSync(join(staticDir, 'assets', 'app-D0fo9xTf.js.gz'), gzipSync(script));
+    writeFileSync(join(staticDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    const app = await buildApp({ ...svc.config, staticDir, dbPath: join(svc.dir, 'app.sqlite') });
+    const get = (url: string, encoding?: string) =>
+      app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} });
+
+    const br = await get('/assets/app-D0fo9xTf.js', 'gzip, deflate, br');
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script);
+    expect(br.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const gz = await get('/assets/app-D0fo9xTf.js', 'gzip');
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect((await get('/assets/app-D0fo9xTf.js')).body).toBe(script);
+
+    for (const url of ['/', '/sw.js', '/meusAtendimentos']) {
+      const r = await get(url);
+      expect(r.headers['cache-control'], url).toBe('no-cache');
+    }
+    const page = await get('/meusAtendimentos');
+    expect(page.headers['content-security-policy']).toBe(`${policy}; frame-ancestors 'none'`);
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
+
+    const answer = await get(`${BASE}avaliConfirmProf/`);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['cache-control']).toBe('no-store');
+    expect(answer.headers['referrer-policy']).toBe('no-referrer');
+    await app.close();
+  });
+});
+
 describe('the database file', () => {
   it('keeps writes across restarts, applies a changed demo password and drops everything on reseed', async () => {
     svc = await startService();
@@ -274,4 +320,308 @@ describe('demo data', () => {
       }
     },
   );
+});
+
+describe('demo data of the current week', () => {
+  // Sunday 9 to Saturday 15 March 2025: seeded on each day of that week in turn.
+  it.each([9, 10, 11, 12, 13, 14, 15])(
+    'seeded on %i/3/2025: every status, a free day, rows without a phone',
+    async (day) => {
+      svc = await startService({}, (config) => {
+        config.now = () => new Date(2025, 2, day, 8).getTime();
+      });
+      for (const [login, password] of [
+        ['demo', 'tavo123'],
+        ['demo2', 'tavo456'],
+      ]) {
+        const token = await svc.token(login, password);
+        const r = await svc.get('userCalendar/', {
+          v_token: token,
+          v_data_inicio: '9/3/2025',
+          v_data_fim: '15/3/2025',
+          limit: '200',
+        });
+        const rows = items(r);
+        expect(new Set(rows.map((v) => v.status_sessao)), login).toEqual(new Set([0, 1, 2, 3, 4, 5]));
+        expect(new Set(rows.map((v) => v.data_prog)).size, login).toBeLessThan(7);
+        expect(
+          rows.some((v) => v.telefone === null),
+          login,
+        ).toBe(true);
+        if (login === 'demo') expect(rows.some((v) => !('telefone' in v))).toBe(true);
+        // Today opens with visits.
+        expect(rows.some((v) => v.data_prog === `${String(day).padStart(2, '0')}/03/2025`)).toBe(true);
+      }
+    },
+  );
+
+  it('TAVO_BENCH_PATIENTS adds a professional with that many patients, gone when unset', async () => {
+    svc = await startService({ TAVO_BENCH_PATIENTS: '800' });
+    const token = await svc.token('bench', 'tavo800');
+    const all = await svc.get('avaliLovClienProf/', { v_token: token, limit: '800', v_nome: '' });
+    expect(all.json).toMatchObject({ count: 800, hasMore: false });
+    expect(new Set(items(all).map((p) => p.display_value)).size).toBe(800);
+    const page = await svc.get('avaliLovClienProf/', { v_token: token, limit: '799', v_nome: '' });
+    expect(page.json).toMatchObject({ count: 799, hasMore: true });
+    await svc.app.close();
+    const again = await buildApp({ ...svc.config, bench: { ...svc.config.bench, patients: 0 } });
+    svc.app = again;
+    const r = await again.inject({
+      method: 'POST',
+      url: `${BASE}userAuth/`,
+      payload: { v_login: 'bench', v_password: 'tavo800' },
+    });
+    expect(r.statusCode).toBe(401);
+  });
+});
+
+describe('texts and values on the way in', () => {
+  it('refuses bad texts and values outside the option lists, naming the field, and writes nothing', async () => {
+    svc = await startService();
+    const token = await svc.token();
+    const day = { v_data_inicio: '17/3/2025', v_data_fim: '17/3/2025' };
+    const visit = items(await svc.get('userCalendar/', { v_token: token, ...day }))[0];
+    const code = items(await svc.get('avaliLovClienProf/', { v_token: token, v_nome: 'Irene' }))[0].return_value;
+    const due = items(await svc.get('productivity/', { v_token: token })).find((r) => r.icone !== 'Pago') as Row;
+    const status = (over: object) => ({
+      v_id_atend: String(visit.id),
+      v_confirm_profiss_tx: 'Realizado',
+      v_coment_profiss: '',
+      v_token: token,
+      ...over,
+    });
+    const oneOff = (over: object) => ({
+      v_token: token,
+      v_cod_hc_avaliacao: code,
+      v_data_prog: '22/3/2025',
+      v_hora_prog: '08:00',
+      v_confirm_profiss_tx: 'null',
+      v_coment_profiss: '',
+      ...over,
+    });
+    const schedule = (over: object) => ({
+      v_cod_hc_avaliacao: code,
+      v_hora_inicio_atend: '08:00',
+      v_sigla_semana_nm: 'Sábado',
+      v_token: token,
+      ...over,
+    });
+    const answer = (over: object) => ({
+      v_cod_conf_repasseprof: 'NAO',
+      v_comentario_profissional: '',
+      v_id: String(due.id),
+      v_token: token,
+      ...over,
+    });
+    const nulText = /: há um caractere nulo \(NUL\) ou um caractere Unicode incompleto\.$/;
+    const cases: [string, () => Promise<Answer>, RegExp][] = [
+      ['v_coment_profiss', () => svc.send('PUT', 'statusAtend/', status({ v_coment_profiss: 'a\u0000b' })), nulText],
+      ['v_coment_profiss', () => svc.send('PUT', 'statusAtend/', status({ v_coment_profiss: 'x\uD83D' })), nulText],
+      [
+        'v_comentario_profissional',
+        () => svc.send('PUT', 'productivity/', answer({ v_comentario_profissional: '\uDE00y' })),
+        nulText,
+      ],
+      ['v_login', () => svc.send('POST', 'userAuth/', { v_login: 'demo\u0000', v_password: 'tavo123' }), nulText],
+      ['v_extra', () => svc.send('POST', 'atendProgCrud/', oneOff({ v_extra: ['\u0000'] })), nulText],
+      [
+        'v_nome',
+        async () => {
+          const r = await svc.app.inject({
+            method: 'GET',
+            url: `${BASE}avaliLovClienProf/?v_token=${token}&v_nome=a%00`,
+          });
+          return { status: r.statusCode, json: JSON.parse(r.body), text: r.body, headers: r.headers };
+        },
+        nulText,
+      ],
+      [
+        'v_hora_prog',
+        () => svc.send('POST', 'atendProgCrud/', oneOff({ v_hora_prog: '03:00' })),
+        /horários oferecidos/,
+      ],
+      ['v_hora_prog', () => svc.send('POST', 'atendProgCrud/', oneOff({ v_hora_prog: '7:00' })), /horários/],
+      ['v_hora_prog', () => svc.send('POST', 'atendProgCrud/', oneOff({ v_hora_prog: '06:15' })), /horários/],
+      [
+        'v_hora_inicio_atend',
+        () => svc.send('POST', 'avaliacaAtendEscala/', schedule({ v_hora_inicio_atend: '22:30' })),
+        /horários/,
+      ],
+      [
+        'v_confirm_profiss_tx',
+        () => svc.send('PUT', 'statusAtend/', status({ v_confirm_profiss_tx: 'realizado' })),
+        /status oferecidos/,
+      ],
+      ['v_confirm_profiss_tx', () => svc.send('PUT', 'statusAtend/', status({ v_confirm_profiss_tx: '6' })), /status/],
+      [
+        'v_confirm_profiss_tx',
+        () => svc.send('POST', 'atendProgCrud/', oneOff({ v_confirm_profiss_tx: 'Concluído' })),
+        /status/,
+      ],
+      [
+        'v_sigla_semana_nm',
+        () => svc.send('POST', 'avaliacaAtendEscala/', schedule({ v_sigla_semana_nm: 'sábado' })),
+        /dias oferecidos/,
+      ],
+      [
+        'v_sigla_semana_nm',
+        () => svc.send('POST', 'avaliacaAtendEscala/', schedule({ v_sigla_semana_nm: 'Feriado' })),
+        /dias/,
+      ],
+      [
+        'v_cod_conf_repasseprof',
+        () => svc.send('PUT', 'productivity/', answer({ v_cod_conf_repasseprof: 'sim' })),
+        /SIM ou NAO/,
+      ],
+      [
+        'v_coment_profiss',
+        () => svc.send('PUT', 'statusAtend/', status({ v_coment_profiss: '😀'.repeat(4001) })),
+        /passa de 4000 caracteres/,
+      ],
+      ['v_nome', () => svc.get('avaliLovClienProf/', { v_token: token, v_nome: 'á'.repeat(101) }), /passa de 100/],
+    ];
+    for (const [field, call, message] of cases) {
+      const r = await call();
+      expect(r.status, `${field} ${message}`).toBe(400);
+      expect(Object.keys(r.json)).toEqual(['message']);
+      expect(r.json.message, field).toContain(field);
+      expect(r.json.message, field).toMatch(message);
+    }
+    expect(items(await svc.get('userCalendar/', { v_token: token, ...day }))[0]).toEqual(visit);
+    expect(
+      items(await svc.get('userCalendar/', { v_token: token, v_data_inicio: '22/3/2025', v_data_fim: '22/3/2025' })),
+    ).toEqual([]);
+  });
+
+  it('answers what the app sends when nothing was chosen with these exact messages', async () => {
+    svc = await startService();
+    const token = await svc.token();
+    const visit = items(
+      await svc.get('userCalendar/', { v_token: token, v_data_inicio: '19/3/2025', v_data_fim: '19/3/2025' }),
+    )[0];
+    const code = items(await svc.get('avaliLovClienProf/', { v_token: token, v_nome: 'Irene' }))[0].return_value;
+    const fixed = { v_checkin_lat: '', v_checkin_long: '', v_checkin: '', v_checkout: '' };
+    const oneOff = (date: string, hour: string) => ({
+      v_token: token,
+      v_cod_hc_avaliacao: code,
+      v_data_prog: date,
+      v_hora_prog: hour,
+      v_confirm_profiss_tx: 'null',
+      v_coment_profiss: '',
+      ...fixed,
+    });
+    const schedule = (hour: string, weekday: string) => ({
+      v_cod_hc_avaliacao: code,
+      v_hora_inicio_atend: hour,
+      v_sigla_semana_nm: weekday,
+      v_token: token,
+    });
+    const cases: [string, () => Promise<Answer>, number, string][] = [
+      [
+        'status without a choice',
+        () =>
+          svc.send('PUT', 'statusAtend/', {
+            v_id_atend: String(visit.id),
+            v_confirm_profiss_tx: 'null',
+            v_coment_profiss: 'x',
+            ...fixed,
+            v_token: token,
+          }),
+        400,
+        'Informe o status do atendimento (campo v_confirm_profiss_tx).',
+      ],
+      [
+        'one-off with nothing chosen',
+        () => svc.send('POST', 'atendProgCrud/', oneOff('', 'null')),
+        400,
+        'Informe a data do atendimento (campo v_data_prog).',
+      ],
+      [
+        'one-off without an hour',
+        () => svc.send('POST', 'atendProgCrud/', oneOff('22/3/2025', 'null')),
+        400,
+        'Informe a hora do atendimento (campo v_hora_prog).',
+      ],
+      [
+        'schedule with nothing chosen',
+        () => svc.send('POST', 'avaliacaAtendEscala/', schedule('null', 'null')),
+        400,
+        'Informe a hora de início (campo v_hora_inicio_atend).',
+      ],
+      [
+        'schedule without a weekday',
+        () => svc.send('POST', 'avaliacaAtendEscala/', schedule('08:00', 'null')),
+        400,
+        'Informe o dia da semana (campo v_sigla_semana_nm).',
+      ],
+      [
+        'productivity without an answer',
+        () =>
+          svc.send('PUT', 'productivity/', {
+            v_cod_conf_repasseprof: 'null',
+            v_comentario_profissional: 'null',
+            v_id: '1',
+            v_token: token,
+          }),
+        400,
+        'Informe se concorda com os valores (campo v_cod_conf_repasseprof).',
+      ],
+      [
+        'one-off without a status',
+        () => svc.send('POST', 'atendProgCrud/', oneOff('22/3/2025', '08:00')),
+        201,
+        'Atendimento pontual cadastrado para 22/03/2025 às 08:00.',
+      ],
+    ];
+    for (const [name, call, status, message] of cases) {
+      const r = await call();
+      expect(r.status, name).toBe(status);
+      expect(r.json, name).toEqual({ message });
+    }
+    const saved = items(
+      await svc.get('userCalendar/', { v_token: token, v_data_inicio: '22/3/2025', v_data_fim: '22/3/2025' }),
+    );
+    expect(saved).toEqual([expect.objectContaining({ status_sessao: 0, confirm_profiss_tx: null, tipo: 'Pontual' })]);
+  });
+
+  it('keeps free text exactly as sent and counts its length in characters', async () => {
+    svc = await startService();
+    const token = await svc.token();
+    const day = { v_data_inicio: '18/3/2025', v_data_fim: '18/3/2025' };
+    const visit = items(await svc.get('userCalendar/', { v_token: token, ...day }))[0];
+    for (const comment of ['null', '  espaços nas pontas \n', 'emoji 😀 e acentos: ção', '😀'.repeat(4000), '']) {
+      const r = await svc.send('PUT', 'statusAtend/', {
+        v_id_atend: String(visit.id),
+        v_confirm_profiss_tx: '4',
+        v_coment_profiss: comment,
+        v_token: token,
+      });
+      expect(r.status, comment.slice(0, 20)).toBe(200);
+      const after = items(await svc.get('userCalendar/', { v_token: token, ...day }))[0];
+      expect(after).toMatchObject({
+        coment_profiss: comment,
+        status_sessao: 4,
+        confirm_profiss_tx: 'Paciente ausente',
+      });
+    }
+  });
+});
+
+describe('the database file', () => {
+  it('is readable by its owner only, in a folder of its own', async () => {
+    const base = mkdtempSync(join(tmpdir(), 'tavo-mode-'));
+    const dbPath = join(base, 'nova', 'tavo.sqlite');
+    svc = await startService({ TAVO_DB_PATH: dbPath });
+    await svc.token();
+    const mode = (p: string) => statSync(p).mode & 0o777;
+    expect(mode(dbPath)).toBe(0o600);
+    expect(mode(`${dbPath}-wal`)).toBe(0o600);
+    expect(mode(join(base, 'nova'))).toBe(0o700);
+    // A file left readable by an older version is closed down at the next start.
+    await svc.app.close();
+    chmodSync(dbPath, 0o644);
+    svc.app = await buildApp(svc.config);
+    expect(mode(dbPath)).toBe(0o600);
+    rmSync(base, { recursive: true, force: true });
+  });
 });

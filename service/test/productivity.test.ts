@@ -1,3 +1,4 @@
+import { LosslessNumber, parse } from 'lossless-json';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { items, startService, type Row, type TestService } from './helpers.ts';
 
@@ -31,7 +32,7 @@ describe('productivity/ and productivityDetails', () => {
     );
     let fractional = false;
     for (const row of rows) {
-      expect(row.data_vencimento).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+      expect(row.data_vencimento).toMatch(/^\d{4}-\d{2}-\d{2}T00:00:00Z$/);
       for (const key of ['comentario_financeiro', 'comentario_profissional', 'comentario'])
         expect(typeof row[key]).toBe('string');
       const visits = await details(row.data_vencimento as string);
@@ -53,6 +54,32 @@ describe('productivity/ and productivityDetails', () => {
     expect(fractional).toBe(true);
   });
 
+  it('writes amounts as the finance system does, 150.0 with its fraction, and dates as received', async () => {
+    const r = await svc.get('productivity/', { v_token: token });
+    const rows = (parse(r.text) as { items: Record<string, unknown>[] }).items;
+    const written = (row: Record<string, unknown>, key: string) => {
+      expect(row[key], key).toBeInstanceOf(LosslessNumber);
+      return (row[key] as LosslessNumber).value;
+    };
+    const totals = rows.map((row) => written(row, 'valor_faturado'));
+    expect(totals).toEqual(expect.arrayContaining(['150.0', '139.5', '0']));
+    expect(r.text).toContain('"valor_faturado":150.0');
+    for (const row of rows) {
+      for (const key of ['valor', 'valor_adicional', 'valor_desconto', 'valor_faturado'])
+        expect(written(row, key), key).toMatch(/^(0|\d+\.\d{1,2})$/);
+      expect(written(row, 'total_atend')).toMatch(/^\d+$/);
+    }
+    expect(rows.some((row) => /[à-ú]/.test(String(row.comentario_financeiro)))).toBe(true);
+    // The due date goes back as it came, and the visits carry it unchanged.
+    const due = rows.find((row) => written(row, 'valor_faturado') === '139.5') as Record<string, unknown>;
+    const d = await svc.get('productivityDetails', { v_token: token, v_data_vencimento: String(due.data_vencimento) });
+    const visits = (parse(d.text) as { items: Record<string, unknown>[] }).items;
+    expect(visits).toHaveLength(1);
+    expect(visits[0]).toMatchObject({ data_vencimento: due.data_vencimento, id_repasse: expect.anything() });
+    expect(String(visits[0].data_prog)).toMatch(/^\d{4}-\d{2}-\d{2}T00:00:00Z$/);
+    expect(written(visits[0], 'valor_sessao_prof')).toBe('139.5');
+  });
+
   it('an unknown due date has no visits', async () => {
     expect(await details('1/1/2000')).toEqual([]);
   });
@@ -69,6 +96,9 @@ describe('productivity/ and productivityDetails', () => {
       comentario: comment,
       cod_conf_repasseprof: 'SIM',
     });
+    // The comment is kept exactly as sent, the text "null" and the spaces included.
+    expect((await answer(open.id, 'NAO', ' null ')).status).toBe(200);
+    expect((await dueDates()).find((x) => x.id === open.id)).toMatchObject({ comentario_profissional: ' null ' });
     // One visit of the due date can be contested on its own.
     const visit = (await details(open.data_vencimento as string))[0];
     expect((await answer(visit.id, 'NAO', 'Sessão não foi feita.')).status).toBe(200);

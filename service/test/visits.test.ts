@@ -169,8 +169,8 @@ describe('writes that create visits', () => {
     expect(rows.every((v) => v.status_sessao === 0 && v.dia_semana === 'Domingo' && v.tipo === 'Escala fixa')).toBe(
       true,
     );
-    // The same entry again, whichever way the weekday is written, is refused.
-    for (const weekday of ['domingo', 'DOM']) {
+    // The same entry again, as shown or as returned by the weekday list, is refused.
+    for (const weekday of ['Domingo', 'DOM']) {
       expect((await svc.send('POST', 'avaliacaAtendEscala/', { ...body, v_sigla_semana_nm: weekday })).status).toBe(
         409,
       );
@@ -180,7 +180,10 @@ describe('writes that create visits', () => {
 
 describe('avaliLovClienProf/', () => {
   it.each([
-    ['', 18],
+    ['', 40],
+    ['null', 40],
+    ['joao', 1],
+    ['JOÃO', 1],
     ['ANTÔN', 2],
     ['antonio', 1],
     ['conceicao aparecida', 1],

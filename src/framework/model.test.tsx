@@ -104,6 +104,7 @@ describe('ScreenFrame', () => {
       pushNamed: vi.fn(),
       pop: vi.fn(),
       safePop: vi.fn(),
+      goNamed: vi.fn(),
       canPop: () => true,
       addOverlay: () => () => undefined,
     };

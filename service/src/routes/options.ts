@@ -1,9 +1,10 @@
 // The option lists: statuses, weekdays and hours, as display_value/return_value rows.
 
-import type { FastifyInstance } from 'fastify';
 import { HOURS, STATUSES } from '../catalog.ts';
 import { WEEKDAYS } from '../dates.ts';
-import { asMembers, collection, paging, type Collection } from '../http.ts';
+import { collection, paging, type Collection } from '../http.ts';
+import { PageQuery } from '../schemas.ts';
+import type { Api } from './api.ts';
 
 export interface OptionRow {
   display_value: string;
@@ -14,15 +15,15 @@ export interface OptionRow {
 const WEEK_ORDER = [1, 2, 3, 4, 5, 6, 0];
 
 const LISTS: Record<string, readonly OptionRow[]> = {
-  'avaliConfirmProf/': STATUSES.map((s) => ({ display_value: s.text, return_value: String(s.code) })),
-  diaSemana: WEEK_ORDER.map((d) => ({ display_value: WEEKDAYS[d].nome, return_value: WEEKDAYS[d].sigla })),
-  serviceHours: HOURS.map((h) => ({ display_value: h, return_value: h })),
+  '/avaliConfirmProf/': STATUSES.map((s) => ({ display_value: s.text, return_value: String(s.code) })),
+  '/diaSemana': WEEK_ORDER.map((d) => ({ display_value: WEEKDAYS[d].nome, return_value: WEEKDAYS[d].sigla })),
+  '/serviceHours': HOURS.map((h) => ({ display_value: h, return_value: h })),
 };
 
-export function optionRoutes(app: FastifyInstance): void {
+export function optionRoutes(api: Api): void {
   for (const [path, rows] of Object.entries(LISTS)) {
-    app.get(`/ords/de_dizezav/daruro/${path}`, async (request): Promise<Collection<OptionRow>> => {
-      const { limit, offset } = paging(asMembers(request.query));
+    api.get(path, { schema: { querystring: PageQuery } }, async (request): Promise<Collection<OptionRow>> => {
+      const { limit, offset } = paging(request.query);
       return collection(rows.slice(offset, offset + limit + 1), limit, offset);
     });
   }

@@ -1,14 +1,13 @@
 // avaliLovClienProf/: the professional's patients, searched by name.
 
-import type { FastifyInstance } from 'fastify';
-import type { ServiceConfig } from '../config.ts';
 import { fold } from '../dates.ts';
 import type { Db } from '../db.ts';
-import { asMembers, collection, optionalText, paging, type Collection } from '../http.ts';
+import { collection, paging, type Collection } from '../http.ts';
+import { PatientQuery } from '../schemas.ts';
+import type { Api } from './api.ts';
 import type { OptionRow } from './options.ts';
-import { sessionProfessional } from './auth.ts';
 
-export function patientRoutes(app: FastifyInstance, db: Db, config: ServiceConfig): void {
+export function patientRoutes(api: Api, db: Db): void {
   const search = db.prepare(
     `SELECT p.nome AS display_value, CAST(a.id AS TEXT) AS return_value
        FROM avaliacao a JOIN paciente p ON p.id = a.paciente_id
@@ -17,13 +16,16 @@ export function patientRoutes(app: FastifyInstance, db: Db, config: ServiceConfi
       LIMIT ? OFFSET ?`,
   );
 
-  app.get('/ords/de_dizezav/daruro/avaliLovClienProf/', async (request): Promise<Collection<OptionRow>> => {
-    const query = asMembers(request.query);
-    const prof = sessionProfessional(db, config, query);
-    const { limit, offset } = paging(query);
-    // Case and accents do not matter; % and _ typed by the user are plain characters.
-    const name = fold(optionalText(query, 'v_nome') ?? '').replace(/[\\%_]/g, (c) => `\\${c}`);
-    const rows = search.all(prof, `%${name}%`, limit + 1, offset) as OptionRow[];
-    return collection(rows, limit, offset);
-  });
+  api.get(
+    '/avaliLovClienProf/',
+    { schema: { querystring: PatientQuery }, config: { session: true } },
+    async (request): Promise<Collection<OptionRow>> => {
+      const { limit, offset } = paging(request.query);
+      // Case and accents do not matter; % and _ typed by the user are plain characters.
+      const typed = request.query.v_nome ?? '';
+      const name = fold(typed === 'null' ? '' : typed).replace(/[\\%_]/g, (c) => `\\${c}`);
+      const rows = search.all(request.professional, `%${name}%`, limit + 1, offset) as OptionRow[];
+      return collection(rows, limit, offset);
+    },
+  );
 }

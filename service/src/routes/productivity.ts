@@ -1,33 +1,21 @@
 // productivity/ and productivityDetails: the amounts to be paid per due date, the visits
 // behind them, and the professional's agreement with them.
 
-import type { FastifyInstance } from 'fastify';
-import type { ServiceConfig } from '../config.ts';
-import { displayDate, fold } from '../dates.ts';
+import type { LosslessNumber } from 'lossless-json';
+import { isoDateTime, parseDate } from '../dates.ts';
 import type { Db } from '../db.ts';
-import {
-  ApiError,
-  asMembers,
-  collection,
-  limitedText,
-  paging,
-  requiredDate,
-  requiredId,
-  requiredText,
-  type Collection,
-} from '../http.ts';
-import { sessionProfessional } from './auth.ts';
-
-const BASE = '/ords/de_dizezav/daruro/';
+import { ApiError, collection, money, paging, type Collection } from '../http.ts';
+import { AnswerBody, DetailsQuery, ProductivityQuery } from '../schemas.ts';
+import type { Api } from './api.ts';
 
 export interface ProductivityRow {
   id: number;
   data_vencimento: string;
   total_atend: number;
-  valor: number;
-  valor_adicional: number;
-  valor_desconto: number;
-  valor_faturado: number;
+  valor: LosslessNumber;
+  valor_adicional: LosslessNumber;
+  valor_desconto: LosslessNumber;
+  valor_faturado: LosslessNumber;
   comentario_financeiro: string;
   comentario_profissional: string;
   comentario: string;
@@ -40,7 +28,7 @@ export interface ProductivityDetailRow extends ProductivityRow {
   data_prog: string;
   nome_paciente: string;
   classificado: string;
-  valor_sessao_prof: number;
+  valor_sessao_prof: LosslessNumber;
 }
 
 interface Sums {
@@ -56,9 +44,6 @@ interface Sums {
   pago: number;
 }
 
-// Amounts are kept in cents; as numbers they read 150 or 150.5, as a NUMBER column would.
-const money = (cents: number) => cents / 100;
-
 function statusText(pago: number, conf: string | null): string {
   if (pago) return 'Pago';
   if (conf === 'SIM') return 'Aprovado';
@@ -69,7 +54,7 @@ function statusText(pago: number, conf: string | null): string {
 function toRow(s: Sums): ProductivityRow {
   return {
     id: s.id,
-    data_vencimento: displayDate(s.data_vencimento),
+    data_vencimento: isoDateTime(s.data_vencimento),
     total_atend: s.total_atend,
     valor: money(s.valor_cents),
     valor_adicional: money(s.adicional_cents),
@@ -83,7 +68,7 @@ function toRow(s: Sums): ProductivityRow {
   };
 }
 
-export function productivityRoutes(app: FastifyInstance, db: Db, config: ServiceConfig): void {
+export function productivityRoutes(api: Api, db: Db): void {
   const dueDates = db.prepare(
     `SELECT d.id, d.data_vencimento, COUNT(v.id) AS total_atend,
             COALESCE(SUM(v.valor_cents), 0) AS valor_cents,
@@ -115,55 +100,57 @@ export function productivityRoutes(app: FastifyInstance, db: Db, config: Service
   );
   const answer = db.prepare('UPDATE repasse SET cod_conf = ?, comentario_profissional = ? WHERE id = ?');
 
-  app.get(`${BASE}productivity/`, async (request): Promise<Collection<ProductivityRow>> => {
-    const query = asMembers(request.query);
-    const prof = sessionProfessional(db, config, query);
-    const { limit, offset } = paging(query);
-    const rows = dueDates.all(prof, limit + 1, offset) as Sums[];
-    return collection(rows.map(toRow), limit, offset);
-  });
+  api.get(
+    '/productivity/',
+    { schema: { querystring: ProductivityQuery }, config: { session: true } },
+    async (request): Promise<Collection<ProductivityRow>> => {
+      const { limit, offset } = paging(request.query);
+      const rows = dueDates.all(request.professional, limit + 1, offset) as Sums[];
+      return collection(rows.map(toRow), limit, offset);
+    },
+  );
 
-  app.get(`${BASE}productivityDetails`, async (request): Promise<Collection<ProductivityDetailRow>> => {
-    const query = asMembers(request.query);
-    const prof = sessionProfessional(db, config, query);
-    const due = requiredDate(query, 'v_data_vencimento', 'a data de vencimento');
-    const { limit, offset } = paging(query);
-    const rows = details.all(prof, due, limit + 1, offset) as (Sums & {
-      parent_id: number;
-      data_prog: string;
-      nome_paciente: string;
-      classificado: string;
-    })[];
-    return collection(
-      rows.map((r) => ({
-        ...toRow(r),
-        id_repasse: r.parent_id,
-        data_prog: displayDate(r.data_prog),
-        nome_paciente: r.nome_paciente,
-        classificado: r.classificado,
-        valor_sessao_prof: money(r.valor_cents),
-      })),
-      limit,
-      offset,
-    );
-  });
+  api.get(
+    '/productivityDetails',
+    { schema: { querystring: DetailsQuery }, config: { session: true } },
+    async (request): Promise<Collection<ProductivityDetailRow>> => {
+      const due = parseDate(request.query.v_data_vencimento) as string;
+      const { limit, offset } = paging(request.query);
+      const rows = details.all(request.professional, due, limit + 1, offset) as (Sums & {
+        parent_id: number;
+        data_prog: string;
+        nome_paciente: string;
+        classificado: string;
+      })[];
+      return collection(
+        rows.map((r) => ({
+          ...toRow(r),
+          id_repasse: r.parent_id,
+          data_prog: isoDateTime(r.data_prog),
+          nome_paciente: r.nome_paciente,
+          classificado: r.classificado,
+          valor_sessao_prof: money(r.valor_cents),
+        })),
+        limit,
+        offset,
+      );
+    },
+  );
 
   // The id is a due date or one visit under it: both can be agreed with or contested.
-  app.put(`${BASE}productivity/`, async (request) => {
-    const body = asMembers(request.body);
-    const prof = sessionProfessional(db, config, body);
-    const answerText = requiredText(body, 'v_cod_conf_repasseprof', 'se concorda com os valores');
-    const conf = fold(answerText) === 'sim' ? 'SIM' : fold(answerText) === 'nao' ? 'NAO' : undefined;
-    if (!conf) throw new ApiError(400, 'Resposta inválida no campo v_cod_conf_repasseprof: use SIM ou NAO.');
-    const comment = limitedText(body, 'v_comentario_profissional', 4000);
-    const id = requiredId(body, 'v_id', 'o repasse');
-    const row = ownRow.get(id, prof) as { id: number; pago: number } | undefined;
+  api.put('/productivity/', { schema: { body: AnswerBody }, config: { session: true } }, async (request) => {
+    const body = request.body;
+    const id = Number(body.v_id);
+    const row = ownRow.get(id, request.professional) as { id: number; pago: number } | undefined;
     if (!row) throw new ApiError(404, 'Repasse não encontrado.');
     if (row.pago) throw new ApiError(409, 'Este repasse já foi pago e não pode mais ser alterado.');
-    answer.run(conf, comment, id);
+    // The comment is kept exactly as typed, the text "null" included.
+    answer.run(body.v_cod_conf_repasseprof, body.v_comentario_profissional ?? '', id);
     return {
       message:
-        conf === 'SIM' ? 'Conferência registrada: valores aprovados.' : 'Conferência registrada: valores contestados.',
+        body.v_cod_conf_repasseprof === 'SIM'
+          ? 'Conferência registrada: valores aprovados.'
+          : 'Conferência registrada: valores contestados.',
     };
   });
 }

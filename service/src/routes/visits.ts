@@ -1,28 +1,13 @@
 // The professional's visits: the calendar, recording a visit, one-off visits and fixed weekly entries.
 
-import type { FastifyInstance } from 'fastify';
-import { statusByText } from '../catalog.ts';
+import { STATUSES } from '../catalog.ts';
 import type { ServiceConfig } from '../config.ts';
-import { WEEKDAYS, addDays, displayDate, localDay, parseWeekday, weekdayOf } from '../dates.ts';
+import { WEEKDAYS, addDays, displayDate, localDay, parseDate, weekdayOf } from '../dates.ts';
 import type { Db } from '../db.ts';
-import {
-  ApiError,
-  asMembers,
-  collection,
-  limitedText,
-  optionalText,
-  paging,
-  requiredDate,
-  requiredHour,
-  requiredId,
-  requiredText,
-  type Collection,
-  type Members,
-} from '../http.ts';
-import { sessionProfessional } from './auth.ts';
+import { ApiError, collection, paging, type Collection } from '../http.ts';
+import { CalendarQuery, OneOffBody, ScheduleBody, StatusBody } from '../schemas.ts';
+import type { Api } from './api.ts';
 
-const BASE = '/ords/de_dizezav/daruro/';
-const COMMENT_MAX = 4000;
 // A fixed weekly entry schedules the visits of the coming four weeks.
 const SCHEDULE_DAYS = 28;
 
@@ -31,7 +16,7 @@ interface VisitRecord {
   id: number;
   cod_hc_avaliacao: string;
   nome_paciente: string;
-  telefone: string;
+  telefone: string | null;
   data_prog: string;
   hora_prog: string;
   status_sessao: number;
@@ -40,14 +25,28 @@ interface VisitRecord {
   escala_id: number | null;
 }
 
-export type CalendarRow = Omit<VisitRecord, 'escala_id'> & { dia_semana: string; tipo: string };
+export type CalendarRow = Omit<VisitRecord, 'escala_id' | 'telefone'> & {
+  telefone?: string | null;
+  dia_semana: string;
+  tipo: string;
+};
 
 function isUniqueViolation(err: unknown): boolean {
   return typeof err === 'object' && err !== null && (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
+/** A status of the option list, by its text or its code. */
+function statusOf(value: string): (typeof STATUSES)[number] | undefined {
+  return STATUSES.find((s) => s.text === value || String(s.code) === value);
+}
+
+/** A weekday of the option list, by its name or its abbreviation (0 = Sunday). */
+function weekdayIndex(value: string): number {
+  return WEEKDAYS.findIndex((w) => w.nome === value || w.sigla === value);
+}
+
 function toCalendarRow(v: VisitRecord): CalendarRow {
-  return {
+  const row: CalendarRow = {
     id: v.id,
     cod_hc_avaliacao: v.cod_hc_avaliacao,
     nome_paciente: v.nome_paciente,
@@ -60,9 +59,14 @@ function toCalendarRow(v: VisitRecord): CalendarRow {
     coment_profiss: v.coment_profiss,
     tipo: v.escala_id === null ? 'Pontual' : 'Escala fixa',
   };
+  // An empty phone is left out of the row, as the gateway does with a column it has no value for.
+  if (v.telefone === '') delete row.telefone;
+  return row;
 }
 
-export function visitRoutes(app: FastifyInstance, db: Db, config: ServiceConfig): void {
+const emptyToNull = (t: string | undefined) => (t === undefined || t === '' ? null : t);
+
+export function visitRoutes(api: Api, db: Db, config: ServiceConfig): void {
   const calendar = db.prepare(
     `SELECT t.id, CAST(a.id AS TEXT) AS cod_hc_avaliacao, p.nome AS nome_paciente, p.telefone,
             t.data_prog, t.hora_prog, t.status_sessao, t.confirm_profiss_tx, t.coment_profiss, t.escala_id
@@ -94,58 +98,52 @@ export function visitRoutes(app: FastifyInstance, db: Db, config: ServiceConfig)
   const insertSchedule = db.prepare('INSERT INTO escala (avaliacao_id, dia_semana, hora_inicio) VALUES (?, ?, ?)');
 
   /** The patient code, refused alike whether it does not exist or belongs to someone else. */
-  function patientOf(body: Members, prof: number): number {
-    const id = requiredId(body, 'v_cod_hc_avaliacao', 'o paciente');
+  function patientOf(code: string, prof: number): number {
+    const id = Number(code);
     if (!ownPatient.get(id, prof)) throw new ApiError(404, 'Paciente não encontrado entre os seus pacientes.');
     return id;
   }
 
-  function checkinFields(body: Members): (string | null)[] {
-    return ['v_checkin_lat', 'v_checkin_long', 'v_checkin', 'v_checkout'].map((f) => {
-      const t = limitedText(body, f, 100);
-      return t === '' ? null : t;
-    });
+  function checkinFields(body: {
+    v_checkin_lat?: string;
+    v_checkin_long?: string;
+    v_checkin?: string;
+    v_checkout?: string;
+  }): (string | null)[] {
+    return [body.v_checkin_lat, body.v_checkin_long, body.v_checkin, body.v_checkout].map(emptyToNull);
   }
 
-  app.get(`${BASE}userCalendar/`, async (request): Promise<Collection<CalendarRow>> => {
-    const query = asMembers(request.query);
-    const prof = sessionProfessional(db, config, query);
-    const from = requiredDate(query, 'v_data_inicio', 'a data inicial');
-    const to = requiredDate(query, 'v_data_fim', 'a data final');
-    if (from > to) throw new ApiError(400, 'A data inicial (v_data_inicio) é posterior à data final (v_data_fim).');
-    const { limit, offset } = paging(query);
-    const rows = calendar.all(prof, from, to, limit + 1, offset) as VisitRecord[];
-    return collection(rows.map(toCalendarRow), limit, offset);
-  });
+  api.get(
+    '/userCalendar/',
+    { schema: { querystring: CalendarQuery }, config: { session: true } },
+    async (request): Promise<Collection<CalendarRow>> => {
+      const from = parseDate(request.query.v_data_inicio) as string;
+      const to = parseDate(request.query.v_data_fim) as string;
+      if (from > to) throw new ApiError(400, 'A data inicial (v_data_inicio) é posterior à data final (v_data_fim).');
+      const { limit, offset } = paging(request.query);
+      const rows = calendar.all(request.professional, from, to, limit + 1, offset) as VisitRecord[];
+      return collection(rows.map(toCalendarRow), limit, offset);
+    },
+  );
 
-  app.put(`${BASE}statusAtend/`, async (request) => {
-    const body = asMembers(request.body);
-    const prof = sessionProfessional(db, config, body);
-    const id = requiredId(body, 'v_id_atend', 'o atendimento');
-    const statusText = requiredText(body, 'v_confirm_profiss_tx', 'o status do atendimento');
-    const status = statusByText(statusText);
-    if (!status)
-      throw new ApiError(400, `Status desconhecido no campo v_confirm_profiss_tx: "${statusText.slice(0, 60)}".`);
-    const comment = limitedText(body, 'v_coment_profiss', COMMENT_MAX);
+  api.put('/statusAtend/', { schema: { body: StatusBody }, config: { session: true } }, async (request) => {
+    const body = request.body;
+    const id = Number(body.v_id_atend);
+    const status = statusOf(body.v_confirm_profiss_tx) as (typeof STATUSES)[number];
     // Someone else's visit is answered as a missing one, so ids cannot be probed.
-    if (!ownVisit.get(id, prof)) throw new ApiError(404, 'Atendimento não encontrado.');
-    recordStatus.run(status.code, status.text, comment, ...checkinFields(body), id);
+    if (!ownVisit.get(id, request.professional)) throw new ApiError(404, 'Atendimento não encontrado.');
+    // The comment is kept exactly as typed, the text "null" included.
+    recordStatus.run(status.code, status.text, body.v_coment_profiss ?? '', ...checkinFields(body), id);
     return { message: 'Atendimento atualizado com sucesso.' };
   });
 
-  app.post(`${BASE}atendProgCrud/`, async (request, reply) => {
-    const body = asMembers(request.body);
-    const prof = sessionProfessional(db, config, body);
-    const patient = patientOf(body, prof);
-    const day = requiredDate(body, 'v_data_prog', 'a data do atendimento');
-    const hour = requiredHour(body, 'v_hora_prog', 'a hora do atendimento');
-    // A visit registered ahead of time may have no status yet.
-    const statusText = optionalText(body, 'v_confirm_profiss_tx');
-    const status = statusText === undefined ? undefined : statusByText(statusText);
-    if (statusText !== undefined && !status) {
-      throw new ApiError(400, `Status desconhecido no campo v_confirm_profiss_tx: "${statusText.slice(0, 60)}".`);
-    }
-    const comment = limitedText(body, 'v_coment_profiss', COMMENT_MAX);
+  api.post('/atendProgCrud/', { schema: { body: OneOffBody }, config: { session: true } }, async (request, reply) => {
+    const body = request.body;
+    const patient = patientOf(body.v_cod_hc_avaliacao, request.professional);
+    const day = parseDate(body.v_data_prog) as string;
+    const hour = body.v_hora_prog;
+    // A visit registered ahead of time may have no status yet (the text null).
+    const status = body.v_confirm_profiss_tx === undefined ? undefined : statusOf(body.v_confirm_profiss_tx);
     try {
       insertVisit.run(
         patient,
@@ -154,7 +152,7 @@ export function visitRoutes(app: FastifyInstance, db: Db, config: ServiceConfig)
         hour,
         status?.code ?? 0,
         status?.text ?? null,
-        comment,
+        body.v_coment_profiss ?? '',
         ...checkinFields(body),
       );
     } catch (err) {
@@ -167,40 +165,39 @@ export function visitRoutes(app: FastifyInstance, db: Db, config: ServiceConfig)
     return { message: `Atendimento pontual cadastrado para ${displayDate(day)} às ${hour}.` };
   });
 
-  app.post(`${BASE}avaliacaAtendEscala/`, async (request, reply) => {
-    const body = asMembers(request.body);
-    const prof = sessionProfessional(db, config, body);
-    const patient = patientOf(body, prof);
-    const hour = requiredHour(body, 'v_hora_inicio_atend', 'a hora de início');
-    const dayText = requiredText(body, 'v_sigla_semana_nm', 'o dia da semana');
-    const weekday = parseWeekday(dayText);
-    if (weekday === undefined)
-      throw new ApiError(400, `Dia da semana inválido no campo v_sigla_semana_nm: "${dayText.slice(0, 40)}".`);
-
-    const today = localDay(config.now());
-    const created = db.transaction(() => {
-      let scheduleId: number;
-      try {
-        scheduleId = Number(insertSchedule.run(patient, weekday, hour).lastInsertRowid);
-      } catch (err) {
-        if (isUniqueViolation(err)) {
-          throw new ApiError(
-            409,
-            `Este paciente já tem escala fixa ${weekday === 0 || weekday === 6 ? 'no' : 'na'} ${WEEKDAYS[weekday].nome.toLowerCase()} às ${hour}.`,
-          );
+  api.post(
+    '/avaliacaAtendEscala/',
+    { schema: { body: ScheduleBody }, config: { session: true } },
+    async (request, reply) => {
+      const body = request.body;
+      const patient = patientOf(body.v_cod_hc_avaliacao, request.professional);
+      const hour = body.v_hora_inicio_atend;
+      const weekday = weekdayIndex(body.v_sigla_semana_nm);
+      const today = localDay(config.now());
+      const created = db.transaction(() => {
+        let scheduleId: number;
+        try {
+          scheduleId = Number(insertSchedule.run(patient, weekday, hour).lastInsertRowid);
+        } catch (err) {
+          if (isUniqueViolation(err)) {
+            throw new ApiError(
+              409,
+              `Este paciente já tem escala fixa ${weekday === 0 || weekday === 6 ? 'no' : 'na'} ${WEEKDAYS[weekday].nome.toLowerCase()} às ${hour}.`,
+            );
+          }
+          throw err;
         }
-        throw err;
-      }
-      let count = 0;
-      for (let i = 0; i < SCHEDULE_DAYS; i++) {
-        const day = addDays(today, i);
-        if (weekdayOf(day) === weekday) count += insertScheduledVisit.run(patient, scheduleId, day, hour).changes;
-      }
-      return count;
-    })();
-    reply.code(201);
-    return {
-      message: `Escala fixa cadastrada: ${WEEKDAYS[weekday].nome} às ${hour}, ${created} atendimento${created === 1 ? '' : 's'} programado${created === 1 ? '' : 's'}.`,
-    };
-  });
+        let count = 0;
+        for (let i = 0; i < SCHEDULE_DAYS; i++) {
+          const day = addDays(today, i);
+          if (weekdayOf(day) === weekday) count += insertScheduledVisit.run(patient, scheduleId, day, hour).changes;
+        }
+        return count;
+      })();
+      reply.code(201);
+      return {
+        message: `Escala fixa cadastrada: ${WEEKDAYS[weekday].nome} às ${hour}, ${created} atendimento${created === 1 ? '' : 's'} programado${created === 1 ? '' : 's'}.`,
+      };
+    },
+  );
 }

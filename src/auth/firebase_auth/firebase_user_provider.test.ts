@@ -88,6 +88,27 @@ describe('tavoFirebaseUserStream', () => {
     ]);
   });
 
+  it.each([
+    ['shown for 400 ms already: the rest of the second', 400, [null, 600]],
+    ['shown for over a second: at once', 1500, [null, 0]],
+  ])('counts the first state without a user from when the app was shown (%s)', (_name, shownFor, [uid, at]) => {
+    const { source, emit } = fakeSource();
+    const seen: [number, string | null][] = [];
+    const start = Date.now();
+    tavoFirebaseUserStream(source, { since: start - shownFor, now: () => Date.now() }).subscribe((user) =>
+      seen.push([Date.now() - start, user.uid ?? null]),
+    );
+    emit(null);
+    vi.advanceTimersByTime(2000);
+    expect(seen).toEqual([[at, uid]]);
+    // A later state without a user waits its whole second again.
+    emit(null);
+    vi.advanceTimersByTime(999);
+    expect(seen).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(seen).toHaveLength(2);
+  });
+
   it('unsubscribing drops a held event', () => {
     const { source, emit } = fakeSource();
     const listener = vi.fn();

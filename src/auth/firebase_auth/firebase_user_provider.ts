@@ -61,10 +61,19 @@ export interface UserStream {
  * a second (unless the app already has a signed-in user), anything else at once; an event that
  * arrives while one is held replaces it.
  */
-export function tavoFirebaseUserStream(source: AuthUserSource): UserStream {
+export function tavoFirebaseUserStream(
+  source: AuthUserSource,
+  /**
+   * Since when (in `now`'s time) the app has been showing itself without a user: the first
+   * state without one counts its second from there, so the launch screen and the splash make one
+   * second between them, not two.
+   */
+  start?: { since: number; now: () => number },
+): UserStream {
   return {
     subscribe(listener) {
       let held: ReturnType<typeof setTimeout> | undefined;
+      let first = true;
       const deliver = (user: ServiceUser | null) => {
         const wrapped = new TavoFirebaseUser(user);
         current = wrapped;
@@ -74,11 +83,16 @@ export function tavoFirebaseUserStream(source: AuthUserSource): UserStream {
         if (held !== undefined) clearTimeout(held);
         held = undefined;
         const signedIn = current?.loggedIn ?? false;
+        const lasted = first && start ? Math.max(0, start.now() - start.since) : 0;
+        first = false;
         if (user === null && !signedIn) {
-          held = setTimeout(() => {
-            held = undefined;
-            deliver(null);
-          }, SIGNED_OUT_HOLD_MS);
+          held = setTimeout(
+            () => {
+              held = undefined;
+              deliver(null);
+            },
+            Math.max(0, SIGNED_OUT_HOLD_MS - lasted),
+          );
         } else {
           deliver(user);
         }

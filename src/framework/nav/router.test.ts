@@ -166,6 +166,16 @@ describe('StackRouter', () => {
     expect(win.index).toBe(2);
   });
 
+  it('goes to a named route as the only page, leaving absent parameters out', async () => {
+    const { router, win, locations } = startRouter('/home');
+    router.pushNamed('a', { nome: 'x' });
+    router.goNamed('b', { n: '1', m: null });
+    await settle();
+    expect(locations()).toEqual(['/b?n=1']);
+    expect(win.url).toBe('/b?n=1');
+    expect(router.canPop()).toBe(false);
+  });
+
   it('the back key pops the top page and keeps the ones below', async () => {
     const { router, win, locations } = startRouter('/home');
     router.pushNamed('a');

@@ -94,6 +94,8 @@ export interface Navigator {
   pop(): void;
   /** Pops when a page is below, otherwise goes to "/". */
   safePop(): void;
+  /** Replaces the whole stack with `name`, as the only page. */
+  goNamed<N extends RouteName>(name: N, ...params: PushArgs<N>): void;
   canPop(): boolean;
   /**
    * Registers an open dialog or drawer: the back key closes it instead of popping the page.
@@ -304,6 +306,15 @@ export class StackRouter implements Navigator {
   safePop(): void {
     if (this.canPop()) this.pop();
     else this.go('/');
+  }
+
+  goNamed(name: string, queryParameters: Readonly<Record<string, string | null | undefined>> = {}): void {
+    const route = this.routeNamed(name);
+    if (!route) {
+      debugLog(`router: no route named "${name}"`);
+      return;
+    }
+    this.go(route.path + encodeQuery(withoutNulls(queryParameters)));
   }
 
   /** Replaces the whole stack with the page of `location`. */

@@ -4,12 +4,16 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
+import { RouteNames } from '@/framework/nav/routes';
+import { useNavigator } from '@/framework/nav/page_context';
 import { cssColor, FFTheme, textCss } from '@/framework/theme/theme';
 import type { ServiceList } from './service_list';
 
 export const LIST_FAILED_MESSAGE = 'Não foi possível carregar os dados. Verifique sua conexão.';
 export const OPTIONS_FAILED_MESSAGE = 'Não foi possível carregar as opções.';
 export const RETRY_LABEL = 'Tentar novamente';
+export const SESSION_EXPIRED_MESSAGE = 'Sua sessão expirou.';
+export const LOGIN_AGAIN_LABEL = 'Entrar novamente';
 
 /** The circular progress indicator of every list: 50 by 50, in the brand colour. */
 export function ListProgress({ size = 50, label = 'Carregando' }: { size?: number; label?: string }) {
@@ -21,14 +25,36 @@ export function ListProgress({ size = 50, label = 'Carregando' }: { size?: numbe
   );
 }
 
+/** "Entrar novamente": the login screen as the only page, where the automatic login runs. */
+export function useLoginAgain(): () => void {
+  const navigator = useNavigator();
+  return () => navigator.goNamed(RouteNames.login, { tokenPageFire: null });
+}
+
+/** A list whose token the service no longer takes: the way back through the login screen. */
+export function SessionExpired({ compact }: { compact?: boolean }) {
+  const loginAgain = useLoginAgain();
+  return (
+    <ListFailure
+      message={SESSION_EXPIRED_MESSAGE}
+      action={LOGIN_AGAIN_LABEL}
+      onRetry={loginAgain}
+      busy={false}
+      compact={compact}
+    />
+  );
+}
+
 /** The message of a list without rows, and the button that asks again. */
 export function ListFailure({
   message = LIST_FAILED_MESSAGE,
+  action = RETRY_LABEL,
   onRetry,
   busy,
   compact,
 }: {
   message?: string;
+  action?: string;
   onRetry: () => void;
   busy: boolean;
   compact?: boolean;
@@ -70,7 +96,7 @@ export function ListFailure({
           flex: '0 0 auto',
         }}
       >
-        {RETRY_LABEL}
+        {action}
       </Button>
     </div>
   );
@@ -87,6 +113,7 @@ export interface ServiceListViewProps<T> {
 
 export function ServiceListView<T>({ list, children, empty, failedMessage }: ServiceListViewProps<T>) {
   if (list.state === 'loading') return <ListProgress />;
+  if (list.state === 'expired') return <SessionExpired />;
   if (list.state === 'failed') return <ListFailure message={failedMessage} onRetry={list.retry} busy={list.waiting} />;
   if (list.rows.length === 0 && empty !== undefined) return <>{empty}</>;
   return <>{children(list.rows)}</>;
@@ -101,6 +128,7 @@ export function ServiceOptionsView({
   children: (options: readonly string[]) => ReactNode;
 }) {
   if (list.state === 'loading') return <ListProgress label="Carregando opções" />;
+  if (list.state === 'expired') return <SessionExpired compact />;
   if (list.state === 'failed') {
     return <ListFailure message={OPTIONS_FAILED_MESSAGE} onRetry={list.retry} busy={list.waiting} compact />;
   }

@@ -52,8 +52,10 @@ function Rows({ request, initialDraw = 0 }: { request: () => Promise<ApiCallResp
   );
 }
 
+const goNamed = vi.fn();
+
 function onPage(ui: React.ReactNode, isTop = true) {
-  const navigator = { addOverlay: () => () => undefined } as unknown as Navigator;
+  const navigator = { addOverlay: () => () => undefined, goNamed } as unknown as Navigator;
   return (
     <ThemeProvider theme={muiTheme}>
       <PageScope navigator={navigator} isTop={isTop}>
@@ -99,8 +101,19 @@ describe('useServiceList', () => {
     expect(request).toHaveBeenCalledTimes(1);
   });
 
+  it('sends a session the service no longer takes back through the login screen, as the only page', async () => {
+    const user = userEvent.setup();
+    const { request, answerNo } = manualRequests();
+    render(onPage(<Rows request={request} />));
+    await answerNo(0, answer('{"message": "Sessão inválida ou expirada."}', 401));
+    expect(screen.getByRole('alert')).toHaveTextContent('Sua sessão expirou.');
+    expect(screen.queryByRole('button', { name: 'Tentar novamente' })).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Entrar novamente' }));
+    expect(goNamed).toHaveBeenCalledWith('login', { tokenPageFire: null });
+  });
+
   it.each([
-    ['a refusal', answer('{"message": "Token inválido."}', 401)],
+    ['a refusal', answer('{"message": "Período inválido."}', 400)],
     ['no connection', ApiCallResponse.failure()],
     ['items that are not a list', answer('{"items": {"a": 1}}')],
   ])('shows the failure with a retry for %s, and the retry asks again', async (_, failed) => {

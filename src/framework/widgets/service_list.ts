@@ -15,7 +15,9 @@ export type ServiceListState =
   /** The latest answer has rows (maybe none). */
   | 'ready'
   /** The latest answer has no rows list: a refusal or no connection. */
-  | 'failed';
+  | 'failed'
+  /** The service no longer takes the session's token: only a new login helps. */
+  | 'expired';
 
 export interface ServiceList<T> {
   readonly state: ServiceListState;
@@ -56,6 +58,11 @@ export function displayValuesOf(response: ApiCallResponse): readonly string[] | 
   const values = getJsonField(response.jsonBody, '$..display_value', true);
   if (Array.isArray(values)) return values.map(jsonText);
   return itemsOf(response) ? [] : undefined;
+}
+
+/** The service's answer to a token it no longer takes. */
+export function isSessionRefusal(response: ApiCallResponse | undefined): boolean {
+  return response?.statusCode === 401;
 }
 
 interface Held<T> {
@@ -109,6 +116,7 @@ export class ServiceListRequests<T> {
 
   get state(): ServiceListState {
     if (this.answered === 0) return 'loading';
+    if (isSessionRefusal(this.held.response)) return 'expired';
     return this.held.rows ? 'ready' : 'failed';
   }
 

@@ -65,6 +65,19 @@ function deps(s: LoginSession, bio: Biometrics, response: ApiCallResponse) {
   return { d, events, userAuth };
 }
 
+/** The two fields as the screen holds them: the login stored, the password empty until filled. */
+function fields(login: string, superseded: () => boolean = () => false) {
+  const f = { login, password: '' };
+  const options = {
+    fillPassword: (password: string) => {
+      f.password = password;
+    },
+    credentials: () => [f.login, f.password] as const,
+    superseded,
+  };
+  return { f, options };
+}
+
 describe('readIdentity', () => {
   it.each([
     ['a full answer', goodBody, { token: 'new-token', nome: 'Ana', codPerfil: 'FIS', id: '7', avatar: 'a.png' }],
@@ -88,7 +101,7 @@ describe('automatic re-login', () => {
     const { s, log } = session({ gauthtoken: '' });
     const bio = biometrics(true, true, true);
     const { d, userAuth } = deps(s, bio, answer(200, goodBody));
-    await autoLogin(d, { credentials: () => ['demo', 'pw'], superseded: () => false });
+    await autoLogin(d, fields('demo').options);
     expect(log).toEqual(['delete gauthtoken']);
     expect(s.gauthtoken).toBe('');
     expect(userAuth).not.toHaveBeenCalled();
@@ -96,36 +109,56 @@ describe('automatic re-login', () => {
   });
 
   it.each([
-    ['refused', false],
+    ['cancelled', false],
     ['failing', new Error('locked out')],
-  ])('a %s biometric check stops before the call and changes nothing', async (_name, outcome) => {
-    const { s, log } = session({ gauthtoken: 'old', gsenha: 'pw' });
-    const bio = biometrics(true, true, outcome);
-    const { d, userAuth } = deps(s, bio, answer(200, goodBody));
-    await autoLogin(d, { credentials: () => ['demo', 'pw'], superseded: () => false });
-    expect(bio.prompts).toEqual(['Autenticar']);
-    expect(userAuth).not.toHaveBeenCalled();
-    expect(log).toEqual([]);
-    expect(s).toMatchObject({ gauthtoken: 'old', gsenha: 'pw' });
-  });
+  ])(
+    'a %s biometric check leaves the stored login, an empty password, no call and nothing written',
+    async (_name, outcome) => {
+      const stored = { gauthtoken: 'old', glogin: 'demo', gsenha: 'pw', gnome: 'Ana' };
+      const { s, log } = session(stored);
+      const bio = biometrics(true, true, outcome);
+      const { d, userAuth } = deps(s, bio, answer(200, goodBody));
+      const { f, options } = fields('demo');
+      await autoLogin(d, options);
+      expect(bio.prompts).toEqual(['Autenticar']);
+      expect(f).toEqual({ login: 'demo', password: '' });
+      expect(userAuth).not.toHaveBeenCalled();
+      expect(log).toEqual([]);
+      expect(s).toMatchObject(stored);
+    },
+  );
 
-  it('a passed check, or a device without biometrics, logs in and keeps the new token', async () => {
-    for (const bio of [biometrics(true, true, true), biometrics(true, false, false), biometrics(false, true, false)]) {
-      const { s } = session({ gauthtoken: 'old', glogin: 'demo', gsenha: 'pw', avatarimg: 'kept.png' });
-      const { d, events } = deps(s, bio, answer(200, goodBody));
-      await autoLogin(d, { credentials: () => ['demo', 'pw'], superseded: () => false });
-      expect(events).toContain('call demo/pw');
-      expect(events.at(-1)).toBe('home (gnome=Ana)');
-      expect(s).toMatchObject({
-        gauthtoken: 'new-token',
-        gnome: 'Ana',
-        gsiglaperf: 'FIS',
-        giduser: '7',
-        glogin: 'demo',
-        gsenha: 'pw',
-        avatarimg: 'kept.png',
-      });
-    }
+  it.each([
+    ['a passed check', biometrics(true, true, true), ['Autenticar']],
+    ['a device without biometrics', biometrics(true, false, false), []],
+    ['a device without device authentication', biometrics(false, true, false), []],
+  ])('%s fills the stored password, then logs in with one call', async (_name, bio, prompts) => {
+    const { s } = session({ gauthtoken: 'old', glogin: 'demo', gsenha: 'pw', avatarimg: 'kept.png' });
+    const { d, events, userAuth } = deps(s, bio, answer(200, goodBody));
+    const { f, options } = fields('demo');
+    let promptsWhenFilled: string[] | undefined;
+    await autoLogin(d, {
+      ...options,
+      fillPassword: (password) => {
+        promptsWhenFilled = [...bio.prompts];
+        options.fillPassword(password);
+      },
+    });
+    // Never before the check: the password reaches the field only once it has passed.
+    expect(promptsWhenFilled).toEqual(prompts);
+    expect(f).toEqual({ login: 'demo', password: 'pw' });
+    expect(userAuth).toHaveBeenCalledTimes(1);
+    expect(userAuth).toHaveBeenCalledWith('demo', 'pw');
+    expect(events.at(-1)).toBe('home (gnome=Ana)');
+    expect(s).toMatchObject({
+      gauthtoken: 'new-token',
+      gnome: 'Ana',
+      gsiglaperf: 'FIS',
+      giduser: '7',
+      glogin: 'demo',
+      gsenha: 'pw',
+      avatarimg: 'kept.png',
+    });
   });
 
   it.each([
@@ -138,7 +171,7 @@ describe('automatic re-login', () => {
   ])('%s clears the token and the password silently', async (_name, response) => {
     const { s, log } = session({ gauthtoken: 'old', gnome: 'Before', gsenha: 'pw' });
     const { d, events } = deps(s, biometrics(false, false, false), response);
-    await autoLogin(d, { credentials: () => ['demo', 'pw'], superseded: () => false });
+    await autoLogin(d, fields('demo').options);
     expect(log).toEqual(['delete gauthtoken', 'delete gsenha']);
     expect(s).toMatchObject({ gauthtoken: '', gsenha: '', gnome: 'Before' });
     expect(events.some((e) => e.startsWith('home') || e === 'erro')).toBe(false);
@@ -154,7 +187,7 @@ it('a re-login overtaken by "Entrar" or by the page going leaves the session alo
       superseded = true;
       return answer(401, '{"message": "x"}');
     });
-    await autoLogin(d, { credentials: () => ['demo', 'old-pw'], superseded: () => superseded });
+    await autoLogin(d, fields('demo', () => superseded).options);
     expect(userAuth).toHaveBeenCalledTimes(stage === 'before the call' ? 0 : 1);
     expect(log).toEqual([]);
     expect(s).toMatchObject({ gauthtoken: 'fresh', gsenha: 'new-pw' });

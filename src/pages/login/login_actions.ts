@@ -67,6 +67,12 @@ export interface AutoLoginResult {
 }
 
 export interface AutoLoginOptions {
+  /**
+   * Puts the stored password into the password field. Called only once the biometric
+   * check has passed, or at once on a device without biometrics: before that the field
+   * stays empty, so a cancelled check leaves nothing to send or to show.
+   */
+  fillPassword: (password: string) => void;
   /** Reads the fields when the call is made, after the prompt. */
   credentials: () => readonly [login: string, password: string];
   /**
@@ -82,7 +88,7 @@ export interface AutoLoginOptions {
  */
 export async function autoLogin(
   deps: LoginDeps,
-  { credentials, superseded }: AutoLoginOptions,
+  { fillPassword, credentials, superseded }: AutoLoginOptions,
 ): Promise<AutoLoginResult> {
   const { session, biometrics } = deps;
   if (session.gauthtoken === '') {
@@ -109,9 +115,10 @@ export async function autoLogin(
       passed = false;
     }
     if (!passed) return {};
-    deps.refresh();
   }
   if (superseded()) return {};
+  fillPassword(session.gsenha);
+  deps.refresh();
 
   // Read now, after the prompt: what the fields show is what is sent.
   const [login, password] = credentials();

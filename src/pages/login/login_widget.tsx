@@ -90,7 +90,8 @@ function LoginField({ label, hint, controller, focusNode, onChange, hidden, end,
 
 export function LoginWidget(_props: LoginWidgetProps) {
   const appState = useFFAppState();
-  const model = useModel(() => makeLoginModel(appState.glogin, appState.gsenha));
+  // The stored password is not shown or usable until the automatic re-login has passed its check.
+  const model = useModel(() => makeLoginModel(appState.glogin, ''));
   const refresh = useSafeRefresh();
   const navigator = useNavigator();
   const dialogs = useDialogs();
@@ -116,6 +117,9 @@ export function LoginWidget(_props: LoginWidgetProps) {
       if (model.autoLoginStarted) return;
       model.autoLoginStarted = true;
       void autoLogin(depsRef.current, {
+        fillPassword: (password) => {
+          if (model.passwordTextController) model.passwordTextController.text = password;
+        },
         credentials: () => [controllerText(model.loginTextController), controllerText(model.passwordTextController)],
         superseded: () => model.autoLoginSuperseded,
       }).then((result) => {

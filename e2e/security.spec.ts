@@ -1,0 +1,43 @@
+import { expect, test, type Page } from '@playwright/test';
+import { loginByHand } from './support';
+
+/** Every content-policy violation the page reports, from the start. */
+async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
+  const logged: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) logged.push(message.text());
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __violations: string[] };
+    w.__violations = [];
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.__violations.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  return async () => [
+    ...logged,
+    ...(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)),
+  ];
+}
+
+test('pages come with the content policy and the protective headers, and nothing breaks the policy', async ({
+  page,
+}) => {
+  const violations = await recordViolations(page);
+  const response = await page.goto('/');
+  const headers = response!.headers();
+  const policy = headers['content-security-policy'];
+  expect(policy).toContain("script-src 'self'");
+  expect(policy).toContain("object-src 'none'");
+  expect(policy).toContain("base-uri 'none'");
+  expect(policy).toContain("frame-ancestors 'none'");
+  expect(policy).not.toMatch(/unsafe-eval/);
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  expect(headers['referrer-policy']).toBe('no-referrer');
+
+  await loginByHand(page);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  const gateway = await page.request.get('/ords/de_dizezav/daruro/avaliConfirmProf/');
+  expect(gateway.headers()['cache-control']).toBe('no-store');
+  expect(await violations()).toEqual([]);
+});

@@ -1,0 +1,4 @@
+// Unit tests run without the web app plugin; its registration module is this no-op.
+export function registerSW(): (reloadPage?: boolean) => Promise<void> {
+  return () => Promise.resolve();
+}
