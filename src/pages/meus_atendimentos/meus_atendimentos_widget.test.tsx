@@ -136,7 +136,7 @@ describe('MeusAtendimentosWidget', () => {
     const user = userEvent.setup();
     const { answerNo, days } = calendarCalls();
     await show();
-    await answerNo(1, answer('{"message": "Sessão expirada."}', 401));
+    await answerNo(1, answer('{"message": "Erro interno."}', 500));
     expect(within(list()).getByRole('alert')).toHaveTextContent(
       'Não foi possível carregar os dados. Verifique sua conexão.',
     );
