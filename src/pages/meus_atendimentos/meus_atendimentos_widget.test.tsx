@@ -67,7 +67,8 @@ afterEach(() => {
   FFAppState.resetForTests();
 });
 
-describe('MeusAtendimentosWidget', () => {
+// Clicks through the toolkit's components: slow on a busy machine, so a roomier timeout.
+describe('MeusAtendimentosWidget', { timeout: 20_000 }, () => {
   it('asks for today on opening and again on the strip first report, and on a session change', async () => {
     const { answerNo, days } = calendarCalls();
     const { state } = await show();

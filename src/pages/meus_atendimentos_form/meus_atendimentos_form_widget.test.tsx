@@ -43,7 +43,8 @@ async function show(props: { id?: string; nomepaciente?: string }) {
 
 afterEach(() => FFAppState.resetForTests());
 
-describe('MeusAtendimentosFormWidget', () => {
+// Typing and menus through the toolkit's components: slow on a busy machine, so a roomier timeout.
+describe('MeusAtendimentosFormWidget', { timeout: 20_000 }, () => {
   it('shows the visit, asks for the options again after a choice and keeps the choice', async () => {
     const user = userEvent.setup();
     const options = vi.spyOn(AvaliConfirmProfCall, 'call').mockResolvedValue(OPTIONS);

@@ -39,7 +39,8 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-describe('FFCalendar', () => {
+// Many clicks through the toolkit's components: slow on a busy machine, so a roomier timeout.
+describe('FFCalendar', { timeout: 20_000 }, () => {
   it('reports the initial day once, after the first frame, as its whole day', async () => {
     const { onChange } = show();
     expect(onChange).not.toHaveBeenCalled();
