@@ -122,7 +122,7 @@ test('another day asks for that day and keeps the previous cards until its answe
   await expectCards(screen, otherRows);
 });
 
-test('the chevrons and "Hoje" move the week and ask for nothing', async ({ page }) => {
+test('the chevrons, "Hoje" and a swipe move the week and ask for nothing', async ({ page }) => {
   const today = new Date();
   const answer = page.waitForResponse(answerFor(dmy(today)));
   const screen = await openAttendances(page);
@@ -137,6 +137,18 @@ test('the chevrons and "Hoje" move the week and ask for nothing', async ({ page 
   await screen.getByRole('button', { name: 'Semana anterior' }).click();
   await screen.getByRole('button', { name: 'Hoje' }).click();
   await expect(screen.getByRole('button', { name: dayName(today) })).toHaveAttribute('aria-pressed', 'true');
+
+  // A finger swiped to the left over the days brings the next week, selecting nothing.
+  const strip = await screen.getByRole('group', { name: 'Dias da semana' }).boundingBox();
+  const cdp = await page.context().newCDPSession(page);
+  const y = strip!.y + strip!.height / 2;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', 330);
+  for (let x = 310; x >= 90; x -= 20) await touch('touchMove', x);
+  await touch('touchEnd', 90);
+  await expect(screen.getByRole('button', { name: dayName(inAWeek) })).toBeVisible();
+  await expect(screen.getByRole('button', { name: dayName(inAWeek) })).toHaveAttribute('aria-pressed', 'false');
   await page.waitForTimeout(300);
   expect(asked).toEqual([]);
 });

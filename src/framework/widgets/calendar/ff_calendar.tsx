@@ -111,11 +111,13 @@ export const FFCalendar = memo(function FFCalendar({
     onChangeRef.current(result.range);
   };
 
-  const moveWeek = (change: (s: CalendarState) => CalendarState) => {
+  /** True when the shown week changed. */
+  const moveWeek = (change: (s: CalendarState) => CalendarState): boolean => {
     const next = change(stateRef.current);
-    if (next === stateRef.current) return;
+    if (next === stateRef.current) return false;
     stateRef.current = next;
     setState(next);
+    return true;
   };
 
   // --- swipe paging ---
@@ -149,8 +151,9 @@ export const FFCalendar = memo(function FFCalendar({
     const commit = () => {
       sliding.current = undefined;
       if (direction === 0) return;
-      const s = stateRef.current;
-      moveWeek(() => showWeekOf(s, direction < 0 ? previousWeek(s.focusedDay) : nextWeek(s.focusedDay)));
+      const moved = moveWeek((s) => showWeekOf(s, direction < 0 ? previousWeek(s.focusedDay) : nextWeek(s.focusedDay)));
+      // The new week is centred by the layout effect; without one, the row comes back.
+      if (!moved) place(0, false);
     };
     if (reducedMotion() || width === 0) {
       if (direction === 0) place(0, false);
@@ -273,9 +276,9 @@ export const FFCalendar = memo(function FFCalendar({
       </style>
       <CalendarHeader
         focusedDay={shown}
-        onTodayButtonTap={() => moveWeek((s) => showToday(s, new Date()))}
-        onLeftChevronTap={() => moveWeek(showPreviousWeek)}
-        onRightChevronTap={() => moveWeek(showNextWeek)}
+        onTodayButtonTap={() => void moveWeek((s) => showToday(s, new Date()))}
+        onLeftChevronTap={() => void moveWeek(showPreviousWeek)}
+        onRightChevronTap={() => void moveWeek(showNextWeek)}
         titleStyle={titleStyle}
         locale={locale}
       />
