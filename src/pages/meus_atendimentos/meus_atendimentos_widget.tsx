@@ -47,10 +47,11 @@ export function MeusAtendimentosWidget() {
   const locale = useFFLocalizations().languageCode;
   const size = useSettledViewportSize();
   const theme = FFTheme.of();
-  // The open, each day the strip reports, each session change and each new size draw anew.
+  // The strip starts on the moment the screen opened, whatever redraws follow.
   const [openedAt] = useState(() => new Date());
 
   const visits = useServiceList<JsonValue>({
+    // The open, each day the strip reports, each session change and each new size draw anew.
     draw: `${model.draws}|${appState.version}|${size}`,
     request: () =>
       UserCalendarCall.call({
