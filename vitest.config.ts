@@ -1,6 +1,8 @@
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
+
+const DST_TESTS = 'src/**/*.dst.test.{ts,tsx}';
 
 export default defineConfig({
   plugins: [react()],
@@ -12,10 +14,24 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts'],
     environment: 'node',
     // Component tests opt into jsdom with a `@vitest-environment jsdom` comment.
     setupFiles: ['./src/test_setup.ts'],
     restoreMocks: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, DST_TESTS],
+        },
+      },
+      {
+        // Date arithmetic again in a zone whose clocks change twice a year.
+        extends: true,
+        test: { name: 'dst', include: [DST_TESTS], env: { TZ: 'America/New_York' } },
+      },
+    ],
   },
 });

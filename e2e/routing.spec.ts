@@ -13,7 +13,12 @@ const encoded = (params: Record<string, string>) =>
 // Placeholder screens echo their parameters; real screens name texts they show instead.
 const routes: { title: string; path: string; params: Record<string, string>; shows?: string[] }[] = [
   { title: 'Meus Atendimentos', path: '/meusAtendimentos', params: {} },
-  { title: 'Dados do Atendimento', path: '/meusAtendimentosForm', params: { id: '7', nomepaciente: PATIENT } },
+  {
+    title: 'Dados do Atendimento',
+    path: '/meusAtendimentosForm',
+    params: { id: '7', nomepaciente: PATIENT },
+    shows: ['7', PATIENT],
+  },
   { title: 'Bucar Paciente Pontuais', path: '/cadAtendPontualListPac', params: {} },
   { title: 'Adicinar Atend.  Pontual', path: '/cadAtendPontualForm', params: { id: '7', nomepaciente: PATIENT } },
   { title: 'Bucar Paciente Fixos', path: '/cadEscalaFixaListPac', params: {} },
@@ -70,17 +75,17 @@ test('a parameter with spaces, "&" and accents survives the location, a reload a
   const location = `/meusAtendimentosForm?${encoded({ id: '7', nomepaciente: PATIENT })}`;
   expect(location).toBe('/meusAtendimentosForm?id=7&nomepaciente=Jos%C3%A9%20%26%20Ana%20Concei%C3%A7%C3%A3o');
   await page.goto(location);
-  const name = top(page).getByTestId('param-nomepaciente');
-  await expect(name).toHaveText(PATIENT);
+  const name = top(page).getByText(PATIENT, { exact: true });
+  await expect(name).toBeVisible();
   await page.reload();
-  await expect(name).toHaveText(PATIENT);
-  await expect(top(page).getByTestId('param-id')).toHaveText('7');
+  await expect(name).toBeVisible();
+  await expect(top(page).getByText('7', { exact: true })).toBeVisible();
   expect(new URL(page.url()).search).toBe(location.slice(location.indexOf('?')));
 });
 
 test('an absent parameter reaches the page as none', async ({ page }) => {
   await page.goto('/meusAtendimentosForm?nomepaciente=Ana');
-  await expect(top(page).getByTestId('param-id')).toHaveText('null');
+  await expect(top(page).getByText(/Atendimento não encontrado/)).toBeVisible();
 });
 
 test('a page below the top keeps its state, through "Voltar" and the back key', async ({ page }) => {

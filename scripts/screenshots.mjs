@@ -37,6 +37,25 @@ try {
   await page.keyboard.press('Escape');
   await page.getByTestId('home-drawer').waitFor({ state: 'hidden' });
 
+  // The week strip over the day's visits, then a visit's record form with its status menu open.
+  const top = page.locator('[data-page-location]:not([inert])');
+  await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
+  await top.getByTestId('visit-card').first().waitFor();
+  await page.waitForTimeout(400);
+  await shot('meus_atendimentos');
+  await top.getByTestId('visit-card').nth(1).click();
+  await top.getByRole('combobox').waitFor();
+  await top.getByRole('textbox').fill('Paciente colaborativo.\nBoa evolução da marcha.');
+  await top.getByRole('combobox').click();
+  await page.getByRole('option').first().waitFor();
+  await page.waitForTimeout(400);
+  await shot('meus_atendimentos_form');
+
+  // Back to the menu, for the productivity screens.
+  await page.keyboard.press('Escape');
+  await page.goto(new URL('/home', url).href);
+  await page.getByTestId('home-page').waitFor();
+
   await page.getByTestId('home-page').getByText('Produtividade', { exact: true }).click();
   const worth150 = page.getByTestId('productivity-card').filter({ hasText: '150.0' }).first();
   await worth150.waitFor();

@@ -1,5 +1,116 @@
-import { PlaceholderPage } from '@/framework/widgets/placeholder_page';
+// "Meus Atendimentos": the week strip chooses the day, the cards below are that day's
+// visits, and a card opens its record form.
+
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useFFAppState } from '@/app_state';
+import { UserCalendarCall } from '@/backend/api_requests/api_calls';
+import { useFFLocalizations } from '@/framework/internationalization';
+import { dateTimeFormat } from '@/framework/json/json_utils';
+import type { JsonValue } from '@/framework/json/json';
+import type { DateTimeRange } from '@/framework/values/date_time_range';
+import { useModel, useSafeRefresh } from '@/framework/model';
+import { ParamType, RouteNames, serializeParam, useNavigator } from '@/framework/nav/navigator';
+import { cssColor, FFTheme } from '@/framework/theme/theme';
+import { FFCalendar } from '@/framework/widgets/calendar/ff_calendar';
+import { ServiceListView } from '@/framework/widgets/list_states';
+import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
+import { ScreenFrame } from '@/framework/widgets/screen_frame';
+import { itemsOf, useServiceList } from '@/framework/widgets/service_list';
+import { MeusAtendimentosModel } from './meus_atendimentos_model';
+import { VisitCard } from './visit_card';
+import { readVisitRow, type VisitRow } from './visit_row';
+
+/** The viewport's size once a resize has settled: a new size draws the screen anew. */
+function useSettledViewportSize(): string {
+  const read = () => `${window.innerWidth}x${window.innerHeight}`;
+  const [size, setSize] = useState(read);
+  useEffect(() => {
+    let timer: number | undefined;
+    const onResize = () => {
+      window.clearTimeout(timer);
+      timer = window.setTimeout(() => setSize(read()), 250);
+    };
+    window.addEventListener('resize', onResize);
+    return () => {
+      window.clearTimeout(timer);
+      window.removeEventListener('resize', onResize);
+    };
+  }, []);
+  return size;
+}
 
 export function MeusAtendimentosWidget() {
-  return <PlaceholderPage title="Meus Atendimentos" testId="meus_atendimentos-page" />;
+  const appState = useFFAppState();
+  const model = useModel(() => new MeusAtendimentosModel());
+  const refresh = useSafeRefresh();
+  const navigator = useNavigator();
+  const locale = useFFLocalizations().languageCode;
+  const size = useSettledViewportSize();
+  const theme = FFTheme.of();
+  // The strip starts on the moment the screen opened, whatever redraws follow.
+  const [openedAt] = useState(() => new Date());
+
+  const visits = useServiceList<JsonValue>({
+    // The open, each day the strip reports, each session change and each new size draw anew.
+    draw: `${model.draws}|${appState.version}|${size}`,
+    request: () =>
+      UserCalendarCall.call({
+        vToken: appState.gauthtoken,
+        vDataInicio: dateTimeFormat(model.selectedDayRange.start, locale),
+        vDataFim: dateTimeFormat(model.selectedDayRange.end, locale),
+      }),
+    rows: itemsOf,
+  });
+
+  // A tap on a day redraws the page: the strip and the cards keep their drawing unless they changed.
+  const onDayChange = useCallback(
+    (range: DateTimeRange) =>
+      refresh(() => {
+        model.selectedDayRange = range;
+        model.draws++;
+      }),
+    [model, refresh],
+  );
+  const cards = useMemo(() => visits.rows.map(readVisitRow), [visits.rows]);
+  const open = useCallback(
+    (row: VisitRow) =>
+      navigator.pushNamed(RouteNames.meusAtendimentosForm, {
+        id: serializeParam(row.id, ParamType.String),
+        nomepaciente: serializeParam(row.nomePaciente, ParamType.String),
+      }),
+    [navigator],
+  );
+
+  return (
+    <div
+      data-testid="meus_atendimentos-page"
+      style={{ minHeight: '100%', background: cssColor(theme.primaryBackground) }}
+    >
+      <PageFocusScope focusNode={model.pageFocusNode}>
+        <ScreenFrame title="Meus Atendimentos" backgroundColor={theme.primaryBackground}>
+          <div style={{ height: 150, flex: '0 0 auto', background: '#ffffff' }}>
+            <FFCalendar color={theme.primary} initialDate={openedAt} locale={locale} onChange={onDayChange} />
+          </div>
+          <section
+            aria-label="Atendimentos do dia"
+            aria-busy={visits.state === 'loading' || visits.waiting}
+            style={{
+              flex: '1 1 auto',
+              minHeight: 600,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              gap: 12,
+              padding: '12px 12px calc(16px + env(safe-area-inset-bottom))',
+              boxSizing: 'border-box',
+            }}
+          >
+            <ServiceListView list={visits}>
+              {() => cards.map((row, index) => <VisitCard key={`${index}:${row.id}`} row={row} onOpen={open} />)}
+            </ServiceListView>
+          </section>
+        </ScreenFrame>
+      </PageFocusScope>
+    </div>
+  );
 }

@@ -1,10 +1,168 @@
-import { PlaceholderPage } from '@/framework/widgets/placeholder_page';
+// "Dados do Atendimento": the visit's card, the status drop-down, the comment and
+// "Salvar", which records them and goes back to the list.
+
+import { useFFAppState } from '@/app_state';
+import { AvaliConfirmProfCall, StatusAtendCall } from '@/backend/api_requests/api_calls';
+import { FormFieldController } from '@/framework/form_field_controller';
+import { controllerText } from '@/framework/json/json_utils';
+import { useModel, useSafeRefresh } from '@/framework/model';
+import { useNavigator } from '@/framework/nav/navigator';
+import { noteServiceChanged } from '@/framework/service_changes';
+import { formActionButton, dropDownText } from '@/framework/theme/presets';
+import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
+import { CommentField } from '@/framework/widgets/comment_field';
+import { useDialogs } from '@/framework/widgets/dialogs';
+import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
+import { FFDropDown } from '@/framework/widgets/ff_drop_down';
+import { ServiceOptionsView } from '@/framework/widgets/list_states';
+import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
+import { ScreenFrame } from '@/framework/widgets/screen_frame';
+import { displayValuesOf, useServiceList } from '@/framework/widgets/service_list';
+import { settings } from '@/settings';
+import { saveAttendance, VISIT_NOT_FOUND_TEXT, type SaveDeps } from './meus_atendimentos_form_actions';
+import { MeusAtendimentosFormModel } from './meus_atendimentos_form_model';
 
 export interface MeusAtendimentosFormWidgetProps {
   id?: string;
   nomepaciente?: string;
 }
 
-export function MeusAtendimentosFormWidget(props: MeusAtendimentosFormWidgetProps) {
-  return <PlaceholderPage title="Dados do Atendimento" params={{ ...props }} testId="meus_atendimentos_form-page" />;
+function VisitCard({ nome, id }: { nome: string | undefined; id: string }) {
+  const theme = FFTheme.of();
+  const line = (fontSize: number, color: number) => ({
+    ...textCss({ fontFamily: 'Plus Jakarta Sans', fontSize, fontWeight: 500, color }),
+    margin: 0,
+    maxWidth: '100%',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap' as const,
+    textAlign: 'center' as const,
+  });
+  return (
+    <div
+      style={{
+        width: 160,
+        height: 140,
+        boxSizing: 'border-box',
+        padding: 8,
+        background: cssColor(theme.secondaryBackground),
+        borderRadius: 8,
+        boxShadow: '0 1px 3px rgba(16, 18, 19, 0.1)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 6,
+      }}
+    >
+      <img
+        src={settings.patientPictureUrl}
+        alt=""
+        width={60}
+        height={60}
+        style={{ borderRadius: '50%', objectFit: 'cover', display: 'block' }}
+      />
+      <p style={line(14, theme.primaryText)}>{nome}</p>
+      <p style={line(12, theme.secondaryText)}>{id}</p>
+    </div>
+  );
+}
+
+function NotFound() {
+  const theme = FFTheme.of();
+  return (
+    <div role="alert" style={{ padding: 24, textAlign: 'center' }}>
+      <p
+        style={{
+          ...textCss({ fontFamily: 'Plus Jakarta Sans', fontSize: 14, fontWeight: 500, color: theme.secondaryText }),
+          margin: 0,
+        }}
+      >
+        {VISIT_NOT_FOUND_TEXT}
+      </p>
+    </div>
+  );
+}
+
+function Form({ model, id, nomepaciente }: { model: MeusAtendimentosFormModel; id: string; nomepaciente?: string }) {
+  const appState = useFFAppState();
+  const refresh = useSafeRefresh();
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+
+  const options = useServiceList<string>({
+    draw: model.draws,
+    request: () => AvaliConfirmProfCall.call(),
+    rows: displayValuesOf,
+  });
+
+  const deps: SaveDeps = {
+    statusAtend: (args) => StatusAtendCall.call(args),
+    visitsChanged: noteServiceChanged,
+    safePop: () => navigator.safePop(),
+    showAttention: (text) => dialogs.alert('Atenção', text),
+    refresh: () => refresh(() => model.draws++),
+  };
+
+  const salvar = async () => {
+    model.statusResponse = await saveAttendance(deps, {
+      id,
+      status: model.statusValue,
+      comment: controllerText(model.commentTextController),
+      token: appState.gauthtoken,
+    });
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: 16 }}>
+      <VisitCard nome={nomepaciente} id={id} />
+      <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'center', minHeight: 50 }}>
+        <ServiceOptionsView list={options}>
+          {(values) => {
+            model.statusController ??= new FormFieldController<string>();
+            return (
+              <FFDropDown
+                controller={model.statusController}
+                options={values}
+                onChanged={(value) =>
+                  refresh(() => {
+                    model.statusValue = value;
+                    model.draws++;
+                  })
+                }
+                hintText="Please select..."
+                label="Status do atendimento"
+                textStyle={override(dropDownText(), { fontFamily: 'Poppins' })}
+                width={180}
+              />
+            );
+          }}
+        </ServiceOptionsView>
+      </div>
+      <div style={{ alignSelf: 'stretch' }}>
+        <CommentField controller={model.commentTextController!} focusNode={model.commentFocusNode!} />
+      </div>
+      <div style={{ alignSelf: 'stretch', display: 'flex' }}>
+        <FFButtonWidget text="Salvar" onPressed={salvar} options={formActionButton} expand showLoadingIndicator />
+      </div>
+      {dialogs.element}
+    </div>
+  );
+}
+
+export function MeusAtendimentosFormWidget({ id, nomepaciente }: MeusAtendimentosFormWidgetProps) {
+  const model = useModel(() => new MeusAtendimentosFormModel());
+  const theme = FFTheme.of();
+  return (
+    <div
+      data-testid="meus_atendimentos_form-page"
+      style={{ minHeight: '100%', background: cssColor(theme.primaryBackground) }}
+    >
+      <PageFocusScope focusNode={model.pageFocusNode}>
+        <ScreenFrame title="Dados do Atendimento" backgroundColor={theme.primaryBackground}>
+          {id === undefined || id === '' ? <NotFound /> : <Form model={model} id={id} nomepaciente={nomepaciente} />}
+        </ScreenFrame>
+      </PageFocusScope>
+    </div>
+  );
 }

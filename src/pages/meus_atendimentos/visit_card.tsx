@@ -1,0 +1,78 @@
+// One visit of the day: a white card with the brand bar at its left edge, the patient's
+// name and telephone, the weekday and the status mark. The whole card opens the visit.
+
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import CancelRounded from '@mui/icons-material/CancelRounded';
+import ButtonBase from '@mui/material/ButtonBase';
+import { memo } from 'react';
+import { cssColor, FFTheme, textCss } from '@/framework/theme/theme';
+import { STATUS_MARK_NAMES, type VisitRow } from './visit_row';
+
+function Mark({ mark }: { mark: VisitRow['mark'] }) {
+  const theme = FFTheme.of();
+  if (mark === 'none') return null;
+  const Glyph = mark === 'done' ? CheckCircleRounded : CancelRounded;
+  return (
+    <Glyph
+      role="img"
+      aria-hidden={false}
+      aria-label={STATUS_MARK_NAMES[mark]}
+      data-mark={mark}
+      sx={{ fontSize: 24, color: cssColor(mark === 'done' ? theme.success : theme.error), flex: '0 0 auto' }}
+    />
+  );
+}
+
+export const VisitCard = memo(function VisitCard({ row, onOpen }: { row: VisitRow; onOpen: (row: VisitRow) => void }) {
+  const theme = FFTheme.of();
+  const text = (fontSize: number, color: number) => ({
+    ...textCss({ fontFamily: 'Plus Jakarta Sans', fontSize, fontWeight: 500, color }),
+    margin: 0,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap' as const,
+    lineHeight: 1.4,
+  });
+  return (
+    <ButtonBase
+      onClick={() => onOpen(row)}
+      disableRipple
+      focusRipple={false}
+      data-testid="visit-card"
+      sx={{
+        display: 'flex',
+        alignItems: 'stretch',
+        width: '100%',
+        maxWidth: '470px',
+        height: '120px',
+        flex: '0 0 auto',
+        background: cssColor(theme.secondaryBackground),
+        borderRadius: '8px',
+        overflow: 'hidden',
+        textAlign: 'start',
+        boxShadow: '0 1px 3px rgba(16, 18, 19, 0.1)',
+        '&.Mui-focusVisible': { outline: `2px solid ${cssColor(theme.primaryText)}`, outlineOffset: '2px' },
+      }}
+    >
+      <span style={{ width: 6, flex: '0 0 auto', background: cssColor(theme.primary) }} />
+      <span
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          gap: 6,
+          flex: '1 1 auto',
+          minWidth: 0,
+          padding: '12px 16px 12px 14px',
+        }}
+      >
+        <span style={text(14, theme.primaryText)}>{row.nomePaciente}</span>
+        <span style={text(12, theme.secondaryText)}>{row.telefone}</span>
+        <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <span style={{ ...text(14, theme.primaryText), flex: '1 1 auto', minWidth: 0 }}>{row.diaSemana}</span>
+          <Mark mark={row.mark} />
+        </span>
+      </span>
+    </ButtonBase>
+  );
+});

@@ -1,0 +1,68 @@
+// "Salvar" of the record form as a plain function over its dependencies, so the
+// sequence can be tested without drawing the screen.
+
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { getJsonField, jsonText } from '@/framework/json/json_utils';
+
+/** Shown when the answer carries no message: a network failure or a body that is not JSON. */
+export const SAVE_FAILED_TEXT = 'Não foi possível salvar. Verifique sua conexão e tente novamente.';
+/** A form opened without the visit's id (a location typed by hand) has nothing to write to. */
+export const VISIT_NOT_FOUND_TEXT = 'Atendimento não encontrado. Volte à lista e abra o atendimento outra vez.';
+
+export interface SaveInput {
+  /** The visit's id from the route; absent or empty when the form was opened without it. */
+  id: string | undefined;
+  /** The chosen status; absent is sent as the text null. */
+  status: string | undefined;
+  comment: string;
+  token: string;
+}
+
+export interface SaveDeps {
+  statusAtend(args: {
+    vIdAtend: string;
+    vConfirmProfissTx: string | undefined;
+    vComentProfiss: string;
+    vToken: string;
+  }): Promise<ApiCallResponse>;
+  /** Tells the lists of visits that one of them changed. */
+  visitsChanged(): void;
+  safePop(): void;
+  /** Shows the "Atenção" dialog and resolves when it is closed. */
+  showAttention(text: string): Promise<void>;
+  refresh(): void;
+}
+
+/** The dialog's text for an answer that did not succeed. */
+export function refusalText(response: ApiCallResponse): string {
+  const message = getJsonField(response.jsonBody ?? '', '$.message');
+  if (message === undefined || message === null) return SAVE_FAILED_TEXT;
+  const text = jsonText(message);
+  return text.trim() === '' ? SAVE_FAILED_TEXT : text;
+}
+
+/**
+ * Sends the status and comment. On success the form closes; otherwise the "Atenção"
+ * dialog tells why and the form keeps its inputs. Without an id nothing is sent.
+ */
+export async function saveAttendance(deps: SaveDeps, input: SaveInput): Promise<ApiCallResponse | undefined> {
+  if (input.id === undefined || input.id === '') {
+    await deps.showAttention(VISIT_NOT_FOUND_TEXT);
+    deps.refresh();
+    return undefined;
+  }
+  const response = await deps.statusAtend({
+    vIdAtend: input.id,
+    vConfirmProfissTx: input.status,
+    vComentProfiss: input.comment,
+    vToken: input.token,
+  });
+  if (response.succeeded) {
+    deps.visitsChanged();
+    deps.safePop();
+  } else {
+    await deps.showAttention(refusalText(response));
+  }
+  deps.refresh();
+  return response;
+}
