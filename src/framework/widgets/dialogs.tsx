@@ -33,6 +33,8 @@ export interface Dialogs {
   alert(title: string, content: string): Promise<void>;
   /** Resolves true only when "Sim" closed the dialog. */
   confirm(title: string, content: string): Promise<boolean>;
+  /** A message with one action of its own: true when that action closed it, false on a tap outside. */
+  offer(title: string, content: string, action: string): Promise<boolean>;
   /** Render this once in the page. */
   element: ReactNode;
 }
@@ -62,7 +64,7 @@ export function useDialogs(): Dialogs {
             if (current.current !== dialog) return;
             current.current = null;
             const text = `${title}\n\n${content}`;
-            if (actions.length > 1) resolve(window.confirm(text));
+            if (actions.length > 1 || actions[0].label !== 'Ok') resolve(window.confirm(text));
             else {
               window.alert(text);
               resolve(true);
@@ -108,10 +110,15 @@ export function useDialogs(): Dialogs {
     [show],
   );
 
+  const offer = useCallback(
+    (title: string, content: string, action: string) => show(title, content, [{ label: action, answer: true }]),
+    [show],
+  );
+
   const element =
     shown && View ? (
       <View open={open !== null} title={shown.title} content={shown.content} actions={shown.actions} onClose={close} />
     ) : null;
 
-  return { alert, confirm, element };
+  return { alert, confirm, offer, element };
 }

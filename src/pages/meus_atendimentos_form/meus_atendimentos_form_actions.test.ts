@@ -24,6 +24,9 @@ function fakes(response: ApiCallResponse) {
     showAttention: async (text) => {
       events.push(`Atenção: ${text}`);
     },
+    sessionExpired: async () => {
+      events.push('session expired');
+    },
     refresh: () => events.push('refresh'),
   };
   return { deps, events };
@@ -47,6 +50,7 @@ describe('saveAttendance', () => {
     ['a message of JSON null', answer(409, '{"message": null}'), [`Atenção: ${SAVE_FAILED_TEXT}`]],
     ['a message of blanks', answer(409, '{"message": "  "}'), [`Atenção: ${SAVE_FAILED_TEXT}`]],
     ['a numeric message in its text form', answer(409, '{"message": 42.0}'), ['Atenção: 42.0']],
+    ['a session the service no longer takes', answer(401, '{"message": "Sessão expirada."}'), ['session expired']],
   ])('%s', async (_name, response, after) => {
     const { deps, events } = fakes(response);
     const result = await saveAttendance(deps, input);

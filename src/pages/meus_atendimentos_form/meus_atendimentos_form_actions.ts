@@ -2,7 +2,7 @@
 // sequence can be tested without drawing the screen.
 
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { getJsonField, jsonText } from '@/framework/json/json_utils';
+import { answerMessage, isSessionRefusal } from '@/framework/widgets/save_outcome';
 
 /** Shown when the answer carries no message: a network failure or a body that is not JSON. */
 export const SAVE_FAILED_TEXT = 'Não foi possível salvar. Verifique sua conexão e tente novamente.';
@@ -30,15 +30,14 @@ export interface SaveDeps {
   safePop(): void;
   /** Shows the "Atenção" dialog and resolves when it is closed. */
   showAttention(text: string): Promise<void>;
+  /** Tells that the session expired, offering the login screen; resolves when it is closed. */
+  sessionExpired(): Promise<void>;
   refresh(): void;
 }
 
 /** The dialog's text for an answer that did not succeed. */
 export function refusalText(response: ApiCallResponse): string {
-  const message = getJsonField(response.jsonBody ?? '', '$.message');
-  if (message === undefined || message === null) return SAVE_FAILED_TEXT;
-  const text = jsonText(message);
-  return text.trim() === '' ? SAVE_FAILED_TEXT : text;
+  return answerMessage(response.jsonBody, SAVE_FAILED_TEXT);
 }
 
 /**
@@ -60,6 +59,8 @@ export async function saveAttendance(deps: SaveDeps, input: SaveInput): Promise<
   if (response.succeeded) {
     deps.visitsChanged();
     deps.safePop();
+  } else if (isSessionRefusal(response)) {
+    await deps.sessionExpired();
   } else {
     await deps.showAttention(refusalText(response));
   }

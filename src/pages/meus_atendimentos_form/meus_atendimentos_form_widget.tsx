@@ -12,6 +12,7 @@ import { formActionButton, dropDownText } from '@/framework/theme/presets';
 import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
 import { CommentField } from '@/framework/widgets/comment_field';
 import { useDialogs } from '@/framework/widgets/dialogs';
+import { useSessionExpiredDialog } from '@/framework/widgets/save_outcome';
 import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
 import { FFDropDown } from '@/framework/widgets/ff_drop_down';
 import { ServiceOptionsView } from '@/framework/widgets/list_states';
@@ -89,6 +90,7 @@ function Form({ model, id, nomepaciente }: { model: MeusAtendimentosFormModel; i
   const refresh = useSafeRefresh();
   const navigator = useNavigator();
   const dialogs = useDialogs();
+  const sessionExpired = useSessionExpiredDialog(dialogs);
 
   const options = useServiceList<string>({
     draw: model.draws,
@@ -101,6 +103,7 @@ function Form({ model, id, nomepaciente }: { model: MeusAtendimentosFormModel; i
     visitsChanged: noteServiceChanged,
     safePop: () => navigator.safePop(),
     showAttention: (text) => dialogs.alert('Atenção', text),
+    sessionExpired,
     refresh: () => refresh(() => model.draws++),
   };
 

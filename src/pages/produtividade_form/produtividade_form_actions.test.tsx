@@ -56,6 +56,9 @@ function fakes(script: Script) {
     },
     confirmed: () => events.push('confirmed'),
     leave: () => events.push('leave'),
+    sessionExpired: async () => {
+      events.push('session expired');
+    },
     refresh: () => events.push('refresh'),
   };
   return { deps, events, sent, stored };
@@ -117,6 +120,12 @@ describe('"Confirmar"', () => {
       expect(outcome).toBe('refused');
       expect(events.slice(1)).toEqual(['send', `tell Atenção: ${shown}`, 'refresh']);
     }
+  });
+
+  it('a session the service no longer takes offers the login instead of its message', async () => {
+    const { deps, events } = fakes({ ask: true, response: answer(401, '{"message": "Sessão expirada."}') });
+    expect(await confirmProductivity(deps, () => inputs())).toBe('refused');
+    expect(events.slice(1)).toEqual(['send', 'session expired', 'refresh']);
   });
 
   it.each([undefined, '', 'null'])('a screen without a row id (%j) says so and sends nothing', async (id) => {

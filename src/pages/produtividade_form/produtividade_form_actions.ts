@@ -4,7 +4,7 @@
 
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import type { JsonValue } from '@/framework/json/json';
-import { getJsonField, jsonText } from '@/framework/json/json_utils';
+import { answerMessage, isSessionRefusal } from '@/framework/widgets/save_outcome';
 
 export const CONFIRM_TITLE = 'Atenção';
 export const CONFIRM_QUESTION = 'Concorda com os valores?';
@@ -29,6 +29,8 @@ export interface ConfirmDeps {
   ask(title: string, question: string): Promise<boolean>;
   /** The message dialog; resolves when it is closed. */
   tell(title: string, text: string): Promise<void>;
+  /** Tells that the session expired, offering the login screen; resolves when it is closed. */
+  sessionExpired(): Promise<void>;
   send(inputs: ConfirmInputs & { id: string }): Promise<ApiCallResponse>;
   /** Keeps the last answer (the page model's `confirmResponse`). */
   store(response: ApiCallResponse): void;
@@ -47,10 +49,7 @@ export function hasRowId(id: string | undefined): id is string {
 
 /** The dialog text for a refused or failed confirmation. */
 export function refusalText(body: JsonValue | undefined): string {
-  const message = getJsonField(body, '$.message');
-  if (message === undefined || message === null) return NO_MESSAGE_TEXT;
-  const text = jsonText(message);
-  return text.trim() === '' ? NO_MESSAGE_TEXT : text;
+  return answerMessage(body, NO_MESSAGE_TEXT);
 }
 
 export type ConfirmOutcome = 'no-row' | 'declined' | 'confirmed' | 'refused';
@@ -73,7 +72,8 @@ export async function confirmProductivity(deps: ConfirmDeps, read: () => Confirm
     deps.refresh();
     return 'confirmed';
   }
-  await deps.tell(CONFIRM_TITLE, refusalText(response.jsonBody));
+  if (isSessionRefusal(response)) await deps.sessionExpired();
+  else await deps.tell(CONFIRM_TITLE, refusalText(response.jsonBody));
   deps.refresh();
   return 'refused';
 }

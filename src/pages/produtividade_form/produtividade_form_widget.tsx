@@ -15,6 +15,7 @@ import { dropDownText, formActionButton } from '@/framework/theme/presets';
 import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
 import { CommentField } from '@/framework/widgets/comment_field';
 import { useDialogs } from '@/framework/widgets/dialogs';
+import { useSessionExpiredDialog } from '@/framework/widgets/save_outcome';
 import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
 import { FFDropDown } from '@/framework/widgets/ff_drop_down';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
@@ -34,6 +35,7 @@ export function ProdutividadeFormWidget(props: ProdutividadeFormWidgetProps) {
   const model = useModel(() => makeProdutividadeFormModel(props.comentarios));
   const navigator = useNavigator();
   const dialogs = useDialogs();
+  const sessionExpired = useSessionExpiredDialog(dialogs);
   const refresh = useSafeRefresh();
   const theme = FFTheme.of();
 
@@ -45,6 +47,7 @@ export function ProdutividadeFormWidget(props: ProdutividadeFormWidgetProps) {
   const deps: ConfirmDeps = {
     ask: (title, question) => dialogs.confirm(title, question),
     tell: (title, message) => dialogs.alert(title, message),
+    sessionExpired,
     send: (inputs) =>
       RejeitadoAprovadoCall.call({
         vCodConfRepasseprof: inputs.agreement,
