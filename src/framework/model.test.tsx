@@ -99,7 +99,7 @@ describe('PageFocusScope', () => {
 });
 
 describe('ScreenFrame', () => {
-  it('shows the title and pops on "Voltar"', () => {
+  it('shows the title and leaves on "Voltar" (a pop, or "/" when nothing is below)', () => {
     const navigator: Navigator = {
       pushNamed: vi.fn(),
       pop: vi.fn(),
@@ -115,6 +115,6 @@ describe('ScreenFrame', () => {
     );
     expect(screen.getByRole('heading', { name: 'Meus Atendimentos' })).toHaveStyle({ fontSize: '22px' });
     fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
-    expect(navigator.pop).toHaveBeenCalledTimes(1);
+    expect(navigator.safePop).toHaveBeenCalledTimes(1);
   });
 });

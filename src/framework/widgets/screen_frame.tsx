@@ -14,7 +14,7 @@ export interface ScreenFrameProps {
   title: string;
   /** "search": the patient search screens' rounded arrow and smaller title. */
   variant?: ScreenFrameVariant;
-  /** Replaces the default pop of the back button. */
+  /** Replaces the back button's default: pop, or "/" when no page is below (a location opened directly). */
   onBack?: () => void;
   /** Background of the bar and the page. */
   backgroundColor?: number;
@@ -57,7 +57,7 @@ export function ScreenFrame({ title, variant = 'standard', onBack, backgroundCol
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background }}>
       <header style={bar}>
-        <BackButton variant={variant} onClick={onBack ?? (() => navigator.pop())} />
+        <BackButton variant={variant} onClick={onBack ?? (() => navigator.safePop())} />
         <h1 style={{ ...textCss(titleStyle), margin: 0, lineHeight: 1.3, textAlign: 'start' }}>{title}</h1>
       </header>
       <main style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column' }}>{children}</main>

@@ -90,7 +90,7 @@ export function ProdutividadeFormWidget(props: ProdutividadeFormWidgetProps) {
     >
       <PageFocusScope focusNode={model.pageFocusNode}>
         {/* Opened by its location there is no page below: back goes to the start, not nowhere. */}
-        <ScreenFrame title="Conferir Repasse" onBack={() => navigator.safePop()}>
+        <ScreenFrame title="Conferir Repasse">
           <div
             style={{
               display: 'flex',

@@ -40,7 +40,7 @@ export function ProdutividadeListWidget(_props: PageProps<Record<never, never>>)
     >
       <PageFocusScope focusNode={model.pageFocusNode}>
         {/* Opened by its location there is no page below: back goes to the start, not nowhere. */}
-        <ScreenFrame title="Minhas Produtividade" onBack={() => navigator.safePop()}>
+        <ScreenFrame title="Minhas Produtividade">
           <ServiceListView list={list}>
             {(rows) => (
               <div style={column}>

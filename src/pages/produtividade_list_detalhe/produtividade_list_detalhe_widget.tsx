@@ -41,7 +41,7 @@ export function ProdutividadeListDetalheWidget({ vdatavencimento }: PageProps<{ 
     >
       <PageFocusScope focusNode={model.pageFocusNode}>
         {/* Opened by its location there is no page below: back goes to the start, not nowhere. */}
-        <ScreenFrame title="Detalhes da Produtividade" onBack={() => navigator.safePop()}>
+        <ScreenFrame title="Detalhes da Produtividade">
           <ServiceListView list={list}>
             {(rows) => (
               <div style={column}>
