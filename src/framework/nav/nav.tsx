@@ -13,15 +13,14 @@ import {
 } from 'react';
 import { AppStateNotifier } from './app_state_notifier';
 import { PageScope } from './page_context';
-import { RouteNames, RoutePaths, type RouteName } from './route_names';
+import { RouteNames, routeRecords, type RouteName, type RouteRecord } from './routes';
 import { FFParameters, FFRoute, StackRouter, type RouterWindow, type StackEntry } from './router';
-import { ParamType } from './serialization_util';
 import { PageLoadBoundary } from './page_load_boundary';
 import { SplashImage } from './splash';
 
 export { AppStateNotifier } from './app_state_notifier';
 export { PageScope, useNavigator, usePageIsTop } from './page_context';
-export { RouteNames, RoutePaths, type RouteName } from './route_names';
+export { RouteNames, RoutePaths, type RouteName } from './routes';
 export { FFParameters, FFRoute, StackRouter, safePop, withoutNulls, type Navigator, type QueryParams } from './router';
 
 // Every page is its own chunk, fetched when first needed. Once fetched, a page draws at once:
@@ -115,63 +114,27 @@ export function preloadFirstScreen(): void {
   login.preload().catch(() => undefined);
 }
 
-const home = lazyPage(() => import('@/pages/home/home_widget').then((m) => m.HomeWidget));
-const meusAtendimentos = lazyPage(() =>
-  import('@/pages/meus_atendimentos/meus_atendimentos_widget').then((m) => m.MeusAtendimentosWidget),
-);
-const meusAtendimentosForm = lazyPage(() =>
-  import('@/pages/meus_atendimentos_form/meus_atendimentos_form_widget').then((m) => m.MeusAtendimentosFormWidget),
-);
-const cadEscalaFixaListPac = lazyPage(() =>
-  import('@/pages/cad_escala_fixa_list_pac/cad_escala_fixa_list_pac_widget').then((m) => m.CadEscalaFixaListPacWidget),
-);
-const cadEscalaFixaFormPac = lazyPage(() =>
-  import('@/pages/cad_escala_fixa_form_pac/cad_escala_fixa_form_pac_widget').then((m) => m.CadEscalaFixaFormPacWidget),
-);
-const cadAtendPontualListPac = lazyPage(() =>
-  import('@/pages/cad_atend_pontual_list_pac/cad_atend_pontual_list_pac_widget').then(
-    (m) => m.CadAtendPontualListPacWidget,
-  ),
-);
-const cadAtendPontualForm = lazyPage(() =>
-  import('@/pages/cad_atend_pontual_form/cad_atend_pontual_form_widget').then((m) => m.CadAtendPontualFormWidget),
-);
-const produtividadeList = lazyPage(() =>
-  import('@/pages/produtividade_list/produtividade_list_widget').then((m) => m.ProdutividadeListWidget),
-);
-const produtividadeForm = lazyPage(() =>
-  import('@/pages/produtividade_form/produtividade_form_widget').then((m) => m.ProdutividadeFormWidget),
-);
-const dashboard6 = lazyPage(() => import('@/pages/dashboard6/dashboard6_widget').then((m) => m.Dashboard6Widget));
-const produtividadeListDetalhe = lazyPage(() =>
-  import('@/pages/produtividade_list_detalhe/produtividade_list_detalhe_widget').then(
-    (m) => m.ProdutividadeListDetalheWidget,
-  ),
-);
-
-function text(params: FFParameters, name: string): string | undefined {
-  const value = params.getParam(name, ParamType.String);
-  return typeof value === 'string' ? value : undefined;
+// One lazily fetched page per route record (login's is the one above, shared with start-up).
+type LazyPage = ReturnType<typeof lazyPage<Record<string, string | number | undefined>>>;
+const pages = new Map<RouteName, LazyPage>();
+for (const record of Object.values(routeRecords) as RouteRecord[]) {
+  if (!record.load) continue;
+  const load = record.load as () => Promise<ComponentType<Record<string, string | number | undefined>>>;
+  pages.set(
+    record.name as RouteName,
+    record.name === RouteNames.login ? (login as unknown as LazyPage) : lazyPage(load),
+  );
 }
+const home = pages.get(RouteNames.home)!;
 
-function real(params: FFParameters, name: string): number | undefined {
-  const value = params.getParam(name, ParamType.double);
-  return typeof value === 'number' ? value : undefined;
-}
-
-const PRODUTIVIDADE_FORM_PARAMS = [
-  'id',
-  'comentarios',
-  'vencimento',
-  'qtatend',
-  'valorfaturar',
-  'valortotaladicion',
-  'valortotaldesc',
-  'valortotalsessao',
-] as const;
-
-function route(name: RouteName, pageBuilder: (params: FFParameters) => ReactNode, preload?: () => unknown): FFRoute {
-  return new FFRoute({ name, path: RoutePaths[name], pageBuilder, preload });
+/** The page's props: each parameter the route takes, decoded as its record says. */
+function pageProps(record: RouteRecord, params: FFParameters): Record<string, string | number | undefined> {
+  const props: Record<string, string | number | undefined> = {};
+  for (const [name, type] of Object.entries(record.params)) {
+    const value = params.getParam(name, type);
+    props[name] = typeof value === 'string' || typeof value === 'number' ? value : undefined;
+  }
+  return props;
 }
 
 /** "/" and every unknown location: home when signed in to the auth service, login otherwise. */
@@ -180,52 +143,23 @@ function rootChoice(notifier: AppStateNotifier): ReactNode {
 }
 
 export function routeTable(notifier: AppStateNotifier): FFRoute[] {
-  return [
-    route(
-      RouteNames.initialize,
-      () => rootChoice(notifier),
-      () => (notifier.loggedIn ? home.preload() : undefined),
-    ),
-    route(RouteNames.home, () => <home.Page />, home.preload),
-    route(RouteNames.login, (p) => <login.Page tokenPageFire={text(p, 'tokenPageFire')} />, login.preload),
-    route(RouteNames.meusAtendimentos, () => <meusAtendimentos.Page />, meusAtendimentos.preload),
-    route(
-      RouteNames.meusAtendimentosForm,
-      (p) => <meusAtendimentosForm.Page id={text(p, 'id')} nomepaciente={text(p, 'nomepaciente')} />,
-      meusAtendimentosForm.preload,
-    ),
-    route(RouteNames.cadEscalaFixaListPac, () => <cadEscalaFixaListPac.Page />, cadEscalaFixaListPac.preload),
-    route(
-      RouteNames.cadEscalaFixaFormPac,
-      (p) => <cadEscalaFixaFormPac.Page id={text(p, 'id')} nomepaciente={text(p, 'nomepaciente')} />,
-      cadEscalaFixaFormPac.preload,
-    ),
-    route(RouteNames.cadAtendPontualListPac, () => <cadAtendPontualListPac.Page />, cadAtendPontualListPac.preload),
-    route(
-      RouteNames.cadAtendPontualForm,
-      (p) => <cadAtendPontualForm.Page id={text(p, 'id')} nomepaciente={text(p, 'nomepaciente')} />,
-      cadAtendPontualForm.preload,
-    ),
-    route(RouteNames.produtividadeList, () => <produtividadeList.Page />, produtividadeList.preload),
-    route(
-      RouteNames.produtividadeForm,
-      (p) => {
-        const values = Object.fromEntries(PRODUTIVIDADE_FORM_PARAMS.map((n) => [n, text(p, n)]));
-        return <produtividadeForm.Page {...values} />;
-      },
-      produtividadeForm.preload,
-    ),
-    route(
-      RouteNames.dashboard6,
-      (p) => <dashboard6.Page ano={text(p, 'ano')} valor={real(p, 'valor')} />,
-      dashboard6.preload,
-    ),
-    route(
-      RouteNames.produtividadeListDetalhe,
-      (p) => <produtividadeListDetalhe.Page vdatavencimento={text(p, 'vdatavencimento')} />,
-      produtividadeListDetalhe.preload,
-    ),
-  ];
+  return (Object.values(routeRecords) as RouteRecord[]).map((record) => {
+    const page = pages.get(record.name as RouteName);
+    if (!page) {
+      return new FFRoute({
+        name: record.name,
+        path: record.path,
+        pageBuilder: () => rootChoice(notifier),
+        preload: () => (notifier.loggedIn ? home.preload() : undefined),
+      });
+    }
+    return new FFRoute({
+      name: record.name,
+      path: record.path,
+      pageBuilder: (params) => <page.Page {...pageProps(record, params)} />,
+      preload: page.preload,
+    });
+  });
 }
 
 export type TavoRouter = StackRouter;

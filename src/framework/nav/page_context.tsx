@@ -38,6 +38,11 @@ export function usePageIsTop(): boolean {
   return usePageContext().isTop;
 }
 
+/** Whether the page is on top; true outside any page (a component shown on its own). */
+export function useOptionalPageIsTop(): boolean {
+  return useContext(PageContext)?.isTop ?? true;
+}
+
 /** While `open`, the back key calls `close` instead of leaving the page. */
 export function useBackCloses(open: boolean, close: () => void): void {
   const { navigator, isTop } = usePageContext();

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { debugLog } from '@/framework/debug_log';
 import { deserializeParam, type ParamType } from './serialization_util';
 import type { AppStateNotifier } from './app_state_notifier';
+import type { PushArgs, RouteName } from './routes';
 
 export type QueryParams = Readonly<Record<string, string>>;
 
@@ -88,7 +89,8 @@ export function withoutNulls(params: Readonly<Record<string, string | null | und
 
 /** What pages may do with the stack. */
 export interface Navigator {
-  pushNamed(name: string, queryParameters?: QueryParams): void;
+  /** Opens `name` with exactly the parameters it takes (checked by the compiler). */
+  pushNamed<N extends RouteName>(name: N, ...params: PushArgs<N>): void;
   pop(): void;
   /** Pops when a page is below, otherwise goes to "/". */
   safePop(): void;
@@ -246,7 +248,8 @@ export class StackRouter implements Navigator {
     return this.routes.find((r) => r.name === name);
   }
 
-  pushNamed(name: string, queryParameters: QueryParams = {}): void {
+  /** Absent parameters (null or undefined) are left out of the location. */
+  pushNamed(name: string, queryParameters: Readonly<Record<string, string | null | undefined>> = {}): void {
     const route = this.routeNamed(name);
     if (!route) {
       debugLog(`router: no route named "${name}"`);
@@ -254,7 +257,7 @@ export class StackRouter implements Navigator {
     }
     const top = this.snapshot.entries.at(-1);
     const index = (top?.historyIndex ?? 0) + 1;
-    const entry = this.makeEntry(route, route.path, { ...queryParameters }, index);
+    const entry = this.makeEntry(route, route.path, withoutNulls(queryParameters), index);
     debugLog(`router: pushing ${entry.location}`);
     this.setEntries([...this.snapshot.entries, entry]);
     this.queue({ kind: 'push', index, url: entry.location });

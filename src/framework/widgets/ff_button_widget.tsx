@@ -208,6 +208,8 @@ export interface FFButtonWidgetProps {
   /** Shows the spinner while the action runs (every button of the app does). */
   showLoadingIndicator?: boolean;
   className?: string;
+  /** Takes the whole width of its row, whatever `options.width` says. */
+  expand?: boolean;
 }
 
 export function FFButtonWidget({
@@ -217,6 +219,7 @@ export function FFButtonWidget({
   options,
   showLoadingIndicator = true,
   className,
+  expand = false,
 }: FFButtonWidgetProps) {
   const theme = useTheme();
   const { busy, tap } = useBusyAction(onPressed);
@@ -248,13 +251,13 @@ export function FFButtonWidget({
   };
 
   const size = {
-    width: options.width === undefined ? undefined : px(options.width),
+    width: expand ? '100%' : options.width === undefined ? undefined : px(options.width),
     height: px(options.height),
   };
 
   let content: ReactNode;
   if (loading) {
-    const width = options.width === undefined ? getTextWidth(label, options.textStyle) : undefined;
+    const width = options.width === undefined && !expand ? getTextWidth(label, options.textStyle) : undefined;
     content = (
       <Box
         data-testid="ff-button-loading"

@@ -14,7 +14,7 @@ import { useDialogs } from '@/framework/widgets/dialogs';
 import { EdgeInsets, FFButtonWidget, TRANSPARENT_SIDE } from '@/framework/widgets/ff_button_widget';
 import { FFIconButton } from '@/framework/widgets/ff_icon_button';
 import { useModel } from '@/framework/model';
-import { RouteNames, useBackCloses, useNavigator } from '@/framework/nav/navigator';
+import { RouteNames, useBackCloses, useNavigator, type RouteWithoutParams } from '@/framework/nav/navigator';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
 import { HomeModel } from './home_model';
@@ -24,7 +24,7 @@ interface MenuCard {
   subtitle: string;
   image: string;
   fit: 'cover' | 'contain';
-  route: string;
+  route: RouteWithoutParams;
 }
 
 const cards: readonly MenuCard[] = [

@@ -1,0 +1,47 @@
+// The compiler checks every push against the route records; `npm run typecheck` fails when a
+// line marked below stops being an error.
+import { describe, expect, it, vi } from 'vitest';
+import type { Navigator } from './router';
+import { RouteNames, RoutePaths } from './routes';
+
+function pushes(navigator: Navigator) {
+  navigator.pushNamed(RouteNames.meusAtendimentos);
+  navigator.pushNamed(RouteNames.meusAtendimentosForm, { id: '12', nomepaciente: 'Ana' });
+  navigator.pushNamed(RouteNames.meusAtendimentosForm, { id: null, nomepaciente: undefined });
+  // @ts-expect-error a parameter the route does not take
+  navigator.pushNamed(RouteNames.meusAtendimentos, { id: '12' });
+  // @ts-expect-error without a parameter the route needs
+  navigator.pushNamed(RouteNames.meusAtendimentosForm, { id: '12' });
+  // @ts-expect-error without any parameters
+  navigator.pushNamed(RouteNames.produtividadeListDetalhe);
+  // @ts-expect-error a name that is no route
+  navigator.pushNamed('meusAtendimentos');
+  // @ts-expect-error parameters travel as text
+  navigator.pushNamed(RouteNames.dashboard6, { ano: '2026', valor: 3 });
+}
+
+describe('route records', () => {
+  it('give every route its own path, as the locations expect', () => {
+    expect(RoutePaths).toEqual({
+      _initialize: '/',
+      home: '/home',
+      login: '/login',
+      meus_atendimentos: '/meusAtendimentos',
+      meus_atendimentos_form: '/meusAtendimentosForm',
+      cad_escala_fixa_list_pac: '/cadEscalaFixaListPac',
+      cad_escala_fixa_form_pac: '/cadEscalaFixaFormPac',
+      cad_atend_pontual_list_pac: '/cadAtendPontualListPac',
+      cad_atend_pontual_form: '/cadAtendPontualForm',
+      produtividade_list: '/produtividadeList',
+      produtividade_form: '/produtividadeForm',
+      Dashboard6: '/dashboard6',
+      produtividade_list_detalhe: '/produtividadeListDetalhe',
+    });
+  });
+
+  it('push the parameters a route takes, leaving out the absent ones', () => {
+    const pushNamed = vi.fn();
+    pushes({ pushNamed } as unknown as Navigator);
+    expect(pushNamed.mock.calls[1]).toEqual(['meus_atendimentos_form', { id: '12', nomepaciente: 'Ana' }]);
+  });
+});

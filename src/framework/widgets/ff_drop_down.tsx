@@ -1,0 +1,192 @@
+// The app's single-choice field: a closed box showing the chosen option or a hint, and a menu
+// below it. The value lives in a FormFieldController of the page model.
+
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import { useEffect, useId, useRef, useState } from 'react';
+import type { FormFieldController } from '@/framework/form_field_controller';
+import { cssColor, textCss, type ARGB, type TextStyle } from '@/framework/theme/theme';
+import type { EdgeInsets } from './ff_button_widget';
+
+export interface FFDropDownProps {
+  /** Must stay the same object for the control's life. */
+  controller: FormFieldController<string>;
+  options: readonly string[];
+  /** Told after every change of the controller's value. */
+  onChanged: (value: string | undefined) => void;
+  hintText: string;
+  textStyle: TextStyle;
+  width: number;
+  height?: number;
+  fillColor?: ARGB;
+  elevation?: number;
+  borderColor?: ARGB;
+  /** 0: the thinnest line the screen draws. */
+  borderWidth?: number;
+  borderRadius?: number;
+  margin?: EdgeInsets;
+  hidesUnderline?: boolean;
+  /** Accessible name of the box; the hint when absent. */
+  label?: string;
+}
+
+const COMMON_MARGIN: EdgeInsets = { start: 12, top: 4, end: 12, bottom: 4 };
+
+/** Each option's label, once per value, in list order. */
+export function optionLabels(options: readonly string[]): Map<string, string> {
+  const labels = new Map<string, string>();
+  for (const option of options) if (!labels.has(option)) labels.set(option, option);
+  return labels;
+}
+
+/** The controller's value when it is among the options, otherwise nothing. */
+export function currentValue(value: string | undefined, options: readonly string[]): string | undefined {
+  return value !== undefined && options.includes(value) ? value : undefined;
+}
+
+/** The margin without its top and bottom; a negative side becomes 0. */
+export function horizontalMargin(margin: EdgeInsets): EdgeInsets {
+  return { start: Math.max(0, margin.start ?? 0), top: 0, end: Math.max(0, margin.end ?? 0), bottom: 0 };
+}
+
+export function FFDropDown({
+  controller,
+  options,
+  onChanged,
+  hintText,
+  textStyle,
+  width,
+  height = 50,
+  fillColor = 0xffffffff,
+  elevation = 2,
+  borderColor = 0xff00846c,
+  borderWidth = 0,
+  borderRadius = 8,
+  margin = COMMON_MARGIN,
+  hidesUnderline = true,
+  label,
+}: FFDropDownProps) {
+  const [, setShown] = useState(controller.value);
+  const [open, setOpen] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  const latest = useRef(onChanged);
+  useEffect(() => {
+    latest.current = onChanged;
+  });
+  useEffect(() => {
+    const listener = () => {
+      setShown(controller.value);
+      latest.current(controller.value);
+    };
+    controller.addListener(listener);
+    return () => controller.removeListener(listener);
+  }, [controller]);
+
+  const labels = optionLabels(options);
+  const selected = currentValue(controller.value, options);
+  const text = textCss(textStyle);
+  const rowMargin = horizontalMargin(margin);
+  const fill = cssColor(fillColor);
+  const labelId = useId();
+
+  return (
+    <div
+      ref={box}
+      style={{
+        width,
+        maxWidth: '100%',
+        height,
+        boxSizing: 'border-box',
+        background: fill,
+        borderRadius,
+        border: `${borderWidth === 0 ? 1 : borderWidth}px solid ${cssColor(borderColor)}`,
+        display: 'flex',
+        alignItems: 'stretch',
+        flex: '0 1 auto',
+      }}
+    >
+      <span id={labelId} hidden>
+        {label ?? hintText}
+      </span>
+      <Select<string>
+        variant="standard"
+        disableUnderline={hidesUnderline}
+        value={selected ?? ''}
+        displayEmpty
+        open={open}
+        // An empty list opens nothing.
+        onOpen={() => options.length > 0 && setOpen(true)}
+        onClose={() => setOpen(false)}
+        onChange={(event) => {
+          controller.value = event.target.value;
+        }}
+        renderValue={(value) => (
+          <span
+            style={{
+              ...text,
+              display: 'block',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              textAlign: 'start',
+            }}
+          >
+            {value === '' ? hintText : (labels.get(value) ?? '')}
+          </span>
+        )}
+        IconComponent={ArrowDropDown}
+        labelId={labelId}
+        aria-labelledby={labelId}
+        sx={{
+          flex: '1 1 auto',
+          minWidth: 0,
+          paddingInlineStart: `${margin.start ?? 0}px`,
+          paddingInlineEnd: `${margin.end ?? 0}px`,
+          paddingTop: `${margin.top ?? 0}px`,
+          paddingBottom: `${margin.bottom ?? 0}px`,
+          '& .MuiSelect-select': {
+            display: 'flex',
+            alignItems: 'center',
+            paddingTop: 0,
+            paddingBottom: 0,
+            height: '100%',
+            background: 'transparent',
+          },
+          '& .MuiSelect-select:focus': { background: 'transparent' },
+          '& .MuiSelect-icon': { fontSize: 24, right: `${margin.end ?? 0}px` },
+        }}
+        MenuProps={{
+          anchorEl: () => box.current as HTMLElement,
+          anchorOrigin: { vertical: 'bottom', horizontal: 'left' },
+          transformOrigin: { vertical: 'top', horizontal: 'left' },
+          slotProps: {
+            paper: { elevation, sx: { background: fill, borderRadius: '4px', minWidth: width } },
+            list: { sx: { padding: 0 } },
+          },
+        }}
+      >
+        {options.map((option, index) => (
+          <MenuItem
+            // The same value may stand twice; each entry is its own row.
+            key={`${index}:${option}`}
+            value={option}
+            disableRipple
+            sx={{
+              ...text,
+              height: 48,
+              minHeight: 48,
+              paddingInlineStart: `${rowMargin.start ?? 0}px`,
+              paddingInlineEnd: `${rowMargin.end ?? 0}px`,
+              paddingTop: 0,
+              paddingBottom: 0,
+              '&.Mui-focusVisible': { background: 'transparent' },
+            }}
+          >
+            {labels.get(option) ?? ''}
+          </MenuItem>
+        ))}
+      </Select>
+    </div>
+  );
+}

@@ -1,0 +1,108 @@
+// The states every service-fed list shows, written once: the spinner until the first answer,
+// the message with "Tentar novamente" when an answer holds no rows, then the rows.
+
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { ReactNode } from 'react';
+import { cssColor, FFTheme, textCss } from '@/framework/theme/theme';
+import type { ServiceList } from './service_list';
+
+export const LIST_FAILED_MESSAGE = 'Não foi possível carregar os dados. Verifique sua conexão.';
+export const OPTIONS_FAILED_MESSAGE = 'Não foi possível carregar as opções.';
+export const RETRY_LABEL = 'Tentar novamente';
+
+/** The circular progress indicator of every list: 50 by 50, in the brand colour. */
+export function ListProgress({ size = 50, label = 'Carregando' }: { size?: number; label?: string }) {
+  const theme = FFTheme.of();
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', padding: 16 }}>
+      <CircularProgress size={size} aria-label={label} sx={{ color: cssColor(theme.primary) }} />
+    </div>
+  );
+}
+
+/** The message of a list without rows, and the button that asks again. */
+export function ListFailure({
+  message = LIST_FAILED_MESSAGE,
+  onRetry,
+  busy,
+  compact,
+}: {
+  message?: string;
+  onRetry: () => void;
+  busy: boolean;
+  compact?: boolean;
+}) {
+  const theme = FFTheme.of();
+  return (
+    <div
+      role="alert"
+      style={{
+        display: 'flex',
+        flexDirection: compact ? 'row' : 'column',
+        alignItems: 'center',
+        gap: compact ? 4 : 12,
+        padding: compact ? 0 : 24,
+        textAlign: 'center',
+      }}
+    >
+      <span
+        style={textCss({
+          fontFamily: 'Plus Jakarta Sans',
+          fontSize: compact ? 12 : 14,
+          fontWeight: 500,
+          color: theme.secondaryText,
+        })}
+      >
+        {message}
+      </span>
+      <Button
+        onClick={onRetry}
+        disabled={busy}
+        variant={compact ? 'text' : 'outlined'}
+        size={compact ? 'small' : 'medium'}
+        startIcon={busy ? <CircularProgress size={16} sx={{ color: 'inherit' }} /> : undefined}
+        sx={{
+          color: cssColor(theme.primary),
+          borderColor: cssColor(theme.primary),
+          textTransform: 'none',
+          borderRadius: '8px',
+          flex: '0 0 auto',
+        }}
+      >
+        {RETRY_LABEL}
+      </Button>
+    </div>
+  );
+}
+
+export interface ServiceListViewProps<T> {
+  list: ServiceList<T>;
+  /** The rows of the answer in force (also called with none, unless `empty` is given). */
+  children: (rows: readonly T[]) => ReactNode;
+  /** Shown instead of the rows when the answer has none. */
+  empty?: ReactNode;
+  failedMessage?: string;
+}
+
+export function ServiceListView<T>({ list, children, empty, failedMessage }: ServiceListViewProps<T>) {
+  if (list.state === 'loading') return <ListProgress />;
+  if (list.state === 'failed') return <ListFailure message={failedMessage} onRetry={list.retry} busy={list.waiting} />;
+  if (list.rows.length === 0 && empty !== undefined) return <>{empty}</>;
+  return <>{children(list.rows)}</>;
+}
+
+/** A drop-down's options as they arrive: a small spinner, the failure with a retry, then the control. */
+export function ServiceOptionsView({
+  list,
+  children,
+}: {
+  list: ServiceList<string>;
+  children: (options: readonly string[]) => ReactNode;
+}) {
+  if (list.state === 'loading') return <ListProgress label="Carregando opções" />;
+  if (list.state === 'failed') {
+    return <ListFailure message={OPTIONS_FAILED_MESSAGE} onRetry={list.retry} busy={list.waiting} compact />;
+  }
+  return <>{children(list.rows)}</>;
+}

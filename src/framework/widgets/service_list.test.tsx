@@ -1,0 +1,160 @@
+// @vitest-environment jsdom
+import { ThemeProvider } from '@mui/material/styles';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { parseJson } from '@/framework/json/json';
+import { jsonText } from '@/framework/json/json_utils';
+import type { Navigator } from '@/framework/nav/router';
+import { PageScope } from '@/framework/nav/page_context';
+import { noteServiceChanged } from '@/framework/service_changes';
+import { muiTheme } from '@/framework/theme/mui_theme';
+import { ServiceListView } from './list_states';
+import { displayValuesOf, itemsOf, useServiceList } from './service_list';
+
+const answer = (body: string, status = 200) => new ApiCallResponse(parseJson(body), status);
+
+/** Requests answered by hand, in any order. */
+function manualRequests() {
+  const pending: { resolve: (r: ApiCallResponse) => void }[] = [];
+  const request = vi.fn(
+    () =>
+      new Promise<ApiCallResponse>((resolve) => {
+        pending.push({ resolve });
+      }),
+  );
+  const answerNo = async (n: number, response: ApiCallResponse) => {
+    await act(async () => pending[n].resolve(response));
+  };
+  return { request, answerNo };
+}
+
+function Rows({ request, initialDraw = 0 }: { request: () => Promise<ApiCallResponse>; initialDraw?: number }) {
+  const [draw, setDraw] = useState(initialDraw);
+  const [, setOther] = useState(0);
+  const list = useServiceList({ draw, request, rows: itemsOf });
+  return (
+    <div>
+      <button onClick={() => setDraw((d) => d + 1)}>draw</button>
+      <button onClick={() => setOther((d) => d + 1)}>rerender</button>
+      <ServiceListView list={list}>
+        {(rows) => (
+          <ul>
+            {rows.map((row, i) => (
+              <li key={i}>{jsonText(row)}</li>
+            ))}
+          </ul>
+        )}
+      </ServiceListView>
+    </div>
+  );
+}
+
+function onPage(ui: React.ReactNode, isTop = true) {
+  const navigator = { addOverlay: () => () => undefined } as unknown as Navigator;
+  return (
+    <ThemeProvider theme={muiTheme}>
+      <PageScope navigator={navigator} isTop={isTop}>
+        {ui}
+      </PageScope>
+    </ThemeProvider>
+  );
+}
+
+describe('useServiceList', () => {
+  it('shows the spinner until the first answer, then keeps the rows in force while a newer request runs', async () => {
+    const user = userEvent.setup();
+    const { request, answerNo } = manualRequests();
+    render(onPage(<Rows request={request} />));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await answerNo(0, answer('{"items": ["a", "b"]}'));
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['a', 'b']);
+
+    await user.click(screen.getByText('draw'));
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByRole('listitem')).toHaveLength(2);
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    await answerNo(1, answer('{"items": ["c"]}'));
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['c']);
+  });
+
+  it('ignores an answer to an older request that comes after a newer one was made', async () => {
+    const user = userEvent.setup();
+    const { request, answerNo } = manualRequests();
+    render(onPage(<Rows request={request} />));
+    await user.click(screen.getByText('draw'));
+    await answerNo(1, answer('{"items": ["new"]}'));
+    await answerNo(0, answer('{"items": ["old"]}'));
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['new']);
+  });
+
+  it('sends nothing for an ordinary re-render', async () => {
+    const user = userEvent.setup();
+    const { request } = manualRequests();
+    render(onPage(<Rows request={request} />));
+    await user.click(screen.getByText('rerender'));
+    await user.click(screen.getByText('rerender'));
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a refusal', answer('{"message": "Token inválido."}', 401)],
+    ['no connection', ApiCallResponse.failure()],
+    ['items that are not a list', answer('{"items": {"a": 1}}')],
+  ])('shows the failure with a retry for %s, and the retry asks again', async (_, failed) => {
+    const user = userEvent.setup();
+    const { request, answerNo } = manualRequests();
+    render(onPage(<Rows request={request} />));
+    await answerNo(0, failed);
+    expect(screen.getByText('Não foi possível carregar os dados. Verifique sua conexão.')).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeDisabled();
+    await answerNo(1, answer('{"items": ["back"]}'));
+    expect(screen.getByText('back')).toBeInTheDocument();
+  });
+
+  it('shows an empty list as an empty area, not as a failure', async () => {
+    const { request, answerNo } = manualRequests();
+    render(onPage(<Rows request={request} />));
+    await answerNo(0, answer('{"items": []}'));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+  });
+
+  it('asks again when its page comes back on top after a save elsewhere, and only then', async () => {
+    const { request, answerNo } = manualRequests();
+    const view = render(onPage(<Rows request={request} />));
+    await answerNo(0, answer('{"items": ["a"]}'));
+    view.rerender(onPage(<Rows request={request} />, false));
+    view.rerender(onPage(<Rows request={request} />, true));
+    expect(request).toHaveBeenCalledTimes(1);
+
+    view.rerender(onPage(<Rows request={request} />, false));
+    act(() => noteServiceChanged());
+    expect(request).toHaveBeenCalledTimes(1);
+    view.rerender(onPage(<Rows request={request} />, true));
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('displayValuesOf', () => {
+  it.each([
+    [
+      'every display value in document order, as text',
+      '{"items": [{"display_value": "Realizado"}, {"display_value": 3}, {"display_value": 150.0}]}',
+      ['Realizado', '3', '150.0'],
+    ],
+    ['an empty items list: no options', '{"items": []}', []],
+    ['no items and no display value: nothing to show', '{"message": "Erro"}', undefined],
+  ])('%s', (_, body, expected) => {
+    expect(displayValuesOf(answer(body))).toEqual(expected);
+  });
+
+  it('has nothing to show without a body', () => {
+    expect(displayValuesOf(ApiCallResponse.failure())).toBeUndefined();
+  });
+});
