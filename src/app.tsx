@@ -7,6 +7,7 @@ import { FFAppState, FFAppStateProvider } from '@/app_state';
 import { defaultAuthUserSource, jwtTokenStream, type TokenStream } from '@/auth/firebase_auth/auth_util';
 import { tavoFirebaseUserStream, type AuthUserSource } from '@/auth/firebase_auth/firebase_user_provider';
 import { FFLocalizationsProvider } from '@/framework/internationalization';
+import { SnackBarHost } from '@/framework/widgets/snack_bar';
 import { onDeviceBackKey } from '@/platform/back_button';
 import { appExit } from '@/platform/exit';
 import {
@@ -86,6 +87,8 @@ export function MyApp({ state }: { state: MyAppState }) {
   return (
     <FFLocalizationsProvider>
       <RouterView router={state._router} />
+      {/* Beside the stack, so a message outlives the page that showed it. */}
+      <SnackBarHost />
     </FFLocalizationsProvider>
   );
 }
