@@ -4,7 +4,6 @@
 
 import KeyboardArrowRightRounded from '@mui/icons-material/KeyboardArrowRightRounded';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
-import ButtonBase from '@mui/material/ButtonBase';
 import type { SxProps, Theme } from '@mui/material/styles';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -175,11 +174,17 @@ const PatientRowView = memo(function PatientRowView({
     </div>
   );
   return (
-    <ButtonBase
-      component="div"
-      disableRipple
-      focusRipple={false}
+    // A plain element: the row reacts to a tap without a splash, and hundreds of them stay cheap.
+    <div
+      role="button"
+      tabIndex={0}
       onClick={() => onOpen(row)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          onOpen(row);
+        }
+      }}
       data-testid="patient-row"
       style={{
         position: 'absolute',
@@ -196,6 +201,8 @@ const PatientRowView = memo(function PatientRowView({
         background: cssColor(theme.secondaryBackground),
         borderBottom: `1px solid ${cssColor(theme.alternate)}`,
         textAlign: 'start',
+        cursor: 'pointer',
+        WebkitTapHighlightColor: 'transparent',
       }}
     >
       <img
@@ -226,7 +233,7 @@ const PatientRowView = memo(function PatientRowView({
         animateOnPageLoad(card, animations.cardOnPageLoadAnimation),
         animations.cardOnActionTriggerAnimation,
       )}
-    </ButtonBase>
+    </div>
   );
 });
 
