@@ -126,8 +126,8 @@ for (const { card, title, form, path } of [
       ['nomepaciente', pick.display_value],
     ]);
     const patient = page.getByTestId(form).getByTestId('patient-card');
-    await expect(patient.getByTestId('patient-name')).toHaveText(pick.display_value);
-    await expect(patient.getByTestId('patient-id')).toHaveText(pick.return_value);
+    await expect(patient.getByTestId('param-nomepaciente')).toHaveText(pick.display_value);
+    await expect(patient.getByTestId('param-id')).toHaveText(pick.return_value);
 
     // The search stays below, as it was.
     await page.getByRole('button', { name: 'Voltar' }).click();

@@ -73,10 +73,10 @@ export function PatientCard({ picture, fallbackPicture, height, nomepaciente, id
         </p>
       ) : (
         <>
-          <p data-testid="patient-name" style={line(14, theme.primaryText)}>
+          <p data-testid="param-nomepaciente" style={line(14, theme.primaryText)}>
             {nomepaciente ?? ''}
           </p>
-          <p data-testid="patient-id" style={line(12, theme.secondaryText)}>
+          <p data-testid="param-id" style={line(12, theme.secondaryText)}>
             {id}
           </p>
         </>
