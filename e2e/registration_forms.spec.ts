@@ -240,8 +240,8 @@ test.describe('fixed schedule form', () => {
     await expect(page.getByTestId('meus_atendimentos-page')).toBeVisible();
     await expect(page.getByTestId('patient-card').filter({ visible: true })).toHaveCount(0);
     const { message } = (await response.json()) as { message: string };
-    // The earlier message may still be leaving; the newest one comes after it.
-    await expect(snackBar(page)).toHaveText(message, { timeout: 10_000 });
+    // The refusal's message, still on screen, gives way to the newer one.
+    await expect(snackBar(page)).toHaveText(message);
     await expect(snackBar(page)).toHaveCSS('background-color', rgb(0xff39d2c0));
 
     await page.getByTestId('meus_atendimentos-page').getByRole('button', { name: 'Voltar' }).click();

@@ -10,20 +10,24 @@ const saved = { message: 'Atendimento salvo.', textColor: 0xff101213, background
 const refused = { message: 'Paciente inválido', textColor: 0xffe0e3e7, backgroundColor: 0xffe21c3d, durationMs: 7250 };
 
 describe('ScaffoldMessenger', () => {
-  it('shows each message for its own time, one after the other', () => {
+  it('shows each message for its own time; a newer one takes the place of the one on screen', () => {
     const messenger = new ScaffoldMessenger();
     render(<SnackBarHost messenger={messenger} />);
-    act(() => {
-      messenger.showSnackBar(saved);
-      messenger.showSnackBar(refused);
-    });
     const bar = () => screen.queryByTestId('snack-bar');
+    act(() => messenger.showSnackBar(saved));
     expect(bar()).toHaveTextContent('Atendimento salvo.');
     expect(bar()).toHaveStyle({ color: '#101213', background: '#f57921' });
-
     act(() => vi.advanceTimersByTime(3999));
     expect(bar()).toHaveTextContent('Atendimento salvo.');
     act(() => vi.advanceTimersByTime(1 + 200));
+    expect(bar()).toBeNull();
+
+    act(() => messenger.showSnackBar(saved));
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => messenger.showSnackBar(refused));
+    // The older one slides away first.
+    expect(bar()).toHaveTextContent('Atendimento salvo.');
+    act(() => vi.advanceTimersByTime(200));
     expect(bar()).toHaveTextContent('Paciente inválido');
     expect(bar()).toHaveStyle({ color: '#e0e3e7', background: '#e21c3d' });
 

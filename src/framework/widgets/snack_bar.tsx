@@ -1,6 +1,7 @@
 // The app-wide snack bar messenger. It lives beside the page stack, not in a page, so a
 // message shown just before a navigation (or by a page that has since closed) stays on screen.
-// Messages queue: each shows for its own duration, then the next one comes.
+// A new message takes the place of the one on screen (which slides away first), so an old
+// refusal never lingers over the outcome of the next try; each shows for its own duration.
 
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { cssColor, FFTheme, override, textCss, type ARGB } from '../theme/theme';
@@ -29,10 +30,11 @@ export class ScaffoldMessenger {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<() => void>();
 
-  /** Queues the message; it shows at once when no other is on screen. */
+  /** Shows the message now, or right after the one on screen has gone. */
   showSnackBar(request: SnackBarRequest): void {
     this.queue.push({ id: this.nextId++, request });
     if (!this.shown) this.advance();
+    else this.hideCurrentSnackBar();
   }
 
   /** Starts hiding the message on screen now. */
