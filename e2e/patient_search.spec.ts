@@ -53,7 +53,9 @@ test('opening searches with the empty name at once; only a submit searches again
   await field(page).press('Enter');
   await expect.poll(() => sent.length).toBe(2);
   expect(query(sent[1]).at(-1)).toEqual(['v_nome', ' ma']);
-  await expect.poll(async () => (await names(page)).every((n) => /ma/i.test(n))).toBe(true);
+  // The service matches without regard to case or accents.
+  const fold = (n: string) => n.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  await expect.poll(async () => (await names(page)).every((n) => fold(n).includes('ma'))).toBe(true);
 
   await field(page).press('Enter');
   await expect.poll(() => sent.length).toBe(3);
