@@ -89,9 +89,17 @@ test.describe('one-off visit form', () => {
     const picked = `5/${today.getMonth() + 1}/${today.getFullYear()}`;
     await expect(form.getByTestId('visit-date')).toHaveText(picked);
 
-    // Then on the chosen day.
+    // Then on the chosen day, in the picker's colours.
     await page.getByRole('button', { name: 'Escolher data' }).click();
-    await expect(dialog.getByRole('gridcell', { name: '5', exact: true })).toHaveAttribute('aria-selected', 'true');
+    const day = dialog.getByRole('gridcell', { name: '5', exact: true });
+    await expect(day).toHaveAttribute('aria-selected', 'true');
+    await expect(day).toHaveCSS('background-color', rgb(0xff57636c));
+    await expect(day).toHaveCSS('color', rgb(0xffe0e3e7));
+    const header = dialog.locator('.MuiPickersToolbar-root');
+    await expect(header).toHaveCSS('background-color', rgb(0xff00846c));
+    const headline = header.locator('.MuiDatePickerToolbar-title');
+    await expect(headline).toHaveCSS('font-size', '32px');
+    await expect(headline).toHaveCSS('font-weight', '600');
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
     await expect(form.getByTestId('visit-date')).toHaveText(picked);
 
