@@ -104,7 +104,8 @@ export function SlotDropDown({ list, controller, onChanged, hintText, textStyle,
       sx={{
         flex: `${grow} 1 0`,
         minWidth: 0,
-        minHeight: 50,
+        // As high as the control while the spinner shows, so the rows do not move when the options arrive.
+        ...(list.state === 'loading' ? { height: 50 } : { minHeight: 50 }),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
