@@ -74,6 +74,34 @@ try {
   await page.getByTestId('dashboard6-page').waitFor();
   await page.waitForTimeout(800);
   await shot('dashboard');
+
+  // The patient search and the two forms, from the menu.
+  await page.goto(new URL('/home', url).href);
+  await page.getByTestId('home-page').waitFor();
+  await page.getByText('Atendimentos Pontuais', { exact: true }).click();
+  await page.getByTestId('patient-row').first().waitFor();
+  await page.waitForTimeout(300);
+  await shot('patient_search');
+  await page.getByTestId('patient-row').first().click();
+  await page.getByTestId('cad_atend_pontual_form-page').waitFor();
+  await page.getByRole('button', { name: 'Escolher data' }).click();
+  await page.getByRole('dialog').getByRole('gridcell', { name: '15', exact: true }).click();
+  await page.waitForTimeout(400);
+  await shot('one_off_form');
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'hidden' });
+  await page.goBack();
+  await page.goBack();
+  await page.getByTestId('home-page').waitFor();
+
+  await page.getByText('Cadastrar Atendimentos', { exact: true }).click();
+  await page.getByTestId('patient-row').first().waitFor();
+  await page.getByTestId('patient-row').nth(2).click();
+  await page.getByTestId('cad_escala_fixa_form_pac-page').waitFor();
+  await page.getByRole('combobox', { name: 'Dia da semana' }).waitFor();
+  await page.getByRole('combobox', { name: 'Hora' }).waitFor();
+  await page.waitForTimeout(300);
+  await shot('fixed_form');
 } finally {
   await browser.close();
   stop();

@@ -8,6 +8,7 @@ import { defaultAuthUserSource, jwtTokenStream, type TokenStream } from '@/auth/
 import { tavoFirebaseUserStream, type AuthUserSource } from '@/auth/firebase_auth/firebase_user_provider';
 import { FFLocalizationsProvider } from '@/framework/internationalization';
 import { registerWebApp, WebAppUpdatePrompt } from '@/framework/web_app_update';
+import { SnackBarHost } from '@/framework/widgets/snack_bar';
 import { onDeviceBackKey } from '@/platform/back_button';
 import { appExit } from '@/platform/exit';
 import {
@@ -108,6 +109,8 @@ export function MyApp({ state }: { state: MyAppState }) {
     <FFLocalizationsProvider>
       <RouterView router={state._router} />
       <WebAppUpdatePrompt />
+      {/* Beside the stack, so a message outlives the page that showed it. */}
+      <SnackBarHost />
     </FFLocalizationsProvider>
   );
 }

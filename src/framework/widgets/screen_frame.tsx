@@ -18,6 +18,8 @@ export interface ScreenFrameProps {
   onBack?: () => void;
   /** Background of the bar and the page. */
   backgroundColor?: number;
+  /** The body takes exactly the rest of the page (for a list that scrolls by itself). */
+  fill?: boolean;
   children?: ReactNode;
 }
 
@@ -36,7 +38,14 @@ function BackButton({ variant, onClick }: { variant: ScreenFrameVariant; onClick
   );
 }
 
-export function ScreenFrame({ title, variant = 'standard', onBack, backgroundColor, children }: ScreenFrameProps) {
+export function ScreenFrame({
+  title,
+  variant = 'standard',
+  onBack,
+  backgroundColor,
+  fill,
+  children,
+}: ScreenFrameProps) {
   const navigator = useNavigator();
   const theme = FFTheme.of();
   const titleStyle =
@@ -55,12 +64,21 @@ export function ScreenFrame({ title, variant = 'standard', onBack, backgroundCol
     flex: '0 0 auto',
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        background,
+        ...(fill ? { flex: '1 1 auto', minHeight: 0, height: '100%' } : { minHeight: '100%' }),
+      }}
+    >
       <header style={bar}>
         <BackButton variant={variant} onClick={onBack ?? (() => navigator.safePop())} />
         <h1 style={{ ...textCss(titleStyle), margin: 0, lineHeight: 1.3, textAlign: 'start' }}>{title}</h1>
       </header>
-      <main style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column' }}>{children}</main>
+      <main style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', minHeight: fill ? 0 : undefined }}>
+        {children}
+      </main>
     </div>
   );
 }

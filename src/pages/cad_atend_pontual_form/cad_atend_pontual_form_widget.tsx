@@ -1,12 +1,153 @@
-import { PlaceholderPage } from '@/framework/widgets/placeholder_page';
+// Registering a one-off visit: the patient, the day, the hour, a status and a comment.
+
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import IconButton from '@mui/material/IconButton';
+import { useState } from 'react';
+import { useFFAppState } from '@/app_state';
+import { AtendProgCrudCall, AvaliConfirmProfCall, ServiceHoursCall } from '@/backend/api_requests/api_calls';
+import { FormFieldController } from '@/framework/form_field_controller';
+import { dateTimeFormat } from '@/framework/json/json_utils';
+import { useModel, useSafeRefresh } from '@/framework/model';
+import { RouteNames, useNavigator } from '@/framework/nav/navigator';
+import { saveWithSnackBar, type SaveLooks } from '@/framework/save_with_snack_bar';
+import { noteServiceChanged } from '@/framework/service_changes';
+import { dropDownText, formActionButton } from '@/framework/theme/presets';
+import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
+import { CommentField } from '@/framework/widgets/comment_field';
+import { DatePickerDialog } from '@/framework/widgets/date_picker';
+import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
+import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
+import { PatientCard, SlotDropDown, useOptionList } from '@/framework/widgets/registration_form';
+import { ScreenFrame } from '@/framework/widgets/screen_frame';
+import { showSnackBar } from '@/framework/widgets/snack_bar';
+import { CadAtendPontualFormModel } from './cad_atend_pontual_form_model';
 
 export interface CadAtendPontualFormWidgetProps {
   id?: string;
   nomepaciente?: string;
 }
 
-export function CadAtendPontualFormWidget(props: CadAtendPontualFormWidgetProps) {
+const theme = FFTheme.of();
+
+export const ONE_OFF_LOOKS: SaveLooks = {
+  success: { textColor: theme.primaryText, backgroundColor: 0xfff57921, durationMs: 4000 },
+  failure: { textColor: theme.lineColor, backgroundColor: theme.error, durationMs: 7250 },
+};
+
+const FIRST_DAY = new Date(1900, 0, 1);
+const LAST_DAY = new Date(2050, 0, 1);
+
+const pickerColors = {
+  headerBackgroundColor: 0xff00846c,
+  headerForegroundColor: theme.lineColor,
+  headerTextStyle: override(theme.headlineLarge, { fontFamily: 'Poppins', fontSize: 32, fontWeight: 600 }),
+  selectedDateForegroundColor: theme.lineColor,
+};
+
+export function CadAtendPontualFormWidget({ id, nomepaciente }: CadAtendPontualFormWidgetProps) {
+  const appState = useFFAppState();
+  const model = useModel(() => new CadAtendPontualFormModel());
+  const refresh = useSafeRefresh();
+  const navigator = useNavigator();
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  // Each draw of the form (and each session change) asks for both option lists again.
+  const draw = `${model.draws}:${appState.version}`;
+  const hours = useOptionList(draw, () => ServiceHoursCall.call());
+  const statuses = useOptionList(draw, () => AvaliConfirmProfCall.call());
+  model.hourController ??= new FormFieldController<string>();
+  model.statusController ??= new FormFieldController<string>();
+
+  const redraw = (change: () => void) =>
+    refresh(() => {
+      change();
+      model.draws++;
+    });
+
+  const save = () =>
+    saveWithSnackBar(
+      {
+        patientId: id,
+        send: (patientId) => AtendProgCrudCall.call(model.saveArgs(appState.gauthtoken, patientId)),
+        stillShown: () => !model.disposed,
+        noteServiceChanged,
+        openNext: () => navigator.pushNamed(RouteNames.meusAtendimentos),
+        showSnackBar,
+        done: (response) => redraw(() => (model.saveResponse = response)),
+      },
+      ONE_OFF_LOOKS,
+    );
+
+  const dateText = override(theme.bodyMedium, { fontFamily: 'Poppins', fontSize: 12 });
+
   return (
-    <PlaceholderPage title="Adicinar Atend.  Pontual" params={{ ...props }} testId="cad_atend_pontual_form-page" />
+    <div
+      data-testid="cad_atend_pontual_form-page"
+      style={{ minHeight: '100%', background: cssColor(theme.secondaryBackground) }}
+    >
+      <PageFocusScope focusNode={model.pageFocusNode}>
+        <ScreenFrame title="Adicinar Atend.  Pontual">
+          <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '8px 16px 24px' }}>
+            <PatientCard picture="assets/images/tavo.png" height={161} nomepaciente={nomepaciente} id={id} />
+            <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+              <div
+                style={{
+                  flex: '0 0 50%',
+                  height: 50,
+                  boxSizing: 'border-box',
+                  border: `1px solid ${cssColor(theme.primary)}`,
+                  borderRadius: 8,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'space-between',
+                  paddingInline: '12px 2px',
+                }}
+              >
+                <span data-testid="visit-date" style={textCss(dateText)}>
+                  {dateTimeFormat(model.visitDate)}
+                </span>
+                <IconButton
+                  aria-label="Escolher data"
+                  disableRipple
+                  onClick={() => setPickerOpen(true)}
+                  sx={{ color: cssColor(theme.primary), '&:hover': { background: 'none' } }}
+                >
+                  <CalendarMonth />
+                </IconButton>
+              </div>
+              <SlotDropDown
+                list={hours}
+                controller={model.hourController}
+                onChanged={(value) => redraw(() => (model.hourValue = value))}
+                hintText="Hora"
+                textStyle={dropDownText({ fontSize: 13 })}
+                width={80}
+              />
+            </div>
+            <div style={{ display: 'flex' }}>
+              <SlotDropDown
+                list={statuses}
+                controller={model.statusController}
+                onChanged={(value) => redraw(() => (model.statusValue = value))}
+                hintText="Status..."
+                textStyle={dropDownText({ fontSize: 12 })}
+                width={180}
+              />
+            </div>
+            <CommentField controller={model.commentTextController!} focusNode={model.commentFocusNode!} />
+            <FFButtonWidget text="Salvar" onPressed={save} options={formActionButton} expand showLoadingIndicator />
+          </div>
+        </ScreenFrame>
+      </PageFocusScope>
+      <DatePickerDialog
+        open={pickerOpen}
+        initialDate={model.visitDate ?? null}
+        firstDate={FIRST_DAY}
+        lastDate={LAST_DAY}
+        colors={pickerColors}
+        onPicked={(day) => redraw(() => (model.visitDate = day))}
+        onClose={() => setPickerOpen(false)}
+      />
+    </div>
   );
 }

@@ -1,5 +1,14 @@
-import { PlaceholderPage } from '@/framework/widgets/placeholder_page';
+import { RouteNames } from '@/framework/nav/navigator';
+import { PatientSearchScreen } from '@/framework/widgets/patient_search_screen';
+import { CadAtendPontualListPacModel } from './cad_atend_pontual_list_pac_model';
 
 export function CadAtendPontualListPacWidget() {
-  return <PlaceholderPage title="Bucar Paciente Pontuais" variant="search" testId="cad_atend_pontual_list_pac-page" />;
+  return (
+    <PatientSearchScreen
+      title="Bucar Paciente Pontuais"
+      target={RouteNames.cadAtendPontualForm}
+      makeModel={() => new CadAtendPontualListPacModel()}
+      testId="cad_atend_pontual_list_pac-page"
+    />
+  );
 }

@@ -1,5 +1,14 @@
-import { PlaceholderPage } from '@/framework/widgets/placeholder_page';
+import { RouteNames } from '@/framework/nav/navigator';
+import { PatientSearchScreen } from '@/framework/widgets/patient_search_screen';
+import { CadEscalaFixaListPacModel } from './cad_escala_fixa_list_pac_model';
 
 export function CadEscalaFixaListPacWidget() {
-  return <PlaceholderPage title="Bucar Paciente Fixos" variant="search" testId="cad_escala_fixa_list_pac-page" />;
+  return (
+    <PatientSearchScreen
+      title="Bucar Paciente Fixos"
+      target={RouteNames.cadEscalaFixaFormPac}
+      makeModel={() => new CadEscalaFixaListPacModel()}
+      testId="cad_escala_fixa_list_pac-page"
+    />
+  );
 }

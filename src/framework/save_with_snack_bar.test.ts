@@ -1,0 +1,73 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { parseJson } from '@/framework/json/json';
+import {
+  PATIENT_MISSING_MESSAGE,
+  SAVE_FAILED_MESSAGE,
+  SAVED_MESSAGE,
+  saveWithSnackBar,
+  type SaveDeps,
+  type SaveLooks,
+} from './save_with_snack_bar';
+
+const looks: SaveLooks = {
+  success: { textColor: 1, backgroundColor: 2, durationMs: 4000 },
+  failure: { textColor: 3, backgroundColor: 4, durationMs: 7250 },
+};
+
+const answer = (body: string | undefined, status: number) =>
+  new ApiCallResponse(body === undefined ? undefined : parseJson(body), status);
+
+function fakes(response: ApiCallResponse, options: { shown?: boolean; patientId?: string } = {}) {
+  const shown = options.shown ?? true;
+  const steps: string[] = [];
+  const deps: SaveDeps = {
+    patientId: 'patientId' in options ? options.patientId : '12',
+    send: vi.fn(async (id: string) => {
+      steps.push(`send ${id}`);
+      return response;
+    }),
+    stillShown: () => shown,
+    noteServiceChanged: () => steps.push('changed'),
+    openNext: () => steps.push('open'),
+    showSnackBar: (r) => steps.push(`snack ${r.message} ${r.backgroundColor} ${r.durationMs}`),
+    done: (r) => steps.push(`done ${r.statusCode}`),
+  };
+  return { deps, steps };
+}
+
+describe('saveWithSnackBar', () => {
+  it.each([
+    ['a success with its message', answer('{"message": "Cadastrado."}', 201), 'Cadastrado.', true],
+    ['a success without one', answer('{}', 200), SAVED_MESSAGE, true],
+    ['a success whose message is not text', answer('{"message": 7}', 200), SAVED_MESSAGE, true],
+    ['a refusal with its message', answer('{"message": "Data inválida."}', 400), 'Data inválida.', false],
+    ['a refusal whose message is empty', answer('{"message": ""}', 409), SAVE_FAILED_MESSAGE, false],
+    ['no answer at all', ApiCallResponse.failure(), SAVE_FAILED_MESSAGE, false],
+  ])('%s', async (_case, response, message, success) => {
+    const { deps, steps } = fakes(response);
+    await saveWithSnackBar(deps, looks);
+    const look = success ? looks.success : looks.failure;
+    const snack = `snack ${message} ${look.backgroundColor} ${look.durationMs}`;
+    // After a success the other screens learn of the change before the next one is opened.
+    expect(steps).toEqual(
+      success
+        ? ['send 12', 'changed', 'open', snack, `done ${response.statusCode}`]
+        : ['send 12', snack, `done ${response.statusCode}`],
+    );
+    expect(steps.join()).not.toContain('null');
+  });
+
+  it('a form closed while saving neither moves on nor redraws, but the outcome is told', async () => {
+    const { deps, steps } = fakes(answer('{"message": "Cadastrado."}', 201), { shown: false });
+    await saveWithSnackBar(deps, looks);
+    expect(steps).toEqual(['send 12', 'changed', 'snack Cadastrado. 2 4000']);
+  });
+
+  it.each([undefined, ''])('without a patient code (%j) sends nothing', async (patientId) => {
+    const { deps, steps } = fakes(answer('{}', 201), { patientId });
+    await saveWithSnackBar(deps, looks);
+    expect(deps.send).not.toHaveBeenCalled();
+    expect(steps).toEqual([`snack ${PATIENT_MISSING_MESSAGE} 4 7250`]);
+  });
+});

@@ -1,0 +1,97 @@
+// The date picker's own colours, laid over the ambient theme for the picker only.
+
+import type {} from '@mui/x-date-pickers/themeAugmentation';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
+import { pickerDayClasses } from '@mui/x-date-pickers/PickerDay';
+import { yearCalendarClasses } from '@mui/x-date-pickers/YearCalendar';
+import type { ReactNode } from 'react';
+import { cssColor, FFTheme, textCss, withOpacity, type ARGB, type TextStyle } from '../theme/theme';
+
+export interface DatePickerThemeColors {
+  headerBackgroundColor: ARGB;
+  headerForegroundColor: ARGB;
+  headerTextStyle: TextStyle;
+  selectedDateForegroundColor: ARGB;
+}
+
+// The fixed colours are the theme's primaryText, secondaryText and secondaryBackground.
+const INK = 0xff101213;
+const SELECTED_BACKGROUND = 0xff57636c;
+const DIALOG_BACKGROUND = 0xffffffff;
+
+/** The ambient theme with the picker's dialog, header, cells and actions recoloured. */
+export function datePickerTheme(outer: Theme, colors: DatePickerThemeColors): Theme {
+  const ink = cssColor(INK);
+  const headline = {
+    ...textCss(colors.headerTextStyle),
+    color: cssColor(colors.headerForegroundColor),
+    lineHeight: 1.25,
+  };
+  const cell = {
+    color: ink,
+    [`&.${pickerDayClasses.disabled}, &.Mui-disabled`]: { color: cssColor(withOpacity(INK, 0.6)) },
+    [`&.${pickerDayClasses.selected}`]: {
+      color: cssColor(colors.selectedDateForegroundColor),
+      backgroundColor: cssColor(SELECTED_BACKGROUND),
+    },
+    [`&.${pickerDayClasses.selected}:hover, &.${pickerDayClasses.selected}:focus`]: {
+      backgroundColor: cssColor(SELECTED_BACKGROUND),
+    },
+  };
+  return createTheme(outer, {
+    palette: {
+      text: { primary: ink, disabled: cssColor(withOpacity(INK, 0.3)) },
+      action: { disabled: cssColor(withOpacity(INK, 0.3)) },
+    },
+    components: {
+      MuiDialog: { styleOverrides: { paper: { backgroundColor: cssColor(DIALOG_BACKGROUND) } } },
+      MuiPickersLayout: { styleOverrides: { root: { backgroundColor: cssColor(DIALOG_BACKGROUND) } } },
+      MuiPickersToolbar: {
+        styleOverrides: {
+          root: {
+            backgroundColor: cssColor(colors.headerBackgroundColor),
+            color: cssColor(colors.headerForegroundColor),
+            '& .MuiTypography-overline': { color: cssColor(colors.headerForegroundColor) },
+          },
+        },
+      },
+      MuiDatePickerToolbar: { styleOverrides: { title: headline } },
+      MuiDayCalendar: {
+        styleOverrides: { weekDayLabel: { ...textCss(FFTheme.of().labelMedium), color: ink } },
+      },
+      MuiPickerDay: { styleOverrides: { root: cell } },
+      MuiYearCalendar: {
+        styleOverrides: {
+          button: {
+            color: ink,
+            [`&.${yearCalendarClasses.disabled}`]: { color: cssColor(withOpacity(INK, 0.6)) },
+            [`&.${yearCalendarClasses.selected}`]: {
+              color: cssColor(colors.selectedDateForegroundColor),
+              backgroundColor: cssColor(SELECTED_BACKGROUND),
+            },
+            [`&.${yearCalendarClasses.selected}:hover, &.${yearCalendarClasses.selected}:focus`]: {
+              backgroundColor: cssColor(SELECTED_BACKGROUND),
+            },
+          },
+        },
+      },
+      MuiSvgIcon: { styleOverrides: { root: { fontSize: 24 } } },
+      MuiButton: {
+        styleOverrides: {
+          text: {
+            color: ink,
+            '&:hover': { backgroundColor: cssColor(withOpacity(INK, 0.04)) },
+            '&.Mui-focusVisible, &:active': { backgroundColor: cssColor(withOpacity(INK, 0.12)) },
+            '&.Mui-disabled': { color: ink },
+          },
+        },
+        defaultProps: { disableRipple: true },
+      },
+    },
+  });
+}
+
+/** `child` (the date picker) drawn with the picker's colours. */
+export function wrapInMaterialDatePickerTheme(child: ReactNode, colors: DatePickerThemeColors): ReactNode {
+  return <ThemeProvider theme={(outer: Theme) => datePickerTheme(outer, colors)}>{child}</ThemeProvider>;
+}

@@ -1,0 +1,130 @@
+// What the two registration forms share: the patient card and the drop-downs fed by the
+// service, each filling its slot of a row.
+
+import Box from '@mui/material/Box';
+import { useState } from 'react';
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import type { FormFieldController } from '@/framework/form_field_controller';
+import { cssColor, FFTheme, textCss, type TextStyle } from '@/framework/theme/theme';
+import { FFDropDown } from './ff_drop_down';
+import { ServiceOptionsView } from './list_states';
+import { displayValuesOf, useServiceList, type ServiceList } from './service_list';
+
+export const PATIENT_NOT_FOUND = 'Paciente não encontrado.';
+
+/** Every "display_value" of the call's answer, asked again on each new draw. */
+export function useOptionList(draw: unknown, request: () => Promise<ApiCallResponse>): ServiceList<string> {
+  return useServiceList({ draw, request, rows: displayValuesOf });
+}
+
+export interface PatientCardProps {
+  picture: string;
+  /** Shown instead when the picture cannot be loaded (no network). */
+  fallbackPicture?: string;
+  height: number;
+  nomepaciente: string | undefined;
+  id: string | undefined;
+}
+
+/** The patient the form writes for: picture, name and code, centred. */
+export function PatientCard({ picture, fallbackPicture, height, nomepaciente, id }: PatientCardProps) {
+  const theme = FFTheme.of();
+  const [src, setSrc] = useState(picture);
+  const line = (fontSize: number, color: number) => ({
+    ...textCss({ fontFamily: 'Plus Jakarta Sans', fontSize, fontWeight: 500, color }),
+    margin: 0,
+    lineHeight: 1.35,
+    maxWidth: '100%',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap' as const,
+  });
+  return (
+    <section
+      aria-label="Paciente"
+      data-testid="patient-card"
+      style={{
+        height,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 6,
+        padding: '8px 16px',
+        background: cssColor(theme.secondaryBackground),
+        borderRadius: 12,
+        boxShadow: '0 1px 4px rgba(16, 18, 19, 0.12)',
+      }}
+    >
+      <img
+        src={src}
+        alt=""
+        width={60}
+        height={60}
+        onError={() => {
+          if (fallbackPicture && src !== fallbackPicture) setSrc(fallbackPicture);
+        }}
+        style={{ borderRadius: 30, objectFit: 'cover', display: 'block', flex: '0 0 auto' }}
+      />
+      {id === undefined || id === '' ? (
+        <p role="alert" data-testid="patient-missing" style={line(14, theme.error)}>
+          {PATIENT_NOT_FOUND}
+        </p>
+      ) : (
+        <>
+          <p data-testid="param-nomepaciente" style={line(14, theme.primaryText)}>
+            {nomepaciente ?? ''}
+          </p>
+          <p data-testid="param-id" style={line(12, theme.secondaryText)}>
+            {id}
+          </p>
+        </>
+      )}
+    </section>
+  );
+}
+
+export interface SlotDropDownProps {
+  list: ServiceList<string>;
+  controller: FormFieldController<string>;
+  onChanged: (value: string | undefined) => void;
+  hintText: string;
+  textStyle: TextStyle;
+  /** The control's preferred width; the slot it sits in wins. */
+  width: number;
+  /** Share of the row, as a flex grow factor. */
+  grow?: number;
+}
+
+/** A drop-down of the service's options: the spinner until they first arrive, then the control. */
+export function SlotDropDown({ list, controller, onChanged, hintText, textStyle, width, grow = 1 }: SlotDropDownProps) {
+  return (
+    <Box
+      sx={{
+        flex: `${grow} 1 0`,
+        minWidth: 0,
+        // As high as the control while the spinner shows, so the rows do not move when the options arrive.
+        ...(list.state === 'loading' ? { height: 50 } : { minHeight: 50 }),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        // The row decides the width, as a fixed slot would.
+        '& > div': { width: '100% !important' },
+      }}
+    >
+      <ServiceOptionsView list={list}>
+        {(options) => (
+          <FFDropDown
+            controller={controller}
+            options={options}
+            onChanged={onChanged}
+            hintText={hintText}
+            textStyle={textStyle}
+            width={width}
+          />
+        )}
+      </ServiceOptionsView>
+    </Box>
+  );
+}

@@ -1,0 +1,32 @@
+import type { AvaliacaAtendEscalaCall } from '@/backend/api_requests/api_calls';
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { FormFieldController } from '@/framework/form_field_controller';
+import { FFModel } from '@/framework/model';
+
+export class CadEscalaFixaFormPacModel extends FFModel {
+  weekdayValue: string | undefined;
+  weekdayController: FormFieldController<string> | undefined;
+  hourValue: string | undefined;
+  hourController: FormFieldController<string> | undefined;
+  saveResponse: ApiCallResponse | undefined;
+  /** Counts the form's draws: opening, each pick and each save ask for the options again. */
+  draws = 0;
+  disposed = false;
+
+  /** What "Salvar" sends, as the form holds it now: nothing is validated. */
+  saveArgs(token: string, patientId: string): Parameters<typeof AvaliacaAtendEscalaCall.call>[0] {
+    return {
+      vCodHcAvaliacao: patientId,
+      vHoraInicioAtend: this.hourValue,
+      vSiglaSemanaNm: this.weekdayValue,
+      vToken: token,
+    };
+  }
+
+  override dispose(): void {
+    this.disposed = true;
+    this.weekdayController?.dispose();
+    this.hourController?.dispose();
+    super.dispose();
+  }
+}
