@@ -35,6 +35,37 @@ export const SCREENS: Screen[] = [
     call: 'avaliConfirmProf/',
     kind: 'options',
   },
+  {
+    title: 'Bucar Paciente Pontuais',
+    location: at('/cadAtendPontualListPac'),
+    call: 'avaliLovClienProf/',
+    kind: 'list',
+  },
+  { title: 'Bucar Paciente Fixos', location: at('/cadEscalaFixaListPac'), call: 'avaliLovClienProf/', kind: 'list' },
+  {
+    title: 'Adicinar Atend.  Pontual',
+    location: at('/cadAtendPontualForm?id=1&nomepaciente=Ana'),
+    call: 'serviceHours',
+    kind: 'options',
+  },
+  {
+    title: 'Adicinar Atend.  Pontual',
+    location: at('/cadAtendPontualForm?id=1&nomepaciente=Ana'),
+    call: 'avaliConfirmProf/',
+    kind: 'options',
+  },
+  {
+    title: 'Adicinar Atend. Fixo',
+    location: at('/cadEscalaFixaFormPac?id=1&nomepaciente=Ana'),
+    call: 'diaSemana',
+    kind: 'options',
+  },
+  {
+    title: 'Adicinar Atend. Fixo',
+    location: at('/cadEscalaFixaFormPac?id=1&nomepaciente=Ana'),
+    call: 'serviceHours',
+    kind: 'options',
+  },
   { title: 'Minhas Produtividade', location: at('/produtividadeList'), call: 'productivity/', kind: 'list' },
   {
     title: 'Detalhes da Produtividade',
@@ -99,7 +130,7 @@ const top = (page: Page) => page.locator('[data-page-location]:not([inert])');
 
 for (const screen of SCREENS) {
   for (const bad of ANSWERS) {
-    test(`${screen.title} × ${bad.name}`, async ({ page }) => {
+    test(`${screen.title} (${screen.call}) × ${bad.name}`, async ({ page }) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       await page.goto('/');

@@ -32,6 +32,9 @@ function fakes(response: ApiCallResponse, options: { shown?: boolean; patientId?
     openNext: () => steps.push('open'),
     showSnackBar: (r) => steps.push(`snack ${r.message} ${r.backgroundColor} ${r.durationMs}`),
     done: (r) => steps.push(`done ${r.statusCode}`),
+    sessionExpired: async () => {
+      steps.push('session expired');
+    },
   };
   return { deps, steps };
 }
@@ -62,6 +65,15 @@ describe('saveWithSnackBar', () => {
     const { deps, steps } = fakes(answer('{"message": "Cadastrado."}', 201), { shown: false });
     await saveWithSnackBar(deps, looks);
     expect(steps).toEqual(['send 12', 'changed', 'snack Cadastrado. 2 4000']);
+  });
+
+  it.each([
+    ['an open form offers the login', true, ['send 12', 'session expired', 'done 401']],
+    ['a closed one says so in the messenger', false, ['send 12', 'snack Sua sessão expirou. 4 7250']],
+  ])('a session the service no longer takes: %s', async (_case, shown, expected) => {
+    const { deps, steps } = fakes(answer('{"message": "Sessão expirada."}', 401), { shown });
+    await saveWithSnackBar(deps, looks);
+    expect(steps).toEqual(expected);
   });
 
   it.each([undefined, ''])('without a patient code (%j) sends nothing', async (patientId) => {

@@ -5,6 +5,8 @@
 import { AtendProgCrudCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import type { ARGB } from '@/framework/theme/theme';
+import { SESSION_EXPIRED_MESSAGE } from '@/framework/widgets/list_states';
+import { isSessionRefusal } from '@/framework/widgets/save_outcome';
 
 export const SAVED_MESSAGE = 'Atendimento salvo.';
 export const SAVE_FAILED_MESSAGE = 'Não foi possível salvar. Verifique sua conexão e tente novamente.';
@@ -33,6 +35,8 @@ export interface SaveDeps {
   showSnackBar(request: SnackBarLook & { message: string }): void;
   /** Keeps the answer and redraws the form. */
   done(response: ApiCallResponse): void;
+  /** Tells the form's user that the session expired, offering the login; resolves when closed. */
+  sessionExpired(): Promise<void>;
 }
 
 /** The service's message, when it wrote one as text. */
@@ -57,6 +61,10 @@ export async function saveWithSnackBar(deps: SaveDeps, looks: SaveLooks): Promis
     deps.noteServiceChanged();
     if (deps.stillShown()) deps.openNext();
     deps.showSnackBar({ ...looks.success, message: message ?? SAVED_MESSAGE });
+  } else if (isSessionRefusal(response)) {
+    // Only a new login helps; a form already closed can only say so.
+    if (deps.stillShown()) await deps.sessionExpired();
+    else deps.showSnackBar({ ...looks.failure, message: SESSION_EXPIRED_MESSAGE });
   } else {
     deps.showSnackBar({ ...looks.failure, message: message ?? SAVE_FAILED_MESSAGE });
   }

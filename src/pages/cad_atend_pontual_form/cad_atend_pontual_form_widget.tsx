@@ -21,6 +21,8 @@ import { PatientCard, SlotDropDown, useOptionList } from '@/framework/widgets/re
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
 import { showSnackBar } from '@/framework/widgets/snack_bar';
 import { CadAtendPontualFormModel } from './cad_atend_pontual_form_model';
+import { useDialogs } from '@/framework/widgets/dialogs';
+import { useSessionExpiredDialog } from '@/framework/widgets/save_outcome';
 
 export interface CadAtendPontualFormWidgetProps {
   id?: string;
@@ -49,6 +51,8 @@ export function CadAtendPontualFormWidget({ id, nomepaciente }: CadAtendPontualF
   const model = useModel(() => new CadAtendPontualFormModel());
   const refresh = useSafeRefresh();
   const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const sessionExpired = useSessionExpiredDialog(dialogs);
   const [pickerOpen, setPickerOpen] = useState(false);
 
   // Each draw of the form (and each session change) asks for both option lists again.
@@ -74,6 +78,7 @@ export function CadAtendPontualFormWidget({ id, nomepaciente }: CadAtendPontualF
         openNext: () => navigator.pushNamed(RouteNames.meusAtendimentos),
         showSnackBar,
         done: (response) => redraw(() => (model.saveResponse = response)),
+        sessionExpired,
       },
       ONE_OFF_LOOKS,
     );
@@ -139,6 +144,7 @@ export function CadAtendPontualFormWidget({ id, nomepaciente }: CadAtendPontualF
           </div>
         </ScreenFrame>
       </PageFocusScope>
+      {dialogs.element}
       <DatePickerDialog
         open={pickerOpen}
         initialDate={model.visitDate ?? null}

@@ -16,6 +16,8 @@ import { ScreenFrame } from '@/framework/widgets/screen_frame';
 import { showSnackBar } from '@/framework/widgets/snack_bar';
 import { settings } from '@/settings';
 import { CadEscalaFixaFormPacModel } from './cad_escala_fixa_form_pac_model';
+import { useDialogs } from '@/framework/widgets/dialogs';
+import { useSessionExpiredDialog } from '@/framework/widgets/save_outcome';
 
 export interface CadEscalaFixaFormPacWidgetProps {
   id?: string;
@@ -34,6 +36,8 @@ export function CadEscalaFixaFormPacWidget({ id, nomepaciente }: CadEscalaFixaFo
   const model = useModel(() => new CadEscalaFixaFormPacModel());
   const refresh = useSafeRefresh();
   const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const sessionExpired = useSessionExpiredDialog(dialogs);
 
   // Each draw of the form (and each session change) asks for both option lists again.
   const draw = `${model.draws}:${appState.version}`;
@@ -58,6 +62,7 @@ export function CadEscalaFixaFormPacWidget({ id, nomepaciente }: CadEscalaFixaFo
         openNext: () => navigator.pushNamed(RouteNames.meusAtendimentos),
         showSnackBar,
         done: (response) => redraw(() => (model.saveResponse = response)),
+        sessionExpired,
       },
       FIXED_LOOKS,
     );
@@ -99,6 +104,7 @@ export function CadEscalaFixaFormPacWidget({ id, nomepaciente }: CadEscalaFixaFo
           </div>
         </ScreenFrame>
       </PageFocusScope>
+      {dialogs.element}
     </div>
   );
 }
