@@ -1,15 +1,47 @@
-import { expect, test } from '@playwright/test';
+// Every screen, with its menus and dialogs open, checked by axe (no serious or critical
+// finding) and for content-policy violations; and the keyboard reaches what a finger does.
+import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible, loginByHand } from './support';
 
-test('login, home, its drawer and the exit question have no serious accessibility finding', async ({ page }) => {
+const top = (page: Page) => page.locator('[data-page-location]:not([inert])');
+
+/** Logs in and collects content-policy violations from then on. */
+async function start(page: Page): Promise<() => Promise<string[]>> {
+  const logged: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) logged.push(message.text());
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __violations: string[] };
+    w.__violations = [];
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.__violations.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
   await page.goto('/');
   await expect(page.getByTestId('login-page').getByLabel('Login', { exact: true })).toBeEditable();
   await expectAccessible(page, 'login');
-
   await loginByHand(page);
   await expect(page.getByTestId('home-page')).toBeVisible();
-  await expectAccessible(page, 'home');
+  return async () => [
+    ...logged,
+    ...(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)),
+  ];
+}
 
+async function openMenu(page: Page, box: string) {
+  await top(page).getByRole('combobox', { name: box }).click();
+  await expect(page.getByRole('listbox')).toBeVisible();
+}
+
+async function closeWithEscape(page: Page, role: 'listbox' | 'dialog') {
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole(role)).toHaveCount(0);
+}
+
+test('login, home, the drawer and the exit question', async ({ page }) => {
+  const violations = await start(page);
+  await expectAccessible(page, 'home');
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(page.getByTestId('home-drawer')).toBeVisible();
   await expectAccessible(page, 'drawer');
@@ -21,4 +53,96 @@ test('login, home, its drawer and the exit question have no serious accessibilit
   await page.keyboard.press('Escape');
   await expect(question).toBeHidden();
   await expect(page.getByTestId('home-page')).toBeVisible();
+  expect(await violations()).toEqual([]);
+});
+
+test('Meus Atendimentos and the record form, by keyboard too', async ({ page }) => {
+  const violations = await start(page);
+  await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
+  await expect(top(page).getByTestId('visit-card').first()).toBeVisible();
+  await expectAccessible(page, 'Meus Atendimentos');
+
+  // A day of the strip and a visit card answer the keyboard as a tap.
+  await top(page).getByRole('button', { name: 'Próxima semana' }).focus();
+  await page.keyboard.press('Enter');
+  await top(page).getByTestId('visit-card').first().focus();
+  await page.keyboard.press('Enter');
+  await expect(top(page).getByRole('heading', { name: 'Dados do Atendimento' })).toBeVisible();
+  const status = top(page).getByRole('combobox', { name: 'Status do atendimento' });
+  await expect(status).toBeVisible();
+  await expectAccessible(page, 'record form');
+  await status.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('listbox')).toBeVisible();
+  await expectAccessible(page, 'record form, status menu');
+  await closeWithEscape(page, 'listbox');
+
+  // "Salvar" without a status: the service refuses, and the dialog says why.
+  await top(page).getByRole('button', { name: 'Salvar' }).click();
+  await expect(page.getByRole('dialog', { name: 'Atenção' })).toBeVisible();
+  await expectAccessible(page, 'record form, refusal');
+  await closeWithEscape(page, 'dialog');
+  expect(await violations()).toEqual([]);
+});
+
+test('the patient searches and both registration forms, menus and date picker open', async ({ page }) => {
+  const violations = await start(page);
+  await page.getByTestId('home-page').getByText('Atendimentos Pontuais', { exact: true }).click();
+  await expect(top(page).getByTestId('patient-row').first()).toBeVisible();
+  await expectAccessible(page, 'one-off patient search');
+  await top(page).getByTestId('patient-row').first().focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('cad_atend_pontual_form-page')).toBeVisible();
+  await expect(top(page).getByRole('combobox', { name: 'Hora' })).toBeVisible();
+  await expectAccessible(page, 'one-off form');
+  await openMenu(page, 'Hora');
+  await expectAccessible(page, 'one-off form, hour menu');
+  await closeWithEscape(page, 'listbox');
+  await openMenu(page, 'Status...');
+  await closeWithEscape(page, 'listbox');
+  await top(page).getByRole('button', { name: 'Escolher data' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expectAccessible(page, 'one-off form, date picker');
+  await closeWithEscape(page, 'dialog');
+
+  await page.goto('/cadEscalaFixaListPac');
+  await expect(top(page).getByTestId('patient-row').first()).toBeVisible();
+  await expectAccessible(page, 'fixed patient search');
+  await top(page).getByTestId('patient-row').first().click();
+  await expect(page.getByTestId('cad_escala_fixa_form_pac-page')).toBeVisible();
+  await expect(top(page).getByRole('combobox', { name: 'Dia da semana' })).toBeVisible();
+  await expectAccessible(page, 'fixed form');
+  await openMenu(page, 'Dia da semana');
+  await expectAccessible(page, 'fixed form, weekday menu');
+  await closeWithEscape(page, 'listbox');
+  expect(await violations()).toEqual([]);
+});
+
+test('the productivity screens, the confirmation question and the dashboard page', async ({ page }) => {
+  const violations = await start(page);
+  await page.getByTestId('home-page').getByText('Produtividade', { exact: true }).click();
+  const card = top(page).getByTestId('productivity-card').first();
+  await expect(card).toBeVisible();
+  await expectAccessible(page, 'productivity list');
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await expect(top(page).getByRole('heading', { name: 'Conferir Repasse' })).toBeVisible();
+  await expectAccessible(page, 'confirmation');
+  await openMenu(page, 'Concorda com os valores a serem pagos?');
+  await expectAccessible(page, 'confirmation, agreement menu');
+  await closeWithEscape(page, 'listbox');
+  await top(page).getByRole('button', { name: 'Confirmar' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expectAccessible(page, 'confirmation question');
+  await closeWithEscape(page, 'dialog');
+
+  await top(page).getByRole('button', { name: 'Visualizar Atendimentos' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Detalhes da Produtividade' })).toBeVisible();
+  await expect(top(page).getByTestId('productivity-detail-card').first()).toBeVisible();
+  await expectAccessible(page, 'productivity details');
+
+  await page.goto('/dashboard6');
+  await expect(page.getByTestId('dashboard6-page')).toBeVisible();
+  await expectAccessible(page, 'dashboard');
+  expect(await violations()).toEqual([]);
 });

@@ -5,6 +5,9 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { cssColor, FFTheme, textCss } from './theme';
 
 const FOCUSED_OUTLINE = 0xff00b72b;
+// The focused label in the outline's green would not reach a 4.5:1 contrast on white or on
+// the page's background, where it sits in the outline's notch.
+const FOCUSED_LABEL = 0xff00801e;
 
 export function outlinedField(focusedColor = FOCUSED_OUTLINE): SxProps<Theme> {
   const theme = FFTheme.of();
@@ -24,7 +27,9 @@ export function outlinedField(focusedColor = FOCUSED_OUTLINE): SxProps<Theme> {
       fontWeight: 400,
       color: theme.secondaryText,
     }),
-    '& .MuiInputLabel-root.Mui-focused': { color: cssColor(focusedColor) },
+    '& .MuiInputLabel-root.Mui-focused': {
+      color: cssColor(focusedColor === FOCUSED_OUTLINE ? FOCUSED_LABEL : focusedColor),
+    },
   };
 }
 

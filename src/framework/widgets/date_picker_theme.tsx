@@ -51,7 +51,9 @@ export function datePickerTheme(outer: Theme, colors: DatePickerThemeColors): Th
           root: {
             backgroundColor: cssColor(colors.headerBackgroundColor),
             color: cssColor(colors.headerForegroundColor),
-            '& .MuiTypography-overline': { color: cssColor(colors.headerForegroundColor) },
+            // The small overline in white: the header's own colour is only for large text on
+            // the brand (it stays under a 4.5:1 contrast there).
+            '& .MuiTypography-overline': { color: '#ffffff' },
           },
         },
       },

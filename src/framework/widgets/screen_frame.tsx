@@ -8,6 +8,10 @@ import { FFIconButton } from './ff_icon_button';
 import { useNavigator } from '../nav/page_context';
 import { cssColor, FFTheme, override, textCss } from '../theme/theme';
 
+// The brand colour a shade deeper: at 22 the title is not large text, and the brand itself
+// stays just under a 4.5:1 contrast on the page's background.
+const TITLE_TEXT = 0xff007d66;
+
 export type ScreenFrameVariant = 'standard' | 'search';
 
 export interface ScreenFrameProps {
@@ -51,7 +55,7 @@ export function ScreenFrame({
   const titleStyle =
     variant === 'search'
       ? override(theme.headlineSmall, { fontFamily: 'Poppins', color: theme.primary })
-      : override(theme.headlineMedium, { fontFamily: 'Poppins', fontSize: 22, color: theme.primary });
+      : override(theme.headlineMedium, { fontFamily: 'Poppins', fontSize: 22, color: TITLE_TEXT });
   const background = cssColor(backgroundColor ?? theme.secondaryBackground);
   const bar: CSSProperties = {
     display: 'flex',

@@ -7,8 +7,10 @@ import { rowText } from '@/backend/api_requests/productivity_rows';
 import type { JsonValue } from '@/framework/json/json';
 import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
 
-const FINANCE_RED = 0xfffb0505;
-const PROFESSIONAL_BLUE = 0xff058dfb;
+// The design's red (0xFFFB0505) and blue (0xFF058DFB), a shade deeper so that the comments
+// reach a 4.5:1 contrast on the white card.
+const FINANCE_RED = 0xffeb0404;
+const PROFESSIONAL_BLUE = 0xff0476d2;
 
 export function ProductivityCard({ row, onTap }: { row: JsonValue; onTap: () => void }) {
   const theme = FFTheme.of();

@@ -228,7 +228,8 @@ export const FFCalendar = memo(function FFCalendar({
     { fontSize: 16, fontWeight: 400, color: 0xff9e9e9e },
     { ...dateStyle, color: 0xff9e9e9e, ...inactiveDateStyle },
   );
-  const discText = calendarTextCss({ fontSize: 16, fontWeight: 400 }, { color: 0xfffafafa, ...selectedDateStyle });
+  // White rather than 0xFFFAFAFA: the near-white misses the 4.5:1 contrast on the brand disc.
+  const discText = calendarTextCss({ fontSize: 16, fontWeight: 400 }, { color: 0xffffffff, ...selectedDateStyle });
   const weekdayText = calendarTextCss({ fontSize: 12, fontWeight: 400 }, { color: 0xff616161, ...dayOfWeekStyle });
 
   const dayCell = (day: Date, interactive: boolean) => {
