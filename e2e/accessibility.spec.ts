@@ -1,32 +1,19 @@
 // Every screen, with its menus and dialogs open, checked by axe (no serious or critical
 // finding) and for content-policy violations; and the keyboard reaches what a finger does.
 import { expect, test, type Page } from '@playwright/test';
-import { expectAccessible, loginByHand } from './support';
+import { expectAccessible, loginByHand, recordPolicyViolations } from './support';
 
 const top = (page: Page) => page.locator('[data-page-location]:not([inert])');
 
 /** Logs in and collects content-policy violations from then on. */
 async function start(page: Page): Promise<() => Promise<string[]>> {
-  const logged: string[] = [];
-  page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) logged.push(message.text());
-  });
-  await page.addInitScript(() => {
-    const w = window as unknown as { __violations: string[] };
-    w.__violations = [];
-    document.addEventListener('securitypolicyviolation', (e) =>
-      w.__violations.push(`${e.violatedDirective} ${e.blockedURI}`),
-    );
-  });
+  const violations = await recordPolicyViolations(page);
   await page.goto('/');
   await expect(page.getByTestId('login-page').getByLabel('Login', { exact: true })).toBeEditable();
   await expectAccessible(page, 'login');
   await loginByHand(page);
   await expect(page.getByTestId('home-page')).toBeVisible();
-  return async () => [
-    ...logged,
-    ...(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)),
-  ];
+  return violations;
 }
 
 async function openMenu(page: Page, box: string) {

@@ -1,29 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { loginByHand } from './support';
-
-/** Every content-policy violation the page reports, from the start. */
-async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
-  const logged: string[] = [];
-  page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) logged.push(message.text());
-  });
-  await page.addInitScript(() => {
-    const w = window as unknown as { __violations: string[] };
-    w.__violations = [];
-    document.addEventListener('securitypolicyviolation', (e) =>
-      w.__violations.push(`${e.violatedDirective} ${e.blockedURI}`),
-    );
-  });
-  return async () => [
-    ...logged,
-    ...(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)),
-  ];
-}
+import { expect, test } from '@playwright/test';
+import { loginByHand, recordPolicyViolations } from './support';
 
 test('pages come with the content policy and the protective headers, and nothing breaks the policy', async ({
   page,
 }) => {
-  const violations = await recordViolations(page);
+  const violations = await recordPolicyViolations(page);
   const response = await page.goto('/');
   const headers = response!.headers();
   const policy = headers['content-security-policy'];

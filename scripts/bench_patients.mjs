@@ -8,21 +8,18 @@
 // measured: the search's answer is then replaced here by 800 generated patients.
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath, freePort, startService } from './lib/demo.mjs';
+import { budgetLine, CHROMIUM_ARGS, chromiumPath, freePort, median, phoneContext, startService } from './lib/demo.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PATIENTS = 800;
 const CPU_SLOWDOWN = 4;
 const IDLE_MS = 2000;
+// Budgets: the rows within a few frames of the answer, and a list at rest costing next to nothing.
+const FIRST_ROWS_MS = 300;
+const IDLE_BUSY_MS = 50;
 const SEARCH = '/avaliLovClienProf/';
 const BENCH_LOGIN = process.env.TAVO_BENCH_LOGIN ?? 'bench';
 const BENCH_PASSWORD = process.env.TAVO_BENCH_PASSWORD ?? 'tavo800';
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 if (!existsSync('dist/index.html')) {
   console.error('dist/ is missing: run `npm run build` first.');
@@ -59,14 +56,8 @@ function generatedPatients() {
 }
 
 try {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-  });
-  const page = await context.newPage();
+  // Slowed only once logged in, below.
+  const { page, cdp } = await phoneContext(browser, { cpu: 1 });
   // The moment each search's answer has been read, and the first frame with a patient row in it.
   await page.addInitScript((search) => {
     const realFetch = window.fetch.bind(window);
@@ -105,7 +96,6 @@ try {
     }
   }
 
-  const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Performance.enable');
   const taskSeconds = async () => {
@@ -147,6 +137,18 @@ try {
   console.log(
     `median main-thread busy time over ${IDLE_MS} ms idle with the rows on screen: ${median(busy).toFixed(1)} ms` +
       ` (running animations: ${animations})`,
+  );
+  budgetLine(
+    `${count} patients: answer to first rows`,
+    `${median(toRows).toFixed(0)} ms`,
+    `<= ${FIRST_ROWS_MS} ms`,
+    median(toRows) <= FIRST_ROWS_MS,
+  );
+  budgetLine(
+    `${count} patients: busy over ${IDLE_MS / 1000} s idle`,
+    `${median(busy).toFixed(1)} ms`,
+    `<= ${IDLE_BUSY_MS} ms`,
+    median(busy) <= IDLE_BUSY_MS,
   );
 } finally {
   await browser.close();

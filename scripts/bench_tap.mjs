@@ -6,18 +6,13 @@
 // Needs `npm run build` first. Not a test: it prints numbers.
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath, freePort, startService } from './lib/demo.mjs';
+import { budgetLine, CHROMIUM_ARGS, chromiumPath, freePort, median, phoneContext, startService } from './lib/demo.mjs';
 
 const TAPS = Number(process.env.BENCH_TAPS ?? 15);
 const CPU_SLOWDOWN = 4;
 const LOGIN = process.env.TAVO_DEMO_LOGIN ?? 'demo';
 const PASSWORD = process.env.TAVO_DEMO_PASSWORD ?? 'tavo123';
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const dayName = (d) =>
   new Intl.DateTimeFormat('pt', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(d);
 
@@ -30,14 +25,8 @@ const { stop, url } = await startService(await freePort());
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 
 try {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-  });
-  const page = await context.newPage();
+  // Slowed only once logged in, below.
+  const { context, page, cdp } = await phoneContext(browser, { cpu: 1 });
   await page.addInitScript(() => {
     window.__taps = [];
     window.__eventTimings = [];
@@ -71,7 +60,6 @@ try {
   const screen = page.locator('[data-page-location]:not([inert])');
   await screen.getByTestId('visit-card').first().waitFor({ timeout: 15_000 });
 
-  const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
   // Alternate between two days of the shown week, so every tap changes the selection.
@@ -100,6 +88,12 @@ try {
   );
   console.log(
     `touch to that frame: median ${median(toFrame).toFixed(1)} ms, worst ${Math.max(...toFrame).toFixed(1)} ms`,
+  );
+  budgetLine(
+    'tap on a day: selection in next frame',
+    `${selectedInFrame}/${taps.length}`,
+    `${taps.length}/${taps.length}`,
+    selectedInFrame === taps.length,
   );
   console.log(
     timings.length === 0
