@@ -81,9 +81,9 @@ test('the list shows every value as written, with its labels, and a card opens t
   // Finance in red, the professional in blue.
   await expect(card.getByText(written(row.comentario_financeiro), { exact: true })).toHaveCSS(
     'color',
-    'rgb(251, 5, 5)',
+    'rgb(235, 4, 4)',
   );
-  await expect(card.getByText('Comentarios do Profissional:', { exact: true })).toHaveCSS('color', 'rgb(5, 141, 251)');
+  await expect(card.getByText('Comentarios do Profissional:', { exact: true })).toHaveCSS('color', 'rgb(4, 118, 210)');
   const box = await card.boundingBox();
   expect(box?.width).toBeLessThanOrEqual(470);
 
