@@ -89,7 +89,6 @@ export function ProdutividadeFormWidget(props: ProdutividadeFormWidgetProps) {
       style={{ minHeight: '100%', background: cssColor(theme.secondaryBackground) }}
     >
       <PageFocusScope focusNode={model.pageFocusNode}>
-        {/* Opened by its location there is no page below: back goes to the start, not nowhere. */}
         <ScreenFrame title="Conferir Repasse">
           <div
             style={{

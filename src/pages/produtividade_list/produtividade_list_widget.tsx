@@ -39,7 +39,6 @@ export function ProdutividadeListWidget(_props: PageProps<Record<never, never>>)
       style={{ minHeight: '100%', background: cssColor(FFTheme.of().secondaryBackground) }}
     >
       <PageFocusScope focusNode={model.pageFocusNode}>
-        {/* Opened by its location there is no page below: back goes to the start, not nowhere. */}
         <ScreenFrame title="Minhas Produtividade">
           <ServiceListView list={list}>
             {(rows) => (

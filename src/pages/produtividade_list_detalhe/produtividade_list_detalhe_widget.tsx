@@ -40,7 +40,6 @@ export function ProdutividadeListDetalheWidget({ vdatavencimento }: PageProps<{ 
       style={{ minHeight: '100%', background: cssColor(FFTheme.of().secondaryBackground) }}
     >
       <PageFocusScope focusNode={model.pageFocusNode}>
-        {/* Opened by its location there is no page below: back goes to the start, not nowhere. */}
         <ScreenFrame title="Detalhes da Produtividade">
           <ServiceListView list={list}>
             {(rows) => (
