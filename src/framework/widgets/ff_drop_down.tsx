@@ -29,6 +29,8 @@ export interface FFDropDownProps {
   hidesUnderline?: boolean;
   /** Accessible name of the box; the hint when absent. */
   label?: string;
+  /** Takes the whole width of its slot, whatever `width` says (as in a row). */
+  expand?: boolean;
 }
 
 const COMMON_MARGIN: EdgeInsets = { start: 12, top: 4, end: 12, bottom: 4 };
@@ -66,6 +68,7 @@ export function FFDropDown({
   margin = COMMON_MARGIN,
   hidesUnderline = true,
   label,
+  expand = false,
 }: FFDropDownProps) {
   const [, setShown] = useState(controller.value);
   const [open, setOpen] = useState(false);
@@ -94,7 +97,7 @@ export function FFDropDown({
     <div
       ref={box}
       style={{
-        width,
+        width: expand ? '100%' : width,
         maxWidth: '100%',
         height,
         boxSizing: 'border-box',

@@ -109,8 +109,6 @@ export function SlotDropDown({ list, controller, onChanged, hintText, textStyle,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        // The row decides the width, as a fixed slot would.
-        '& > div': { width: '100% !important' },
       }}
     >
       <ServiceOptionsView list={list}>
@@ -122,6 +120,8 @@ export function SlotDropDown({ list, controller, onChanged, hintText, textStyle,
             hintText={hintText}
             textStyle={textStyle}
             width={width}
+            // The row decides the width, as a fixed slot would.
+            expand
           />
         )}
       </ServiceOptionsView>

@@ -2,7 +2,6 @@
 // a comment, sent with "Confirmar" after a question; "Visualizar Atendimentos" opens the
 // visits behind the due date.
 
-import Box from '@mui/material/Box';
 import type { CSSProperties } from 'react';
 import { useFFAppState } from '@/app_state';
 import { RejeitadoAprovadoCall } from '@/backend/api_requests/api_calls';
@@ -136,16 +135,15 @@ export function ProdutividadeFormWidget(props: ProdutividadeFormWidgetProps) {
               }
             />
             {/* The slot's width wins over the box's own, as in a row. */}
-            <Box sx={{ display: 'flex', '& > div': { width: '100% !important' } }}>
-              <FFDropDown
-                controller={model.agreementController}
-                options={AGREEMENT_OPTIONS}
-                onChanged={(answer) => refresh(() => (model.agreementValue = answer))}
-                hintText="Concorda com os valores a serem pagos?"
-                textStyle={dropDownText({ fontFamily: 'Poppins', fontSize: 12 })}
-                width={180}
-              />
-            </Box>
+            <FFDropDown
+              controller={model.agreementController}
+              options={AGREEMENT_OPTIONS}
+              onChanged={(answer) => refresh(() => (model.agreementValue = answer))}
+              hintText="Concorda com os valores a serem pagos?"
+              textStyle={dropDownText({ fontFamily: 'Poppins', fontSize: 12 })}
+              width={180}
+              expand
+            />
             <CommentField controller={comment} focusNode={commentFocus} />
             <FFButtonWidget text="Confirmar" options={formActionButton} expand onPressed={confirm} />
           </div>
