@@ -2,12 +2,20 @@
 // service, each filling its slot of a row.
 
 import Box from '@mui/material/Box';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useFFAppState } from '@/app_state';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import type { FormFieldController } from '@/framework/form_field_controller';
+import { useSafeRefresh } from '@/framework/model';
+import { RouteNames, useNavigator } from '@/framework/nav/navigator';
+import { saveWithSnackBar, type SaveLooks } from '@/framework/save_with_snack_bar';
+import { noteServiceChanged } from '@/framework/service_changes';
 import { cssColor, FFTheme, textCss, type TextStyle } from '@/framework/theme/theme';
 import { FFDropDown } from './ff_drop_down';
+import { useDialogs } from './dialogs';
 import { ServiceOptionsView } from './list_states';
+import { useSessionExpiredDialog } from './save_outcome';
+import { showSnackBar } from './snack_bar';
 import { displayValuesOf, useServiceList, type ServiceList } from './service_list';
 
 export const PATIENT_NOT_FOUND = 'Paciente não encontrado.';
@@ -15,6 +23,58 @@ export const PATIENT_NOT_FOUND = 'Paciente não encontrado.';
 /** Every "display_value" of the call's answer, asked again on each new draw. */
 export function useOptionList(draw: unknown, request: () => Promise<ApiCallResponse>): ServiceList<string> {
   return useServiceList({ draw, request, rows: displayValuesOf });
+}
+
+/** What a registration form's page model keeps for its draws and its save. */
+export interface RegistrationModel {
+  draws: number;
+  disposed: boolean;
+  saveResponse: ApiCallResponse | undefined;
+}
+
+export interface RegistrationForm {
+  /** Changes on each draw of the form and each session change: the option lists key on it. */
+  draw: string;
+  /** Applies a change of the model and draws the form anew. */
+  redraw(change: () => void): void;
+  /** "Salvar": sends, tells the outcome in the messenger and, after a success, opens "Meus Atendimentos". */
+  save(): Promise<unknown>;
+  /** The form's dialogs (the expired session's), to render once. */
+  dialogs: ReactNode;
+}
+
+/** The draws and the save the two registration forms share. */
+export function useRegistrationForm(
+  model: RegistrationModel,
+  patientId: string | undefined,
+  send: (token: string, patientId: string) => Promise<ApiCallResponse>,
+  looks: SaveLooks,
+): RegistrationForm {
+  const appState = useFFAppState();
+  const refresh = useSafeRefresh();
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const sessionExpired = useSessionExpiredDialog(dialogs);
+  const redraw = (change: () => void) =>
+    refresh(() => {
+      change();
+      model.draws++;
+    });
+  const save = () =>
+    saveWithSnackBar(
+      {
+        patientId,
+        send: (id) => send(appState.gauthtoken, id),
+        stillShown: () => !model.disposed,
+        noteServiceChanged,
+        openNext: () => navigator.pushNamed(RouteNames.meusAtendimentos),
+        showSnackBar,
+        done: (response) => redraw(() => (model.saveResponse = response)),
+        sessionExpired,
+      },
+      looks,
+    );
+  return { draw: `${model.draws}:${appState.version}`, redraw, save, dialogs: dialogs.element };
 }
 
 export interface PatientCardProps {

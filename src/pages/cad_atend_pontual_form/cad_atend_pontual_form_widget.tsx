@@ -3,26 +3,20 @@
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
-import { useFFAppState } from '@/app_state';
 import { AtendProgCrudCall, AvaliConfirmProfCall, ServiceHoursCall } from '@/backend/api_requests/api_calls';
 import { FormFieldController } from '@/framework/form_field_controller';
 import { dateTimeFormat } from '@/framework/json/json_utils';
-import { useModel, useSafeRefresh } from '@/framework/model';
-import { RouteNames, useNavigator } from '@/framework/nav/navigator';
-import { saveWithSnackBar, type SaveLooks } from '@/framework/save_with_snack_bar';
-import { noteServiceChanged } from '@/framework/service_changes';
+import { useModel } from '@/framework/model';
+import type { SaveLooks } from '@/framework/save_with_snack_bar';
 import { dropDownText, formActionButton } from '@/framework/theme/presets';
 import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
 import { CommentField } from '@/framework/widgets/comment_field';
 import { DatePickerDialog } from '@/framework/widgets/date_picker';
 import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
-import { PatientCard, SlotDropDown, useOptionList } from '@/framework/widgets/registration_form';
+import { PatientCard, SlotDropDown, useOptionList, useRegistrationForm } from '@/framework/widgets/registration_form';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
-import { showSnackBar } from '@/framework/widgets/snack_bar';
 import { CadAtendPontualFormModel } from './cad_atend_pontual_form_model';
-import { useDialogs } from '@/framework/widgets/dialogs';
-import { useSessionExpiredDialog } from '@/framework/widgets/save_outcome';
 
 export interface CadAtendPontualFormWidgetProps {
   id?: string;
@@ -47,41 +41,21 @@ const pickerColors = {
 };
 
 export function CadAtendPontualFormWidget({ id, nomepaciente }: CadAtendPontualFormWidgetProps) {
-  const appState = useFFAppState();
   const model = useModel(() => new CadAtendPontualFormModel());
-  const refresh = useSafeRefresh();
-  const navigator = useNavigator();
-  const dialogs = useDialogs();
-  const sessionExpired = useSessionExpiredDialog(dialogs);
+  const form = useRegistrationForm(
+    model,
+    id,
+    (token, patientId) => AtendProgCrudCall.call(model.saveArgs(token, patientId)),
+    ONE_OFF_LOOKS,
+  );
+  const { draw, redraw, save } = form;
   const [pickerOpen, setPickerOpen] = useState(false);
 
   // Each draw of the form (and each session change) asks for both option lists again.
-  const draw = `${model.draws}:${appState.version}`;
   const hours = useOptionList(draw, () => ServiceHoursCall.call());
   const statuses = useOptionList(draw, () => AvaliConfirmProfCall.call());
   model.hourController ??= new FormFieldController<string>();
   model.statusController ??= new FormFieldController<string>();
-
-  const redraw = (change: () => void) =>
-    refresh(() => {
-      change();
-      model.draws++;
-    });
-
-  const save = () =>
-    saveWithSnackBar(
-      {
-        patientId: id,
-        send: (patientId) => AtendProgCrudCall.call(model.saveArgs(appState.gauthtoken, patientId)),
-        stillShown: () => !model.disposed,
-        noteServiceChanged,
-        openNext: () => navigator.pushNamed(RouteNames.meusAtendimentos),
-        showSnackBar,
-        done: (response) => redraw(() => (model.saveResponse = response)),
-        sessionExpired,
-      },
-      ONE_OFF_LOOKS,
-    );
 
   const dateText = override(theme.bodyMedium, { fontFamily: 'Poppins', fontSize: 12 });
 
@@ -144,7 +118,7 @@ export function CadAtendPontualFormWidget({ id, nomepaciente }: CadAtendPontualF
           </div>
         </ScreenFrame>
       </PageFocusScope>
-      {dialogs.element}
+      {form.dialogs}
       <DatePickerDialog
         open={pickerOpen}
         initialDate={model.visitDate ?? null}
