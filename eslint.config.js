@@ -8,6 +8,19 @@ const noPages = {
   message: 'Only the route table knows the pages; open a screen by its route name.',
 };
 
+// Toolkit controls with texts of their own (English unless translated): the theme carries no
+// toolkit locale, so the first one the app needs brings its Portuguese texts with it.
+const WORDY_CONTROLS = ['Alert', 'Autocomplete', 'Breadcrumbs', 'Pagination', 'Rating', 'TablePagination'];
+const untranslated = {
+  group: WORDY_CONTROLS.map((name) => `@mui/material/${name}`),
+  message: 'This control has English texts: give it its Portuguese ones in the theme first.',
+};
+const untranslatedBarrel = {
+  name: '@mui/material',
+  importNames: WORDY_CONTROLS,
+  message: untranslated.message,
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report', '.vite-cache', '.tsbuild'] },
   {
@@ -29,6 +42,7 @@ export default tseslint.config(
       // Page models are mutable objects that views change and then re-render
       // on request; the compiler's immutability rule forbids that design.
       'react-hooks/immutability': 'off',
+      'no-restricted-imports': ['error', { patterns: [untranslated], paths: [untranslatedBarrel] }],
     },
   },
   {
@@ -42,7 +56,7 @@ export default tseslint.config(
     ],
     ignores: ['src/framework/nav/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [noPages] }],
+      'no-restricted-imports': ['error', { patterns: [noPages, untranslated], paths: [untranslatedBarrel] }],
     },
   },
   {
@@ -53,7 +67,9 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['@/pages/*', '../*'], message: 'A page never imports another page; open it by its route name.' },
+            untranslated,
           ],
+          paths: [untranslatedBarrel],
         },
       ],
     },

@@ -1,34 +1,46 @@
 import { expect, test, type Page } from '@playwright/test';
 
+interface SplashRecord {
+  shown?: number;
+  hidden?: number;
+  /** Whether the login screen was seen drawn beneath the splash, out of reach. */
+  loginBeneath?: boolean;
+}
+
 // Records, in page time, when the drawn splash first appears and when it goes.
 async function recordSplash(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __splash: { shown?: number; hidden?: number } };
+    const w = window as unknown as { __splash: SplashRecord };
     w.__splash = {};
     new MutationObserver(() => {
       const present = document.querySelector('[data-testid="splash"]') !== null;
       if (present && w.__splash.shown === undefined) w.__splash.shown = performance.now();
+      if (present && document.querySelector('[inert] [data-testid="login-page"]')) w.__splash.loginBeneath = true;
       if (!present && w.__splash.shown !== undefined && w.__splash.hidden === undefined)
         w.__splash.hidden = performance.now();
-    }).observe(document, { childList: true, subtree: true });
+    }).observe(document, { childList: true, subtree: true, attributes: true });
   });
 }
 
-const splashTimes = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __splash: { shown?: number; hidden?: number } }).__splash);
+const splashTimes = (page: Page) => page.evaluate(() => (window as unknown as { __splash: SplashRecord }).__splash);
 
 test('a cold start shows the splash for about a second, then the login screen', async ({ page }) => {
   await recordSplash(page);
   await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeVisible();
+  // The splash comes and goes; then the login screen is within reach.
+  await expect.poll(async () => (await splashTimes(page)).hidden).toBeDefined();
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+  await expect(page.locator('[inert] [data-testid="login-page"]')).toHaveCount(0);
   await expect(page.getByTestId('login-page').getByLabel('Login', { exact: true })).toBeEditable();
-  const { shown, hidden } = await splashTimes(page);
+  const { shown, hidden, loginBeneath } = await splashTimes(page);
+  // The login screen was drawn beneath the splash, so the splash's end only revealed it.
+  expect(loginBeneath).toBe(true);
   const painted = await page.evaluate(() => performance.getEntriesByType('paint')[0]?.startTime);
   // Page times since navigation: the launch screen paints first and the drawn splash (the same
-  // image) follows; the second counts from the first paint, so the user sees one splash.
+  // image) follows; its time counts from the first paint, so the user sees one splash.
   expect(shown).toBeDefined();
   expect(painted).toBeDefined();
-  expect(hidden! - painted!).toBeGreaterThanOrEqual(950);
+  expect(hidden! - painted!).toBeGreaterThanOrEqual(900);
   expect(hidden! - painted!).toBeLessThanOrEqual(1600);
   await expect(page.locator('#launch')).toHaveCount(0);
   await expect(page.getByTestId('splash')).toHaveCount(0);
@@ -38,9 +50,10 @@ test('a cold start shows the splash for about a second, then the login screen', 
 });
 
 test('"/home" as the start location shows the splash, then home with nothing below it', async ({ page }) => {
+  await recordSplash(page);
   await page.goto('/home');
-  await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByTestId('home-page')).toBeVisible();
+  expect((await splashTimes(page)).shown).toBeDefined();
   await expect(page.getByTestId('login-page')).toHaveCount(0);
   await page.goBack();
   expect(page.url()).toBe('about:blank');
@@ -64,9 +77,10 @@ test('a signed-in user of the auth service makes "/" show home', async ({ page }
   await page.addInitScript(() => {
     (window as unknown as { __TAVO_TEST__: object }).__TAVO_TEST__ = { authUid: 'u1' };
   });
+  await recordSplash(page);
   await page.goto('/');
-  await expect(page.getByTestId('splash')).toBeVisible();
   await expect(page.getByTestId('home-page')).toBeVisible();
+  expect((await splashTimes(page)).shown).toBeDefined();
   await expect(page.getByTestId('login-page')).toHaveCount(0);
   expect(new URL(page.url()).pathname).toBe('/');
 });

@@ -19,6 +19,8 @@ export async function runStartBench({ runs = RUNS, log = () => undefined } = {})
   try {
     const ready = [];
     const splash = [];
+    // From the first contentful paint: the logo, which follows the launch colour by a frame or two.
+    const logo = [];
     let scripts = new Map();
     for (let run = 1; run <= runs; run++) {
       const { context, page } = await phoneContext(browser);
@@ -26,13 +28,11 @@ export async function runStartBench({ runs = RUNS, log = () => undefined } = {})
         const w = window;
         const mark = () => {
           const el = document.querySelector(selector);
-          if (w.__splashShown === undefined && document.querySelector('[data-testid="splash"]'))
-            w.__splashShown = performance.now();
-          if (
-            w.__splashShown !== undefined &&
-            w.__splashHidden === undefined &&
-            !document.querySelector('[data-testid="splash"]')
-          )
+          // The launch screen, then the drawn splash: hidden once neither covers the page (on a
+          // very slow start the drawn one may never be needed).
+          const covered = document.querySelector('#launch, [data-testid="splash"]') !== null;
+          if (w.__splashShown === undefined && covered) w.__splashShown = performance.now();
+          if (w.__splashShown !== undefined && w.__splashHidden === undefined && !covered)
             w.__splashHidden = performance.now();
           if (el && el.getBoundingClientRect().height > 0 && !el.closest('[inert]')) {
             w.__loginReady ??= performance.now();
@@ -63,12 +63,17 @@ export async function runStartBench({ runs = RUNS, log = () => undefined } = {})
         ready: window.__loginReady,
         hidden: window.__splashHidden,
         paint: performance.getEntriesByType('paint')[0]?.startTime ?? 0,
+        contentful:
+          performance.getEntriesByName('first-contentful-paint')[0]?.startTime ??
+          performance.getEntriesByType('paint')[0]?.startTime ??
+          0,
       }));
       ready.push(r.ready);
       splash.push(r.hidden - r.paint);
+      logo.push(r.hidden - r.contentful);
       scripts = runScripts;
       log(
-        `run ${run}: login usable ${r.ready.toFixed(0)} ms, first paint ${r.paint.toFixed(0)} ms, splash ${(r.hidden - r.paint).toFixed(0)} ms`,
+        `run ${run}: login usable ${r.ready.toFixed(0)} ms, first paint ${r.paint.toFixed(0)} ms, splash ${(r.hidden - r.paint).toFixed(0)} ms (logo ${(r.hidden - r.contentful).toFixed(0)} ms)`,
       );
       await context.close();
     }
@@ -82,6 +87,7 @@ export async function runStartBench({ runs = RUNS, log = () => undefined } = {})
     return {
       loginReadyMs: median(ready),
       splashMs: Math.min(...splash),
+      logoMs: Math.min(...logo),
       firstScreenGzipKB: gzipped / 1024,
       firstScreenServedKB: served / 1024,
       files: scripts.size,
@@ -112,7 +118,9 @@ export function printStart(r, line) {
     `<= ${b.firstScreenGzipKB} KB`,
     r.firstScreenGzipKB <= b.firstScreenGzipKB,
   );
-  console.log(`  (${r.files} files, ${r.firstScreenServedKB.toFixed(1)} KB as served)`);
+  console.log(
+    `  (logo shown at least ${r.logoMs.toFixed(0)} ms; ${r.files} files, ${r.firstScreenServedKB.toFixed(1)} KB as served)`,
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

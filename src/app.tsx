@@ -20,10 +20,14 @@ import {
   type TavoRouter,
 } from '@/framework/nav/nav';
 
-export { FFAppState };
+export { FFAppState, preloadFirstScreen };
 
 export const APP_TITLE = 'Tavo';
-export const SPLASH_TIME_MS = 1000;
+/**
+ * From the launch screen's first paint: with the time before that paint, the user sees the
+ * splash for about a second.
+ */
+export const SPLASH_TIME_MS = 900;
 const PREFETCH_DELAY_MS = 1500;
 
 /**
@@ -58,6 +62,7 @@ export function initMyAppState({ authSource, tokenStream }: MyAppStateOptions): 
   const stopUsers = tavoFirebaseUserStream(authSource, {
     since: shownSince,
     now: () => performance.now(),
+    firstHoldMs: SPLASH_TIME_MS,
   }).subscribe((user) => {
     performance.mark('tavo:user');
     notifier.update(user);
@@ -100,8 +105,6 @@ export function MyApp({ state }: { state: MyAppState }) {
     document.documentElement.lang = 'pt';
     // The drawn splash now covers the static launch screen; the next frame can drop it.
     const frame = requestAnimationFrame(() => document.getElementById('launch')?.remove());
-    // The first screen's code is evaluated now, while the splash shows, not before it.
-    preloadFirstScreen();
     return () => cancelAnimationFrame(frame);
   }, []);
 

@@ -1,35 +1,37 @@
-// Entry point: bring up the auth client and the session, then draw the root application.
-// The UI's code (the bulk of start-up) is fetched from the first moment and evaluated once the
-// auth client has been started.
+// Entry point: load the session and draw the root application, then bring up the auth client.
+// The UI's code (the bulk of start-up) is fetched from the first moment; the first screen's and
+// the auth client's once the UI's is in, while the device's storage opens.
 
 import { ui } from '@/start_ui';
-import '@/framework/theme/fonts';
-import { initFirebase } from '@/backend/firebase/firebase_config';
-import { createSecureStorage } from '@/platform/secure_storage';
-
-const firebaseStarted = initFirebase();
-// Opening the device's storage takes a while; it opens while the UI's code loads.
-const storageOpened = createSecureStorage();
+import { storageOpened } from '@/start_storage';
+import { startFirebase } from '@/backend/firebase/firebase_start';
 
 // Start-up marks (performance.mark) let the start-up bench show where the time goes.
 async function main(): Promise<void> {
   performance.mark('tavo:main');
-  await firebaseStarted;
-  performance.mark('tavo:firebase');
-  const { FFAppState, runApp } = await ui;
+  const { FFAppState, preloadFirstScreen, runApp } = await ui;
   performance.mark('tavo:ui');
+  // The first screen's code is evaluated while the session loads, so the first draw can put
+  // that screen beneath the splash.
+  preloadFirstScreen();
+  // Then the auth client, in the same wait; the splash stays until it answers.
+  const firebaseStarted = startFirebase();
   const appState = FFAppState.instance;
   await appState.initializePersistedState(await storageOpened);
   performance.mark('tavo:session');
   runApp(appState);
+  await firebaseStarted;
+  performance.mark('tavo:firebase');
 }
 
 main().catch((error: unknown) => {
-  // Without the auth client the app cannot start; say so instead of leaving the launch screen up.
+  // Without the auth client the app cannot start; say so instead of leaving the splash up.
   console.error('start-up failed', error);
   const launch = document.getElementById('launch');
   const message = document.createElement('p');
   message.textContent = 'Não foi possível iniciar o aplicativo.';
-  message.style.cssText = 'position:absolute;bottom:10%;width:100%;text-align:center;font-family:sans-serif';
+  message.setAttribute('role', 'alert');
+  message.style.cssText =
+    'position:fixed;bottom:10%;width:100%;text-align:center;font-family:sans-serif;z-index:10001;margin:0';
   (launch ?? document.body).appendChild(message);
 });

@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { captureDebugLog } from '@/framework/debug_log';
 import { WebSecureStorage } from '@/platform/secure_storage_web';
@@ -168,5 +168,28 @@ describe('WebSecureStorage', () => {
     await expect(WebSecureStorage.open({ indexedDB: undefined, crypto: {} as Crypto })).rejects.toThrow(
       /WebCrypto|IndexedDB/,
     );
+  });
+});
+
+describe('WebSecureStorage at start-up', () => {
+  // On a busy phone every round trip waits behind the code running before it: opening and the
+  // session's first reads take one transaction, however many values there are.
+  it.each([
+    ['a first start', false],
+    ['a start with stored values', true],
+  ])('%s opens and reads back with one transaction', async (_name, stored) => {
+    const { IDBDatabase } = await import('fake-indexeddb');
+    const fields = ['ff_gauthtoken', 'ff_gnome', 'ff_glogin', 'ff_gsenha'];
+    if (stored) {
+      const first = await open();
+      for (const field of fields) await first.setString(field, `${field}-valor`);
+      first.close();
+    }
+    const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+    const storage = await open();
+    const values = await Promise.all(fields.map((field) => storage.getString(field)));
+    expect(values).toEqual(fields.map((field) => (stored ? `${field}-valor` : null)));
+    expect(transactions).toHaveBeenCalledTimes(1);
+    storage.close();
   });
 });

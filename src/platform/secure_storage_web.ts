@@ -12,8 +12,6 @@ const KEYS = 'keys';
 const VALUES = 'values';
 const MASTER_KEY = 'master';
 const IV_BYTES = 12;
-/** What a preloaded read gives for a key that had no record. */
-const ABSENT = Symbol('absent');
 
 interface StoredValue {
   iv: Uint8Array<ArrayBuffer>;
@@ -38,10 +36,11 @@ export class WebSecureStorage implements SecureStorage {
   // Every operation waits for the one before it, so operations apply in the
   // order they were issued even though each awaits encryption first.
   private tail: Promise<unknown> = Promise.resolve();
-  // The records as they stood when the storage opened, read in one transaction: start-up
-  // reads each key once, and one transaction per key costs a cheap phone dearly. A key's
-  // record serves its first read only, and none once the key has been written or deleted.
-  private readonly preloaded = new Map<string, unknown>();
+  // The values as they stood when the storage opened, read in one transaction and decrypted
+  // side by side: start-up reads each key once, and on a cheap phone's busy start every round
+  // trip waits for the code running before it. A key's value serves its first read only, and
+  // none once the key has been written or deleted; null stands for no readable value.
+  private readonly preloaded = new Map<string, string | null>();
   private readonly touched = new Set<string>();
   private preloadedAll = false;
 
@@ -58,11 +57,17 @@ export class WebSecureStorage implements SecureStorage {
     const crypto = options.crypto ?? globalThis.crypto;
     if (!factory) throw new Error('IndexedDB is not available');
     if (!crypto?.subtle) throw new Error('WebCrypto is not available (it needs a secure context)');
-    const db = await openDatabase(factory, options.databaseName ?? DATABASE);
+    const subtle = crypto.subtle;
+    // Made while the database opens and kept only if it holds no key yet, so that a first start
+    // does not wait for it after the database answers.
+    const candidate = subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    candidate.catch(() => undefined);
+    const { db, created } = await openDatabase(factory, options.databaseName ?? DATABASE);
     try {
-      const key = await loadOrCreateKey(db, crypto.subtle);
-      const storage = new WebSecureStorage(db, key, crypto.subtle, crypto);
-      await storage.preload();
+      const stored = created ? { key: undefined, records: new Map<string, unknown>() } : await readAll(db);
+      const key = isAesKey(stored.key) ? stored.key : await keepKey(db, await candidate);
+      const storage = new WebSecureStorage(db, key, subtle, crypto);
+      await storage.preload(stored.records);
       return storage;
     } catch (e) {
       db.close();
@@ -72,21 +77,9 @@ export class WebSecureStorage implements SecureStorage {
 
   getString(key: string): Promise<string | null> {
     return this.serially(async () => {
-      const stored =
-        this.takePreloaded(key) ?? (await request(this.db.transaction(VALUES).objectStore(VALUES).get(key)));
-      if (stored === undefined || stored === ABSENT) return null;
-      try {
-        if (!isStoredValue(stored)) throw new Error('malformed record');
-        const plain = await this.subtle.decrypt(
-          { name: 'AES-GCM', iv: stored.iv, additionalData: encoder.encode(key) },
-          this.key,
-          stored.data,
-        );
-        return decoder.decode(plain);
-      } catch {
-        debugLog(`Secure storage: the value under ${key} cannot be read back`);
-        return null;
-      }
+      const preloaded = this.takePreloaded(key);
+      if (preloaded !== undefined) return preloaded;
+      return this.decrypted(key, await request(this.db.transaction(VALUES).objectStore(VALUES).get(key)));
     });
   }
 
@@ -116,23 +109,38 @@ export class WebSecureStorage implements SecureStorage {
     this.db.close();
   }
 
-  private async preload(): Promise<void> {
-    const tx = this.db.transaction(VALUES);
-    const store = tx.objectStore(VALUES);
-    const [keys, records] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
-    keys.forEach((key, i) => {
-      if (typeof key === 'string') this.preloaded.set(key, records[i]);
-    });
+  private async preload(records: Map<string, unknown>): Promise<void> {
+    const values = await Promise.all(
+      [...records].map(async ([key, record]) => [key, await this.decrypted(key, record)] as const),
+    );
+    for (const [key, value] of values) this.preloaded.set(key, value);
     this.preloadedAll = true;
   }
 
-  /** The record read at opening for an untouched key ({ absent } when there was none), once. */
-  private takePreloaded(key: string): unknown {
+  /** The value read at opening for an untouched key (null when there was none), once. */
+  private takePreloaded(key: string): string | null | undefined {
     if (!this.preloadedAll || this.touched.has(key)) return undefined;
     this.touched.add(key);
-    const record = this.preloaded.get(key);
+    const value = this.preloaded.get(key) ?? null;
     this.preloaded.delete(key);
-    return record ?? ABSENT;
+    return value;
+  }
+
+  /** A record's text, or null when there is none or it cannot be decrypted. */
+  private async decrypted(key: string, stored: unknown): Promise<string | null> {
+    if (stored === undefined) return null;
+    try {
+      if (!isStoredValue(stored)) throw new Error('malformed record');
+      const plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: stored.iv, additionalData: encoder.encode(key) },
+        this.key,
+        stored.data,
+      );
+      return decoder.decode(plain);
+    } catch {
+      debugLog(`Secure storage: the value under ${key} cannot be read back`);
+      return null;
+    }
   }
 
   private serially<T>(operation: () => Promise<T>): Promise<T> {
@@ -148,10 +156,13 @@ function isStoredValue(value: unknown): value is StoredValue {
   return iv instanceof Uint8Array && iv.length === IV_BYTES && data instanceof ArrayBuffer;
 }
 
-function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+/** The open database, and whether this opening created it (then it holds nothing yet). */
+function openDatabase(factory: IDBFactory, name: string): Promise<{ db: IDBDatabase; created: boolean }> {
   return new Promise((resolve, reject) => {
     const open = factory.open(name, 1);
-    open.onupgradeneeded = () => {
+    let created = false;
+    open.onupgradeneeded = (event) => {
+      created = event.oldVersion === 0;
       open.result.createObjectStore(KEYS);
       open.result.createObjectStore(VALUES);
     };
@@ -159,18 +170,31 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
       const db = open.result;
       // Let a newer version of the app (another tab) upgrade the database.
       db.onversionchange = () => db.close();
-      resolve(db);
+      resolve({ db, created });
     };
     open.onerror = () => reject(open.error ?? new Error('IndexedDB could not be opened'));
     open.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
   });
 }
 
-async function loadOrCreateKey(db: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
-  const existing = await request(db.transaction(KEYS).objectStore(KEYS).get(MASTER_KEY));
-  if (isAesKey(existing)) return existing;
-  const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  // Read again inside the writing transaction: another tab may have stored its key meanwhile.
+/** The stored key and every stored record, in one transaction. */
+async function readAll(db: IDBDatabase): Promise<{ key: unknown; records: Map<string, unknown> }> {
+  const tx = db.transaction([KEYS, VALUES]);
+  const values = tx.objectStore(VALUES);
+  const [key, names, records] = await Promise.all([
+    request(tx.objectStore(KEYS).get(MASTER_KEY)),
+    request(values.getAllKeys()),
+    request(values.getAll()),
+  ]);
+  const byName = new Map<string, unknown>();
+  names.forEach((name, i) => {
+    if (typeof name === 'string') byName.set(name, records[i]);
+  });
+  return { key, records: byName };
+}
+
+/** Stores `fresh` as the key, unless another tab stored its own meanwhile: that one is kept. */
+function keepKey(db: IDBDatabase, fresh: CryptoKey): Promise<CryptoKey> {
   return new Promise((resolve, reject) => {
     const tx = db.transaction(KEYS, 'readwrite');
     const store = tx.objectStore(KEYS);

@@ -1,7 +1,7 @@
 // Process-wide view of the authentication service: the current user and the token stream.
 
 import { Capacitor } from '@capacitor/core';
-import { onFirebaseAuthStateChanged, onFirebaseIdTokenChanged } from '@/backend/firebase/firebase_config';
+import { startFirebase } from '@/backend/firebase/firebase_start';
 import { testHooks } from '@/platform/test_hooks';
 import { getCurrentUser, type AuthUserSource, type TavoFirebaseUser } from './firebase_user_provider';
 
@@ -14,10 +14,32 @@ export function loggedIn(): boolean {
   return getCurrentUser()?.loggedIn ?? false;
 }
 
+/**
+ * Calls `subscribe` on the started auth client, and its undo on unsubscribing; nothing is
+ * heard from a client that could not start (the entry says so on screen).
+ */
+function onStartedClient(subscribe: (client: Awaited<ReturnType<typeof startFirebase>>) => () => void): () => void {
+  let stop: (() => void) | undefined;
+  let cancelled = false;
+  startFirebase().then(
+    (client) => {
+      if (!cancelled) stop = subscribe(client);
+    },
+    () => undefined,
+  );
+  return () => {
+    cancelled = true;
+    stop?.();
+  };
+}
+
 /** The service's sign-in state changes. */
 export function firebaseAuthUserSource(): AuthUserSource {
   return {
-    subscribe: (listener) => onFirebaseAuthStateChanged((user) => listener(user === null ? null : { uid: user.uid })),
+    subscribe: (listener) =>
+      onStartedClient((client) =>
+        client.onFirebaseAuthStateChanged((user) => listener(user === null ? null : { uid: user.uid })),
+      ),
   };
 }
 
@@ -56,13 +78,15 @@ function createTokenStream(): TokenStream {
   return {
     subscribe(listener) {
       listeners.add(listener);
-      stop ??= onFirebaseIdTokenChanged((user) => {
-        const lookup = user ? user.getIdToken() : Promise.resolve(null);
-        lookup.then(
-          (token) => listeners.forEach((l) => l(token)),
-          () => undefined,
-        );
-      });
+      stop ??= onStartedClient((client) =>
+        client.onFirebaseIdTokenChanged((user) => {
+          const lookup = user ? user.getIdToken() : Promise.resolve(null);
+          lookup.then(
+            (token) => listeners.forEach((l) => l(token)),
+            () => undefined,
+          );
+        }),
+      );
       return () => {
         listeners.delete(listener);
         if (listeners.size === 0 && stop) {

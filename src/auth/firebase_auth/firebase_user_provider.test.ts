@@ -89,14 +89,14 @@ describe('tavoFirebaseUserStream', () => {
   });
 
   it.each([
-    ['shown for 400 ms already: the rest of the second', 400, [null, 600]],
-    ['shown for over a second: at once', 1500, [null, 0]],
-  ])('counts the first state without a user from when the app was shown (%s)', (_name, shownFor, [uid, at]) => {
+    ['shown for 400 ms already: the rest of the splash', 400, [null, 500]],
+    ['shown for longer than the splash: at once', 1500, [null, 0]],
+  ])('holds the first state without a user until the splash ends (%s)', (_name, shownFor, [uid, at]) => {
     const { source, emit } = fakeSource();
     const seen: [number, string | null][] = [];
     const start = Date.now();
-    tavoFirebaseUserStream(source, { since: start - shownFor, now: () => Date.now() }).subscribe((user) =>
-      seen.push([Date.now() - start, user.uid ?? null]),
+    tavoFirebaseUserStream(source, { since: start - shownFor, now: () => Date.now(), firstHoldMs: 900 }).subscribe(
+      (user) => seen.push([Date.now() - start, user.uid ?? null]),
     );
     emit(null);
     vi.advanceTimersByTime(2000);

@@ -64,11 +64,11 @@ export interface UserStream {
 export function tavoFirebaseUserStream(
   source: AuthUserSource,
   /**
-   * Since when (in `now`'s time) the app has been showing itself without a user: the first
-   * state without one counts its second from there, so the launch screen and the splash make one
-   * second between them, not two.
+   * Since when (in `now`'s time) the app has been showing itself without a user, and how long
+   * the first state without one is held from then (the splash's time): the launch screen and
+   * the splash make one wait between them, not two.
    */
-  start?: { since: number; now: () => number },
+  start?: { since: number; now: () => number; firstHoldMs: number },
 ): UserStream {
   return {
     subscribe(listener) {
@@ -83,7 +83,7 @@ export function tavoFirebaseUserStream(
         if (held !== undefined) clearTimeout(held);
         held = undefined;
         const signedIn = current?.loggedIn ?? false;
-        const lasted = first && start ? Math.max(0, start.now() - start.since) : 0;
+        const hold = first && start ? start.firstHoldMs - Math.max(0, start.now() - start.since) : SIGNED_OUT_HOLD_MS;
         first = false;
         if (user === null && !signedIn) {
           held = setTimeout(
@@ -91,7 +91,7 @@ export function tavoFirebaseUserStream(
               held = undefined;
               deliver(null);
             },
-            Math.max(0, SIGNED_OUT_HOLD_MS - lasted),
+            Math.max(0, hold),
           );
         } else {
           deliver(user);

@@ -18,6 +18,8 @@ export class AppStateNotifier {
 
   user: BaseAuthUser | undefined;
   showSplashImage = true;
+  /** Counts the notifications, so a listener that comes late can tell it missed some. */
+  version = 0;
   private readonly listeners = new Set<Listener>();
 
   get loggedIn(): boolean {
@@ -46,6 +48,7 @@ export class AppStateNotifier {
   };
 
   notifyListeners(): void {
+    this.version++;
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -2,10 +2,10 @@
 
 import {
   createElement,
-  memo,
   Suspense,
   use,
   useEffect,
+  useMemo,
   useState,
   useSyncExternalStore,
   type ComponentType,
@@ -57,7 +57,7 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>) {
   }
   allRetries.push(() => (failed ? preload() : Promise.resolve()));
   allFetches.push(preload);
-  return { Page, preload };
+  return { Page, preload, isLoaded: () => loaded !== undefined };
 }
 
 /** Fetches every page's code in the background. */
@@ -75,38 +75,33 @@ function retryFailedPages(): void {
 const login = lazyPage(() => import('@/pages/login/login_widget').then((m) => m.LoginWidget));
 const themed = lazyPage(() => import('@/framework/theme/themed_page').then((m) => m.default));
 
-const loginWarmup = lazyPage(() => import('@/pages/login/login_widget').then((m) => m.LoginWarmup));
-
 /**
- * While the splash shows, the login form is drawn once out of sight, so the toolkit has its
- * styles and the fonts are loading when the real screen appears. It has no behaviour.
+ * Whether the splash draws the page beneath itself, out of reach: the first screen, so that the
+ * splash's end only reveals a screen already drawn. Other pages draw once the splash is over.
  */
-// Memoised: the splash's own refreshes must not draw the form again.
-const FirstScreenWarmup = memo(function FirstScreenWarmup() {
-  const [ready, setReady] = useState(false);
+function drawsUnderSplash(router: StackRouter, entry: StackEntry): boolean {
+  const name = entry.route?.name;
+  return name === RouteNames.login || (name === RouteNames.initialize && !router.notifier.loggedIn);
+}
+
+/** True once the first screen's code is in; asked for only while `wanted`. */
+function useFirstScreenCode(wanted: boolean): boolean {
+  const [loaded, setLoaded] = useState(() => themed.isLoaded() && login.isLoaded());
   useEffect(() => {
+    if (!wanted || loaded) return;
     let live = true;
-    Promise.all([themed.preload(), loginWarmup.preload()]).then(
-      () => live && setReady(true),
+    // Drawn only once fetched, so the page never suspends out of sight (React holds a
+    // suspended boundary back for a while before it reveals it).
+    Promise.all([themed.preload(), login.preload()]).then(
+      () => live && setLoaded(true),
       () => undefined,
     );
     return () => {
       live = false;
     };
-  }, []);
-  if (!ready) return null;
-  return (
-    <div
-      aria-hidden="true"
-      inert
-      style={{ position: 'absolute', inset: 0, visibility: 'hidden', pointerEvents: 'none', overflow: 'hidden' }}
-    >
-      <themed.Page>
-        <loginWarmup.Page />
-      </themed.Page>
-    </div>
-  );
-});
+  }, [wanted, loaded]);
+  return loaded;
+}
 
 /** Starts fetching what the usual first screen needs. */
 export function preloadFirstScreen(): void {
@@ -188,30 +183,36 @@ function showsSplashFor(router: StackRouter, entry: StackEntry): boolean {
 const pageStyle = { position: 'absolute', inset: 0, overflow: 'auto' } as const;
 
 function PageHost({ router, entry, isTop }: { router: StackRouter; entry: StackEntry; isTop: boolean }) {
+  const splash = showsSplashFor(router, entry);
+  const beneath = splash && drawsUnderSplash(router, entry);
+  const codeIn = useFirstScreenCode(beneath);
+  // The page is shown, and can be reached, only on top and once the splash has gone.
+  const shown = isTop && !splash;
+  // Built again only when what it is built from changes: the notifier's refreshes (the splash's
+  // end, a new token) would otherwise draw the whole page again.
+  const loggedIn = router.notifier.loggedIn;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the root choice reads it from the notifier
+  const page = useMemo(() => buildPage(router, entry), [router, entry, loggedIn]);
   // Pages below the top stay mounted (state, effects and scroll position kept), only hidden.
+  // The page keeps its place among the children whether or not the splash covers it, so the
+  // splash's end does not draw it again from nothing.
   return (
     <div
       style={isTop ? pageStyle : { ...pageStyle, visibility: 'hidden' }}
-      inert={!isTop}
+      inert={!shown}
       aria-hidden={isTop ? undefined : true}
       data-page-location={entry.location}
     >
-      {showsSplashFor(router, entry) ? (
-        <>
-          <SplashImage />
-          {entry.route?.name === RouteNames.initialize || entry.route?.name === RouteNames.login ? (
-            <FirstScreenWarmup />
-          ) : null}
-        </>
-      ) : (
-        <PageScope navigator={router} isTop={isTop}>
+      {!splash || (beneath && codeIn) ? (
+        <PageScope navigator={router} isTop={shown}>
           <PageLoadBoundary onRetry={retryFailedPages}>
             <Suspense fallback={null}>
-              <themed.Page>{buildPage(router, entry)}</themed.Page>
+              <themed.Page>{page}</themed.Page>
             </Suspense>
           </PageLoadBoundary>
         </PageScope>
-      )}
+      ) : null}
+      {splash ? <SplashImage /> : null}
     </div>
   );
 }

@@ -261,6 +261,21 @@ describe('StackRouter', () => {
     expect(router.getSnapshot()).not.toBe(before);
     expect(router.getSnapshot().entries).toBe(before.entries);
   });
+
+  it('rebuilds its pages on starting when the notifier notified before it listened', () => {
+    // A slow first draw: the splash ends and the user arrives before the view starts the router.
+    const notifier = new AppStateNotifier();
+    const router = new StackRouter(routes, notifier, new FakeWindow('/'));
+    const before = router.getSnapshot();
+    notifier.stopShowingSplashImage();
+    router.start();
+    expect(router.getSnapshot().generation).toBe(before.generation + 1);
+
+    const quiet = new StackRouter(routes, new AppStateNotifier(), new FakeWindow('/'));
+    const untouched = quiet.getSnapshot();
+    quiet.start();
+    expect(quiet.getSnapshot()).toBe(untouched);
+  });
 });
 
 describe('route table', () => {

@@ -198,6 +198,8 @@ export class StackRouter implements Navigator {
   private backTimer: ReturnType<typeof setTimeout> | undefined;
   private started = false;
   private unsubscribeNotifier: (() => void) | undefined;
+  // The notifier's count when the first pages were built from it.
+  private readonly builtAt: number;
   private readonly overlays: { close: () => void }[] = [];
 
   constructor(routes: readonly FFRoute[], notifier: AppStateNotifier, win: RouterWindow) {
@@ -208,6 +210,7 @@ export class StackRouter implements Navigator {
     const { pathname, search } = win.location;
     const index = historyIndexOf(win.history.state) ?? 0;
     this.snapshot = { entries: [this.entryFor(pathname, decodeQuery(search), index)], generation: 0 };
+    this.builtAt = notifier.version;
   }
 
   /** Builds the start location's page and begins following the browser's history. */
@@ -219,6 +222,9 @@ export class StackRouter implements Navigator {
     this.win.history.replaceState({ [STATE_KEY]: entry.historyIndex }, '', entry.location);
     this.win.addEventListener('popstate', this.onPopState);
     this.unsubscribeNotifier = this.notifier.subscribe(this.refresh);
+    // The view starts the router after its first draw; on a slow start the splash may have ended
+    // and the user arrived before that, and the pages must not keep the state they were built in.
+    if (this.notifier.version !== this.builtAt) this.refresh();
   }
 
   stop(): void {

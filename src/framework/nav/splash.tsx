@@ -10,6 +10,8 @@ export function SplashImage() {
       style={{
         position: 'absolute',
         inset: 0,
+        // Above the first screen, which is drawn beneath it.
+        zIndex: 1,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

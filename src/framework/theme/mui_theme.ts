@@ -1,31 +1,29 @@
 // The Material UI theme, derived from FFTheme so toolkit controls match the screens.
 
-import { ptBR } from '@mui/material/locale';
 import { createTheme } from '@mui/material/styles';
 import { cssColor, FFTheme } from './theme';
 
 const t = FFTheme.of();
 
-// Portuguese texts for the toolkit's own controls (close buttons, pickers' labels, ...).
-export const muiTheme = createTheme(
-  {
-    palette: {
-      mode: 'light',
-      primary: { main: cssColor(t.primary), contrastText: '#ffffff' },
-      secondary: { main: cssColor(t.secondary) },
-      error: { main: cssColor(t.error) },
-      success: { main: cssColor(t.success) },
-      text: { primary: cssColor(t.primaryText), secondary: cssColor(t.secondaryText) },
-      background: { default: cssColor(t.primaryBackground), paper: cssColor(t.secondaryBackground) },
-      divider: cssColor(t.lineColor),
-    },
-    typography: {
-      fontFamily: '"Poppins", system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif',
-      button: { textTransform: 'none' },
-    },
-    transitions: {
-      duration: { standard: 200 },
-    },
+// No toolkit locale: none of the controls the app uses has texts of its own (lint keeps out those
+// that do), and the locale's number formatter would be the first screen's slowest step on a
+// cheap phone. The date picker brings its own Portuguese texts.
+export const muiTheme = createTheme({
+  palette: {
+    mode: 'light',
+    primary: { main: cssColor(t.primary), contrastText: '#ffffff' },
+    secondary: { main: cssColor(t.secondary) },
+    error: { main: cssColor(t.error) },
+    success: { main: cssColor(t.success) },
+    text: { primary: cssColor(t.primaryText), secondary: cssColor(t.secondaryText) },
+    background: { default: cssColor(t.primaryBackground), paper: cssColor(t.secondaryBackground) },
+    divider: cssColor(t.lineColor),
   },
-  ptBR,
-);
+  typography: {
+    fontFamily: '"Poppins", system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif',
+    button: { textTransform: 'none' },
+  },
+  transitions: {
+    duration: { standard: 200 },
+  },
+});

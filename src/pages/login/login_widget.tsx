@@ -1,13 +1,15 @@
 // The first screen: login and password, "Entrar", and the company's contacts.
-// After the first frame it logs in again by itself when a token is stored.
+// Once it shows, it logs in again by itself when a token is stored.
 
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import { useEffect, useRef, useState } from 'react';
+import FormControl from '@mui/material/FormControl';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import { useEffect, useId, useRef } from 'react';
 import { useFFAppState } from '@/app_state';
 import { UserAuthCall } from '@/backend/api_requests/api_calls';
 import { controllerText } from '@/framework/json/json_utils';
@@ -18,7 +20,7 @@ import { EdgeInsets, FFButtonWidget, TRANSPARENT_SIDE } from '@/framework/widget
 import { brandIcons, FFIconButton, type FFIcon } from '@/framework/widgets/ff_icon_button';
 import { launchURL } from '@/framework/launch_url';
 import { useModel, useSafeRefresh } from '@/framework/model';
-import { RouteNames, useNavigator } from '@/framework/nav/navigator';
+import { RouteNames, useNavigator, WhenPageShows } from '@/framework/nav/navigator';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import type { FocusNode } from '@/framework/model';
 import type { TextEditingController } from '@/framework/widgets/text_controller';
@@ -65,26 +67,29 @@ interface FieldProps {
   autoComplete: string;
 }
 
+// The outlined field from its parts rather than the toolkit's all-in-one text field, which
+// brings its drop-down (menus, popovers, modals) into the first screen's code.
 function LoginField({ label, hint, controller, focusNode, onChange, hidden, end, autoComplete }: FieldProps) {
+  const id = useId();
   return (
-    <TextField
-      label={label}
-      placeholder={hint}
-      value={controller.text}
-      onChange={(e) => {
-        controller.text = e.target.value;
-        onChange();
-      }}
-      type={hidden ? 'password' : 'text'}
-      autoComplete={autoComplete}
-      fullWidth
-      inputRef={focusNode.attach}
-      slotProps={{
-        input: { endAdornment: end },
-        htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
-      }}
-      sx={outlinedFieldSx}
-    />
+    <FormControl variant="outlined" fullWidth sx={outlinedFieldSx}>
+      <InputLabel htmlFor={id}>{label}</InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        placeholder={hint}
+        value={controller.text}
+        onChange={(e) => {
+          controller.text = e.target.value;
+          onChange();
+        }}
+        type={hidden ? 'password' : 'text'}
+        autoComplete={autoComplete}
+        inputRef={focusNode.attach}
+        endAdornment={end}
+        inputProps={{ autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
+      />
+    </FormControl>
   );
 }
 
@@ -109,25 +114,20 @@ export function LoginWidget(_props: LoginWidgetProps) {
     depsRef.current = deps;
   });
 
-  useEffect(() => {
+  // The page is drawn beneath the splash; the re-login starts once it shows.
+  const startAutoLogin = () => {
     if (model.autoLoginStarted) return;
-    // After the first frame, as the page appears. The flag is set when it runs, so that
-    // StrictMode's rehearsed unmount (which cancels the frame) does not lose it.
-    const frame = requestAnimationFrame(() => {
-      if (model.autoLoginStarted) return;
-      model.autoLoginStarted = true;
-      void autoLogin(depsRef.current, {
-        fillPassword: (password) => {
-          if (model.passwordTextController) model.passwordTextController.text = password;
-        },
-        credentials: () => [controllerText(model.loginTextController), controllerText(model.passwordTextController)],
-        superseded: () => model.autoLoginSuperseded,
-      }).then((result) => {
-        model.autoLoginResponse = result.response;
-      });
+    model.autoLoginStarted = true;
+    void autoLogin(depsRef.current, {
+      fillPassword: (password) => {
+        if (model.passwordTextController) model.passwordTextController.text = password;
+      },
+      credentials: () => [controllerText(model.loginTextController), controllerText(model.passwordTextController)],
+      superseded: () => model.autoLoginSuperseded,
+    }).then((result) => {
+      model.autoLoginResponse = result.response;
     });
-    return () => cancelAnimationFrame(frame);
-  }, [model]);
+  };
 
   useEffect(() => {
     const tabs = model.tabBarController;
@@ -149,6 +149,7 @@ export function LoginWidget(_props: LoginWidgetProps) {
   return (
     <div data-testid="login-page" style={{ height: '100%', background: '#ffffff', overflowY: 'auto' }}>
       <LoginForm model={model} refresh={refresh} onEntrar={entrar} />
+      <WhenPageShows run={startAutoLogin} />
       {dialogs.element}
     </div>
   );
@@ -160,7 +161,7 @@ interface LoginFormProps {
   onEntrar: () => Promise<void> | void;
 }
 
-// What the screen draws, apart from its behaviour, so that the splash can draw it once unseen.
+// What the screen draws, apart from its behaviour.
 function LoginForm({ model, refresh, onEntrar }: LoginFormProps) {
   const theme = FFTheme.of();
   const login = model.loginTextController!;
@@ -267,14 +268,4 @@ function LoginForm({ model, refresh, onEntrar }: LoginFormProps) {
       </div>
     </PageFocusScope>
   );
-}
-
-/**
- * The form drawn once, hidden, while the splash shows: the toolkit's styles are then
- * ready when the real screen appears. It has none of the screen's behaviour.
- */
-export function LoginWarmup() {
-  const [model] = useState(() => makeLoginModel('', ''));
-  useEffect(() => () => model.dispose(), [model]);
-  return <LoginForm model={model} refresh={() => undefined} onEntrar={() => undefined} />;
 }
