@@ -22,6 +22,8 @@ try {
   await page.goto(url);
   await page.getByTestId('splash').waitFor();
   await shot('splash');
+  // Drawn beneath the splash first: wait until the splash has gone.
+  await page.getByTestId('splash').waitFor({ state: 'detached' });
   await page.getByTestId('login-page').waitFor();
   await page.waitForTimeout(300);
   await shot('login');
