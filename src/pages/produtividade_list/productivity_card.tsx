@@ -1,11 +1,11 @@
 // One due date of the productivity list: what it is worth, its status and both comments,
 // every value exactly as the service wrote it.
 
-import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties } from 'react';
 import { rowText } from '@/backend/api_requests/productivity_rows';
 import type { JsonValue } from '@/framework/json/json';
-import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
+import { FFTheme, override, textCss } from '@/framework/theme/theme';
+import { StripedCard } from '@/framework/widgets/card_list_screen';
 
 // The design's red (0xFFFB0505) and blue (0xFF058DFB), a shade deeper so that the comments
 // reach a 4.5:1 contrast on the white card.
@@ -23,58 +23,32 @@ export function ProductivityCard({ row, onTap }: { row: JsonValue; onTap: () => 
   const text: CSSProperties = { margin: 0, overflowWrap: 'anywhere', whiteSpace: 'pre-line' };
 
   return (
-    <ButtonBase
-      onClick={onTap}
-      disableRipple
-      focusRipple={false}
-      data-testid="productivity-card"
-      sx={{
-        display: 'flex',
-        alignItems: 'stretch',
-        width: '100%',
-        maxWidth: '470px',
-        // Long comments make the card taller rather than being cut off.
-        minHeight: '300px',
-        marginInline: 'auto',
-        background: cssColor(theme.secondaryBackground),
-        boxShadow: '0 2px 4px rgba(16, 18, 19, 0.16)',
-        textAlign: 'start',
-        '&:hover, &.Mui-focusVisible': { background: cssColor(theme.secondaryBackground) },
-      }}
+    <StripedCard
+      testId="productivity-card"
+      minHeight={300}
+      onTap={onTap}
+      bodyStyle={{ alignItems: 'stretch', gap: 6, padding: '12px 16px' }}
     >
-      <span aria-hidden style={{ width: 6, flex: '0 0 auto', background: cssColor(theme.primary) }} />
-      <span
-        style={{
-          flex: '1 1 auto',
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          gap: 6,
-          padding: '12px 16px',
-        }}
-      >
-        <span style={line}>
-          <span style={label}>Vencimento</span>
-          <span style={end}>{rowText(row, '$.data_vencimento')}</span>
-        </span>
-        <span style={line}>
-          <span style={label}>Status</span>
-          <span style={end}>{rowText(row, '$.icone')}</span>
-        </span>
-        <span style={line}>
-          <span style={label}>Quant. Atendimentos</span>
-          <span style={end}>{rowText(row, '$.total_atend')}</span>
-        </span>
-        <span style={line}>
-          <span style={label}>Valor</span>
-          <span style={end}>{rowText(row, '$.valor_faturado')}</span>
-        </span>
-        <span style={{ ...finance, ...text, marginTop: 6 }}>Comentario do Financeiro:</span>
-        <span style={{ ...finance, ...text }}>{rowText(row, '$.comentario_financeiro')}</span>
-        <span style={{ ...professional, ...text, marginTop: 6 }}>Comentarios do Profissional:</span>
-        <span style={{ ...professional, ...text }}>{rowText(row, '$.comentario_profissional')}</span>
+      <span style={line}>
+        <span style={label}>Vencimento</span>
+        <span style={end}>{rowText(row, '$.data_vencimento')}</span>
       </span>
-    </ButtonBase>
+      <span style={line}>
+        <span style={label}>Status</span>
+        <span style={end}>{rowText(row, '$.icone')}</span>
+      </span>
+      <span style={line}>
+        <span style={label}>Quant. Atendimentos</span>
+        <span style={end}>{rowText(row, '$.total_atend')}</span>
+      </span>
+      <span style={line}>
+        <span style={label}>Valor</span>
+        <span style={end}>{rowText(row, '$.valor_faturado')}</span>
+      </span>
+      <span style={{ ...finance, ...text, marginTop: 6 }}>Comentario do Financeiro:</span>
+      <span style={{ ...finance, ...text }}>{rowText(row, '$.comentario_financeiro')}</span>
+      <span style={{ ...professional, ...text, marginTop: 6 }}>Comentarios do Profissional:</span>
+      <span style={{ ...professional, ...text }}>{rowText(row, '$.comentario_profissional')}</span>
+    </StripedCard>
   );
 }

@@ -6,21 +6,11 @@ import { ProductivityDetailsCall } from '@/backend/api_requests/api_calls';
 import { productivityFormParams } from '@/backend/api_requests/productivity_rows';
 import { useModel } from '@/framework/model';
 import { RouteNames, useNavigator, type PageProps, type ParamType } from '@/framework/nav/navigator';
-import { ServiceListView } from '@/framework/widgets/list_states';
-import { cssColor, FFTheme } from '@/framework/theme/theme';
-import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
-import { ScreenFrame } from '@/framework/widgets/screen_frame';
+import { CardListScreen } from '@/framework/widgets/card_list_screen';
 import { itemsOf, useServiceList } from '@/framework/widgets/service_list';
 import { tapFeedback } from '@/platform/haptics';
 import { ProductivityDetailCard } from './productivity_detail_card';
 import { ProdutividadeListDetalheModel } from './produtividade_list_detalhe_model';
-
-const column = {
-  display: 'flex',
-  flexDirection: 'column',
-  gap: 12,
-  padding: '12px 12px calc(16px + env(safe-area-inset-bottom))',
-} as const;
 
 export function ProdutividadeListDetalheWidget({ vdatavencimento }: PageProps<{ vdatavencimento: ParamType.String }>) {
   const appState = useFFAppState();
@@ -35,30 +25,24 @@ export function ProdutividadeListDetalheWidget({ vdatavencimento }: PageProps<{ 
   });
 
   return (
-    <div
-      data-testid="produtividade_list_detalhe-page"
-      style={{ minHeight: '100%', background: cssColor(FFTheme.of().secondaryBackground) }}
+    <CardListScreen
+      testId="produtividade_list_detalhe-page"
+      title="Detalhes da Produtividade"
+      focusNode={model.pageFocusNode}
+      list={list}
     >
-      <PageFocusScope focusNode={model.pageFocusNode}>
-        <ScreenFrame title="Detalhes da Produtividade">
-          <ServiceListView list={list}>
-            {(rows) => (
-              <div style={column}>
-                {rows.map((row, i) => (
-                  <ProductivityDetailCard
-                    key={i}
-                    row={row}
-                    onTap={() => {
-                      void tapFeedback().tap();
-                      navigator.pushNamed(RouteNames.produtividadeForm, productivityFormParams(row));
-                    }}
-                  />
-                ))}
-              </div>
-            )}
-          </ServiceListView>
-        </ScreenFrame>
-      </PageFocusScope>
-    </div>
+      {(rows) =>
+        rows.map((row, i) => (
+          <ProductivityDetailCard
+            key={i}
+            row={row}
+            onTap={() => {
+              void tapFeedback().tap();
+              navigator.pushNamed(RouteNames.produtividadeForm, productivityFormParams(row));
+            }}
+          />
+        ))
+      }
+    </CardListScreen>
   );
 }
