@@ -11,16 +11,16 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { AppStateNotifier } from './app_state_notifier';
+import { AppStateNotifier } from '@/app/app_state_notifier';
 import { PageScope } from './page_context';
-import { RouteNames, routeRecords, type RouteName, type RouteRecord } from './routes';
+import { RouteNames, routeRecords, type RouteName, type RouteRecord } from '@/app/routes';
 import { FFParameters, FFRoute, StackRouter, type RouterWindow, type StackEntry } from './router';
 import { PageLoadBoundary } from './page_load_boundary';
-import { SplashImage } from './splash';
+import { SplashImage } from '@/app/splash';
 
-export { AppStateNotifier } from './app_state_notifier';
+export { AppStateNotifier } from '@/app/app_state_notifier';
 export { PageScope, useNavigator, usePageIsTop } from './page_context';
-export { RouteNames, RoutePaths, type RouteName } from './routes';
+export { RouteNames, RoutePaths, type RouteName } from '@/app/routes';
 export { FFParameters, FFRoute, StackRouter, safePop, withoutNulls, type Navigator, type QueryParams } from './router';
 
 // Every page is its own chunk, fetched when first needed. Once fetched, a page draws at once:

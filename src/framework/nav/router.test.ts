@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureDebugLog } from '@/framework/debug_log';
-import { AppStateNotifier } from './app_state_notifier';
+import { captureDebugLog } from '@/platform/debug_log';
+import { AppStateNotifier } from '@/app/app_state_notifier';
 import { routeTable } from './nav';
 import {
   decodeQuery,

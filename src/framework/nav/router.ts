@@ -2,10 +2,10 @@
 // location is always the top page's, and the back key pops.
 
 import type { ReactNode } from 'react';
-import { debugLog } from '@/framework/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import { deserializeParam, type ParamType } from './serialization_util';
-import type { AppStateNotifier } from './app_state_notifier';
-import type { PushArgs, RouteName } from './routes';
+import type { AppStateNotifier } from '@/app/app_state_notifier';
+import type { PushArgs, RouteName } from '@/app/routes';
 
 export type QueryParams = Readonly<Record<string, string>>;
 

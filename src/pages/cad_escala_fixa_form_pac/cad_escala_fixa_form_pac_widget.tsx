@@ -3,14 +3,19 @@
 import { AvaliacaAtendEscalaCall, DiaSemanaCall, ServiceHoursCall } from '@/backend/api_requests/api_calls';
 import { FormFieldController } from '@/framework/form_field_controller';
 import { useModel } from '@/framework/model';
-import type { SaveLooks } from '@/framework/save_with_snack_bar';
+import type { SaveLooks } from '@/features/registration/save_with_snack_bar';
 import { dropDownText, formActionButton } from '@/framework/theme/presets';
 import { cssColor, FFTheme } from '@/framework/theme/theme';
 import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
-import { PatientCard, SlotDropDown, useOptionList, useRegistrationForm } from '@/framework/widgets/registration_form';
+import {
+  PatientCard,
+  SlotDropDown,
+  useOptionList,
+  useRegistrationForm,
+} from '@/features/registration/registration_form';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 import { CadEscalaFixaFormPacModel } from './cad_escala_fixa_form_pac_model';
 
 export interface CadEscalaFixaFormPacWidgetProps {

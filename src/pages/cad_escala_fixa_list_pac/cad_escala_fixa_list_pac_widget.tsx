@@ -1,5 +1,5 @@
 import { RouteNames } from '@/framework/nav/navigator';
-import { PatientSearchScreen } from '@/framework/widgets/patient_search_screen';
+import { PatientSearchScreen } from '@/features/patients/patient_search_screen';
 import { CadEscalaFixaListPacModel } from './cad_escala_fixa_list_pac_model';
 
 export function CadEscalaFixaListPacWidget() {

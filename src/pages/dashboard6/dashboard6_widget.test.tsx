@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
-import { captureDebugLog } from '@/framework/debug_log';
+import { captureDebugLog } from '@/platform/debug_log';
 import { PageScope, type Navigator } from '@/framework/nav/navigator';
 import { Dashboard6Widget } from './dashboard6_widget';
 
-vi.mock('@/settings', async (original) => {
-  const real = await original<typeof import('@/settings')>();
+vi.mock('@/app/settings', async (original) => {
+  const real = await original<typeof import('@/app/settings')>();
   return { ...real, settings: { ...real.settings, avatarPictureUrl: 'https://pictures.example/avatar.png' } };
 });
 

@@ -10,7 +10,7 @@ import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { useEffect, useId, useRef } from 'react';
-import { useFFAppState } from '@/app_state';
+import { useFFAppState } from '@/app/app_state';
 import { UserAuthCall } from '@/backend/api_requests/api_calls';
 import { controllerText } from '@/framework/json/json_utils';
 import { outlinedFieldSx } from '@/framework/theme/field_look';
@@ -26,7 +26,7 @@ import type { FocusNode } from '@/framework/model';
 import type { TextEditingController } from '@/framework/widgets/text_controller';
 import { FFTheme } from '@/framework/theme/theme';
 import { biometrics } from '@/platform/biometrics';
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 import { autoLogin, manualLogin, type LoginDeps } from './login_actions';
 import { makeLoginModel, type LoginModel } from './login_model';
 

@@ -3,7 +3,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FFAppState, FFAppStateProvider } from '@/app_state';
+import { FFAppState, FFAppStateProvider } from '@/app/app_state';
 import { UserCalendarCall } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { parseJson } from '@/framework/json/json';

@@ -1,7 +1,7 @@
 // The compiler checks every push against the route records; `npm run typecheck` fails when a
 // line marked below stops being an error.
 import { describe, expect, it, vi } from 'vitest';
-import type { Navigator } from './router';
+import type { Navigator } from '@/framework/nav/router';
 import { RouteNames, RoutePaths } from './routes';
 
 function pushes(navigator: Navigator) {

@@ -9,7 +9,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
-import { useFFAppState } from '@/app_state';
+import { useFFAppState } from '@/app/app_state';
 import { AvaliLovClienProfCall } from '@/backend/api_requests/api_calls';
 import type { JsonValue } from '@/framework/json/json';
 import { getJsonField, jsonText } from '@/framework/json/json_utils';
@@ -25,13 +25,13 @@ import {
   Curves,
   ScaleEffect,
   usePageAnimations,
-} from './animations';
-import { ServiceListView } from './list_states';
-import { PageFocusScope } from './page_focus_scope';
+} from '@/framework/widgets/animations';
+import { ServiceListView } from '@/features/service/list_states';
+import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { waitForApiRequestCompleted, type PatientSearchModel } from './patient_search_model';
-import { ScreenFrame } from './screen_frame';
-import { itemsOf, useServiceList } from './service_list';
-import type { TextEditingController } from './text_controller';
+import { ScreenFrame } from '@/framework/widgets/screen_frame';
+import { itemsOf, useServiceList } from '@/features/service/service_list';
+import type { TextEditingController } from '@/framework/widgets/text_controller';
 
 export const SEARCH_LABEL = 'Search for patients...';
 export const NO_PATIENTS = 'Nenhum paciente encontrado.';

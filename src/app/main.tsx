@@ -2,9 +2,9 @@
 // The UI's code (the bulk of start-up) is fetched from the first moment; the first screen's and
 // the auth client's once the UI's is in, while the device's storage opens.
 
-import { ui } from '@/start_ui';
-import { storageOpened } from '@/start_storage';
-import { startFirebase } from '@/backend/firebase/firebase_start';
+import { ui } from '@/app/start_ui';
+import { storageOpened } from '@/app/start_storage';
+import { startFirebase } from '@/auth/firebase_auth/firebase_start';
 
 // Start-up marks (performance.mark) let the start-up bench show where the time goes.
 async function main(): Promise<void> {

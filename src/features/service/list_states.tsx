@@ -4,7 +4,7 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
-import { RouteNames } from '@/framework/nav/routes';
+import { RouteNames } from '@/app/routes';
 import { useNavigator } from '@/framework/nav/page_context';
 import { cssColor, FFTheme, textCss } from '@/framework/theme/theme';
 import type { ServiceList } from './service_list';

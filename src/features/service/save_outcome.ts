@@ -5,8 +5,8 @@
 import type { JsonValue } from '@/framework/json/json';
 import { getJsonField, jsonText } from '@/framework/json/json_utils';
 import { useNavigator } from '@/framework/nav/page_context';
-import { RouteNames } from '@/framework/nav/routes';
-import type { Dialogs } from './dialogs';
+import { RouteNames } from '@/app/routes';
+import type { Dialogs } from '@/framework/widgets/dialogs';
 import { LOGIN_AGAIN_LABEL, SESSION_EXPIRED_MESSAGE } from './list_states';
 
 export { isSessionRefusal } from './service_list';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { FFAppState, FFAppStateProvider, useFFAppState } from '@/app_state';
+import { FFAppState, FFAppStateProvider, useFFAppState } from '@/app/app_state';
 import { MemorySecureStorage } from '@/platform/secure_storage';
 
 afterEach(() => FFAppState.resetForTests());

@@ -3,7 +3,7 @@
 // `pushNamed` all come from here, so a new screen is one more record.
 
 import type { ComponentType } from 'react';
-import { ParamType } from './serialization_util';
+import { ParamType } from '@/framework/nav/serialization_util';
 
 type ParamSpec = Readonly<Record<string, ParamType.String | ParamType.double>>;
 

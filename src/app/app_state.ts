@@ -2,7 +2,7 @@
 // Every field is written through to secure storage; setters do not notify.
 
 import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { debugLog } from '@/framework/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import { createSecureStorage, type SecureStorage } from '@/platform/secure_storage';
 
 export const SESSION_FIELDS = [

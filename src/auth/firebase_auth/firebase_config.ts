@@ -10,7 +10,7 @@ import {
   onIdTokenChanged,
   type Auth,
 } from 'firebase/auth';
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 /** The one user record field the app reads, plus the token lookup. */
 export interface FirebaseUserLike {
