@@ -8,33 +8,15 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { styleCss } from '@/framework/widgets/auto_size_text';
 import { EdgeInsets, elevationShadow, insetsCss, px } from '@/framework/widgets/ff_button_widget';
-import {
-  ease,
-  followingOffset,
-  lerpColor,
-  lerpTextStyle,
-  maxTabIndex,
-  selectionAmount,
-  tabOffsets,
-  tabScrollOffset,
-  type PartialTextStyle,
-} from '@/framework/widgets/tab_bar_offsets';
-import { animate, TabController } from '@/framework/widgets/tab_controller';
+import { lerpColor, lerpTextStyle, selectionAmount, type PartialTextStyle } from '@/framework/widgets/tab_bar_offsets';
+import { TabController } from '@/framework/widgets/tab_controller';
 import { cssColor, type ARGB } from '@/framework/theme/theme';
+import { useButtonTabBar } from './button_tab_bar_state';
+
+export { SELECTION_FADE_MS, TAB_SCROLL_MS } from './button_tab_bar_state';
 
 /** Physical insets (left and right stay put in right-to-left reading). */
 export interface Insets {
@@ -71,8 +53,6 @@ export function DefaultTabController({
 
 /** Height of a text tab. */
 export const TAB_HEIGHT = 46;
-export const SELECTION_FADE_MS = 200;
-export const TAB_SCROLL_MS = 300;
 
 export interface FFButtonTabBarProps {
   tabs: readonly string[];
@@ -98,10 +78,60 @@ export interface FFButtonTabBarProps {
   sx?: SxProps<Theme>;
 }
 
-interface Layout {
-  offsets: number[] | undefined;
-  rtl: boolean;
-  stripWidth: number;
+/** What a tab's look is made of, between its unselected and selected ends. */
+interface TabLook {
+  unselected: PartialTextStyle;
+  selected: PartialTextStyle;
+  labelColor: ARGB | undefined;
+  unselectedLabelColor: ARGB | undefined;
+  borderWidth: number;
+  borderColor: ARGB;
+  unselectedBorderColor: ARGB;
+  elevation: number;
+  radius: number;
+}
+
+/** The tab's button at `t` of the way from its unselected look (0) to its selected one (1). */
+function tabButtonSx(look: TabLook, t: number, theme: Theme) {
+  const style = lerpTextStyle(look.unselected, look.selected, t);
+  const color = lerpColor(look.unselectedLabelColor, look.labelColor, t) ?? style.color;
+  const outline = look.borderWidth === 0 ? undefined : lerpColor(look.unselectedBorderColor, look.borderColor, t);
+  const shadows = [
+    look.elevation > 0 ? elevationShadow(theme, look.elevation) : undefined,
+    outline === undefined ? undefined : `inset 0 0 0 ${look.borderWidth}px ${cssColor(outline)}`,
+  ].filter((s) => s !== undefined);
+  return {
+    minWidth: '10px',
+    minHeight: '10px',
+    padding: 0,
+    borderRadius: px(look.radius),
+    boxShadow: shadows.length > 0 ? shadows.join(', ') : 'none',
+    ...styleCss(style),
+    fontSize: style.fontSize === undefined ? undefined : px(style.fontSize),
+    color: color === undefined ? undefined : cssColor(color),
+  };
+}
+
+function TabLabel({ label, radius, labelPadding }: { label: string; radius: number; labelPadding: EdgeInsets }) {
+  return (
+    <Box
+      sx={{
+        backgroundColor: 'transparent',
+        borderRadius: px(radius),
+        ...insetsCss(labelPadding),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box
+        component="span"
+        sx={{ height: px(TAB_HEIGHT), display: 'flex', alignItems: 'center', whiteSpace: 'nowrap' }}
+      >
+        {label}
+      </Box>
+    </Box>
+  );
 }
 
 export function FFButtonTabBar({
@@ -126,160 +156,22 @@ export function FFButtonTabBar({
   const fallback = useContext(DefaultTabControllerContext);
   const ctrl = controller ?? fallback;
   if (!ctrl) throw new Error('FFButtonTabBar needs a TabController: pass one or put a DefaultTabController above it');
+  const { selection, fade, stripRef, rowRef, tabRefs } = useButtonTabBar(ctrl, tabs.length, padding);
 
-  // Selection as the bar knows it; re-read from a newly bound controller.
-  const [bound, setBound] = useState(ctrl);
-  const [selection, setSelection] = useState({ current: ctrl.index, previous: -1 });
-  if (bound !== ctrl) {
-    setBound(ctrl);
-    setSelection((s) => ({ ...s, current: ctrl.index }));
-  }
-  const [fade, setFade] = useState(1);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-
-  const currentRef = useRef(ctrl.index);
-  const stripRef = useRef<HTMLDivElement>(null);
-  const rowRef = useRef<HTMLDivElement>(null);
-  const tabRefs = useRef<(HTMLElement | null)[]>([]);
-  const layout = useRef<Layout>({ offsets: undefined, rtl: false, stripWidth: 0 });
-  const viewportWasNonZero = useRef(false);
-  const needsCorrection = useRef(true);
-  const measuredFor = useRef(ctrl);
-  const stopScroll = useRef<(() => void) | undefined>(undefined);
-  const stopFade = useRef<(() => void) | undefined>(undefined);
-
-  const padLeft = padding.left ?? 0;
-  const padRight = padding.right ?? 0;
-
-  const scrollOffset = useCallback((): number => {
-    const strip = stripRef.current;
-    if (!strip) return 0;
-    return layout.current.rtl ? -strip.scrollLeft : strip.scrollLeft;
-  }, []);
-
-  const jumpTo = useCallback((offset: number) => {
-    const strip = stripRef.current;
-    if (!strip) return;
-    stopScroll.current?.();
-    // Offsets count from the reading start; a right-to-left strip scrolls to negative lefts.
-    strip.scrollLeft = layout.current.rtl ? -offset : offset;
-  }, []);
-
-  const centredOffset = useCallback(
-    (index: number): number | undefined => {
-      const strip = stripRef.current;
-      const { offsets, rtl, stripWidth } = layout.current;
-      if (!strip || !offsets) return undefined;
-      return tabScrollOffset({ offsets, rtl, stripWidth, paddingLeft: padLeft, paddingRight: padRight }, index, {
-        viewportWidth: strip.clientWidth,
-        minExtent: 0,
-        maxExtent: Math.max(0, strip.scrollWidth - strip.clientWidth),
-      });
+  const look: TabLook = {
+    unselected: {
+      ...unselectedLabelStyle,
+      ...(unselectedLabelColor === undefined ? {} : { color: unselectedLabelColor }),
     },
-    [padLeft, padRight],
-  );
-
-  const scrollToCurrentIndex = useCallback(() => {
-    const target = centredOffset(currentRef.current);
-    if (target === undefined) return;
-    const from = scrollOffset();
-    jumpTo(from);
-    stopScroll.current = animate(ctrl.clock, TAB_SCROLL_MS, ease, (p) => {
-      const strip = stripRef.current;
-      if (strip) strip.scrollLeft = (layout.current.rtl ? -1 : 1) * (from + (target - from) * p);
-    });
-  }, [centredOffset, ctrl, jumpTo, scrollOffset]);
-
-  const scrollToControllerValue = useCallback(() => {
-    const { offsets } = layout.current;
-    if (!offsets) return;
-    const current = currentRef.current;
-    const offset = followingOffset(
-      (i) => centredOffset(i) ?? 0,
-      current,
-      maxTabIndex(offsets),
-      ctrl.index,
-      ctrl.animation.value,
-    );
-    jumpTo(offset);
-  }, [centredOffset, ctrl, jumpTo]);
-
-  // Listen to the bound controller: index changes fade and scroll, movement is followed.
-  useEffect(() => {
-    const onIndex = () => {
-      if (ctrl.index !== currentRef.current) {
-        const previous = currentRef.current;
-        currentRef.current = ctrl.index;
-        setSelection({ current: ctrl.index, previous });
-        stopFade.current?.();
-        setFade(0);
-        stopFade.current = animate(ctrl.clock, SELECTION_FADE_MS, (t) => t, setFade);
-        scrollToCurrentIndex();
-      }
-      rebuild();
-    };
-    const onTick = () => {
-      // An animated change of index is handled by onIndex alone.
-      if (ctrl.indexIsChanging) return;
-      if (currentRef.current !== ctrl.index) {
-        currentRef.current = ctrl.index;
-        setSelection((s) => ({ ...s, current: ctrl.index }));
-      }
-      scrollToControllerValue();
-    };
-    ctrl.addListener(onIndex);
-    ctrl.animation.addListener(onTick);
-    return () => {
-      ctrl.removeListener(onIndex);
-      ctrl.animation.removeListener(onTick);
-    };
-  }, [ctrl, scrollToControllerValue, scrollToCurrentIndex]);
-
-  useEffect(
-    () => () => {
-      stopScroll.current?.();
-      stopFade.current?.();
-    },
-    [],
-  );
-
-  // After each layout: where the tabs lie, and the first centring of the current tab.
-  const measure = useCallback(() => {
-    if (measuredFor.current !== ctrl) {
-      // A replaced controller: its tab is centred again, without animation.
-      measuredFor.current = ctrl;
-      currentRef.current = ctrl.index;
-      needsCorrection.current = true;
-    }
-    const strip = stripRef.current;
-    const row = rowRef.current;
-    if (!strip || !row) return;
-    const rtl = getComputedStyle(strip).direction === 'rtl';
-    const lefts = tabRefs.current.slice(0, tabs.length).map((el) => el?.offsetLeft ?? 0);
-    layout.current = { offsets: tabOffsets(lefts, row.offsetWidth, rtl), rtl, stripWidth: row.offsetWidth };
-    if (!viewportWasNonZero.current) viewportWasNonZero.current = strip.clientWidth !== 0;
-    if (!viewportWasNonZero.current || needsCorrection.current) {
-      needsCorrection.current = false;
-      const offset = centredOffset(currentRef.current);
-      if (offset !== undefined) jumpTo(offset);
-    }
-  }, [centredOffset, ctrl, jumpTo, tabs.length]);
-
-  useLayoutEffect(measure);
-
-  useLayoutEffect(() => {
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => measure());
-    if (stripRef.current) observer.observe(stripRef.current);
-    if (rowRef.current) observer.observe(rowRef.current);
-    return () => observer.disconnect();
-  }, [measure]);
-
-  const unselected: PartialTextStyle = {
-    ...unselectedLabelStyle,
-    ...(unselectedLabelColor === undefined ? {} : { color: unselectedLabelColor }),
+    selected: { ...labelStyle, ...(labelColor === undefined ? {} : { color: labelColor }) },
+    labelColor,
+    unselectedLabelColor,
+    borderWidth,
+    borderColor,
+    unselectedBorderColor,
+    elevation,
+    radius,
   };
-  const selected: PartialTextStyle = { ...labelStyle, ...(labelColor === undefined ? {} : { color: labelColor }) };
 
   const handleTap = (index: number) => {
     ctrl.animateTo(index);
@@ -305,61 +197,26 @@ export function FFButtonTabBar({
     >
       <Box sx={{ display: 'flex', width: 'max-content', ...physicalCss(padding, 'padding') }}>
         <Box ref={rowRef} data-tab-row="" sx={{ display: 'flex', alignItems: 'center', position: 'relative' }}>
-          {tabs.map((label, index) => {
-            const t = selectionAmount(index, selection.current, selection.previous, fade);
-            const style = lerpTextStyle(unselected, selected, t);
-            const color = lerpColor(unselectedLabelColor, labelColor, t) ?? style.color;
-            const outline = borderWidth === 0 ? undefined : lerpColor(unselectedBorderColor, borderColor, t);
-            const shadows = [
-              elevation > 0 ? elevationShadow(theme, elevation) : undefined,
-              outline === undefined ? undefined : `inset 0 0 0 ${borderWidth}px ${cssColor(outline)}`,
-            ].filter((s) => s !== undefined);
-            return (
-              <Box
-                key={index}
-                ref={(el: HTMLElement | null) => {
-                  tabRefs.current[index] = el;
-                }}
-                data-tab-index={index}
-                // The margin is padding of the measured box, so the box's edges include it.
-                sx={{ display: 'flex', flexShrink: 0, ...physicalCss(buttonMargin, 'padding') }}
+          {tabs.map((label, index) => (
+            <Box
+              key={index}
+              ref={(el: HTMLElement | null) => {
+                tabRefs.current[index] = el;
+              }}
+              data-tab-index={index}
+              // The margin is padding of the measured box, so the box's edges include it.
+              sx={{ display: 'flex', flexShrink: 0, ...physicalCss(buttonMargin, 'padding') }}
+            >
+              <ButtonBase
+                role="tab"
+                aria-selected={index === selection.current}
+                onClick={() => handleTap(index)}
+                sx={tabButtonSx(look, selectionAmount(index, selection.current, selection.previous, fade), theme)}
               >
-                <ButtonBase
-                  role="tab"
-                  aria-selected={index === selection.current}
-                  onClick={() => handleTap(index)}
-                  sx={{
-                    minWidth: '10px',
-                    minHeight: '10px',
-                    padding: 0,
-                    borderRadius: px(radius),
-                    boxShadow: shadows.length > 0 ? shadows.join(', ') : 'none',
-                    ...styleCss(style),
-                    fontSize: style.fontSize === undefined ? undefined : px(style.fontSize),
-                    color: color === undefined ? undefined : cssColor(color),
-                  }}
-                >
-                  <Box
-                    sx={{
-                      backgroundColor: 'transparent',
-                      borderRadius: px(radius),
-                      ...insetsCss(labelPadding),
-                      display: 'flex',
-                      alignItems: 'center',
-                      justifyContent: 'center',
-                    }}
-                  >
-                    <Box
-                      component="span"
-                      sx={{ height: px(TAB_HEIGHT), display: 'flex', alignItems: 'center', whiteSpace: 'nowrap' }}
-                    >
-                      {label}
-                    </Box>
-                  </Box>
-                </ButtonBase>
-              </Box>
-            );
-          })}
+                <TabLabel label={label} radius={radius} labelPadding={labelPadding} />
+              </ButtonBase>
+            </Box>
+          ))}
         </Box>
       </Box>
     </Box>
