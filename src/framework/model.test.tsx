@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createModel, FFModel, initModel, useModel, useSafeRefresh } from './model';
-import { PageScope, type Navigator } from '@/framework/nav/navigator';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
+import { fakeNavigator, renderPage } from '@/test_support/render_page';
 
 afterEach(cleanup);
 
@@ -99,20 +99,10 @@ describe('PageFocusScope', () => {
 });
 
 describe('ScreenFrame', () => {
-  it('shows the title and leaves on "Voltar" (a pop, or "/" when nothing is below)', () => {
-    const navigator: Navigator = {
-      pushNamed: vi.fn(),
-      pop: vi.fn(),
-      safePop: vi.fn(),
-      goNamed: vi.fn(),
-      canPop: () => true,
-      addOverlay: () => () => undefined,
-    };
-    render(
-      <PageScope navigator={navigator} isTop>
-        <ScreenFrame title="Meus Atendimentos">corpo</ScreenFrame>
-      </PageScope>,
-    );
+  it('shows the title and leaves on "Voltar" (a pop, or "/" when nothing is below)', async () => {
+    const { navigator } = await renderPage(<ScreenFrame title="Meus Atendimentos">corpo</ScreenFrame>, {
+      navigator: fakeNavigator({ canPop: true }),
+    });
     expect(screen.getByRole('heading', { name: 'Meus Atendimentos' })).toHaveStyle({ fontSize: '22px' });
     fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
     expect(navigator.safePop).toHaveBeenCalledTimes(1);

@@ -1,16 +1,13 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { parseJson } from '@/framework/json/json';
 import { jsonText } from '@/framework/json/json_utils';
-import type { Navigator } from '@/framework/nav/router';
-import { PageScope } from '@/framework/nav/page_context';
 import { noteServiceChanged } from '@/features/service/service_changes';
-import { muiTheme } from '@/framework/theme/mui_theme';
+import { renderPage } from '@/test_support/render_page';
 import { ServiceListView } from './list_states';
 import { displayValuesOf, itemsOf, useServiceList } from './service_list';
 
@@ -52,24 +49,11 @@ function Rows({ request, initialDraw = 0 }: { request: () => Promise<ApiCallResp
   );
 }
 
-const goNamed = vi.fn();
-
-function onPage(ui: React.ReactNode, isTop = true) {
-  const navigator = { addOverlay: () => () => undefined, goNamed } as unknown as Navigator;
-  return (
-    <ThemeProvider theme={muiTheme}>
-      <PageScope navigator={navigator} isTop={isTop}>
-        {ui}
-      </PageScope>
-    </ThemeProvider>
-  );
-}
-
 describe('useServiceList', () => {
   it('shows the spinner until the first answer, then keeps the rows in force while a newer request runs', async () => {
     const user = userEvent.setup();
     const { request, answerNo } = manualRequests();
-    render(onPage(<Rows request={request} />));
+    await renderPage(<Rows request={request} />);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await answerNo(0, answer('{"items": ["a", "b"]}'));
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['a', 'b']);
@@ -85,7 +69,7 @@ describe('useServiceList', () => {
   it('ignores an answer to an older request that comes after a newer one was made', async () => {
     const user = userEvent.setup();
     const { request, answerNo } = manualRequests();
-    render(onPage(<Rows request={request} />));
+    await renderPage(<Rows request={request} />);
     await user.click(screen.getByText('draw'));
     await answerNo(1, answer('{"items": ["new"]}'));
     await answerNo(0, answer('{"items": ["old"]}'));
@@ -95,7 +79,7 @@ describe('useServiceList', () => {
   it('sends nothing for an ordinary re-render', async () => {
     const user = userEvent.setup();
     const { request } = manualRequests();
-    render(onPage(<Rows request={request} />));
+    await renderPage(<Rows request={request} />);
     await user.click(screen.getByText('rerender'));
     await user.click(screen.getByText('rerender'));
     expect(request).toHaveBeenCalledTimes(1);
@@ -104,12 +88,12 @@ describe('useServiceList', () => {
   it('sends a session the service no longer takes back through the login screen, as the only page', async () => {
     const user = userEvent.setup();
     const { request, answerNo } = manualRequests();
-    render(onPage(<Rows request={request} />));
+    const { navigator } = await renderPage(<Rows request={request} />);
     await answerNo(0, answer('{"message": "Sessão inválida ou expirada."}', 401));
     expect(screen.getByRole('alert')).toHaveTextContent('Sua sessão expirou.');
     expect(screen.queryByRole('button', { name: 'Tentar novamente' })).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Entrar novamente' }));
-    expect(goNamed).toHaveBeenCalledWith('login', { tokenPageFire: null });
+    expect(navigator.goNamed).toHaveBeenCalledWith('login', { tokenPageFire: null });
   });
 
   it.each([
@@ -119,7 +103,7 @@ describe('useServiceList', () => {
   ])('shows the failure with a retry for %s, and the retry asks again', async (_, failed) => {
     const user = userEvent.setup();
     const { request, answerNo } = manualRequests();
-    render(onPage(<Rows request={request} />));
+    await renderPage(<Rows request={request} />);
     await answerNo(0, failed);
     expect(screen.getByText('Não foi possível carregar os dados. Verifique sua conexão.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Tentar novamente' }));
@@ -131,7 +115,7 @@ describe('useServiceList', () => {
 
   it('shows an empty list as an empty area, not as a failure', async () => {
     const { request, answerNo } = manualRequests();
-    render(onPage(<Rows request={request} />));
+    await renderPage(<Rows request={request} />);
     await answerNo(0, answer('{"items": []}'));
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
@@ -140,16 +124,16 @@ describe('useServiceList', () => {
 
   it('asks again when its page comes back on top after a save elsewhere, and only then', async () => {
     const { request, answerNo } = manualRequests();
-    const view = render(onPage(<Rows request={request} />));
+    const view = await renderPage(<Rows request={request} />);
     await answerNo(0, answer('{"items": ["a"]}'));
-    view.rerender(onPage(<Rows request={request} />, false));
-    view.rerender(onPage(<Rows request={request} />, true));
+    view.redraw({ isTop: false });
+    view.redraw({ isTop: true });
     expect(request).toHaveBeenCalledTimes(1);
 
-    view.rerender(onPage(<Rows request={request} />, false));
+    view.redraw({ isTop: false });
     act(() => noteServiceChanged());
     expect(request).toHaveBeenCalledTimes(1);
-    view.rerender(onPage(<Rows request={request} />, true));
+    view.redraw({ isTop: true });
     expect(request).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,20 +2,10 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PageScope, useBackCloses, useNavigator, WhenPageShows, type Navigator } from './navigator';
+import { fakeNavigator } from '@/test_support/render_page';
+import { PageScope, useBackCloses, useNavigator, WhenPageShows } from './navigator';
 
 afterEach(cleanup);
-
-function fakeNavigator(): Navigator {
-  return {
-    pushNamed: vi.fn(),
-    pop: vi.fn(),
-    safePop: vi.fn(),
-    goNamed: vi.fn(),
-    canPop: () => true,
-    addOverlay: vi.fn(() => () => undefined),
-  };
-}
 
 const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
 

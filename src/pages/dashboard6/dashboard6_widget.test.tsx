@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
 import { captureDebugLog } from '@/platform/debug_log';
-import { PageScope, type Navigator } from '@/framework/nav/navigator';
+import { renderPage } from '@/test_support/render_page';
 import { Dashboard6Widget } from './dashboard6_widget';
 
 vi.mock('@/app/settings', async (original) => {
@@ -10,25 +10,8 @@ vi.mock('@/app/settings', async (original) => {
   return { ...real, settings: { ...real.settings, avatarPictureUrl: 'https://pictures.example/avatar.png' } };
 });
 
-function show() {
-  const navigator: Navigator = {
-    pushNamed: vi.fn(),
-    goNamed: vi.fn(),
-    pop: vi.fn(),
-    safePop: vi.fn(),
-    canPop: () => false,
-    addOverlay: () => () => undefined,
-  };
-  render(
-    <PageScope navigator={navigator} isTop>
-      <Dashboard6Widget />
-    </PageScope>,
-  );
-  return navigator;
-}
-
 it('the add button only writes its line to the debug log', async () => {
-  const navigator = show();
+  const { navigator } = await renderPage(<Dashboard6Widget />);
   const log = captureDebugLog();
   const before = document.body.textContent;
   fireEvent.click(screen.getByRole('button', { name: 'Adicionar' }));
@@ -36,13 +19,11 @@ it('the add button only writes its line to the debug log', async () => {
   log.stop();
   expect(log.lines).toEqual(['IconButton pressed ...']);
   expect(document.body.textContent).toBe(before);
-  expect([navigator.pushNamed, navigator.pop, navigator.safePop].map((f) => vi.mocked(f).mock.calls.length)).toEqual([
-    0, 0, 0,
-  ]);
+  expect([navigator.pushNamed, navigator.pop, navigator.safePop].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
 });
 
-it('an avatar address that does not load gives way to the bundled picture, once', () => {
-  show();
+it('an avatar address that does not load gives way to the bundled picture, once', async () => {
+  await renderPage(<Dashboard6Widget />);
   const avatar = screen.getByTestId('dashboard6-avatar');
   expect(avatar).toHaveAttribute('src', 'https://pictures.example/avatar.png');
   fireEvent.error(avatar);

@@ -1,16 +1,12 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FFAppState, FFAppStateProvider } from '@/app/app_state';
+import { FFAppState } from '@/app/app_state';
 import { UserCalendarCall } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { parseJson } from '@/framework/json/json';
-import { PageScope } from '@/framework/nav/page_context';
-import type { Navigator } from '@/framework/nav/router';
-import { muiTheme } from '@/framework/theme/mui_theme';
-import { MemorySecureStorage } from '@/platform/secure_storage';
+import { renderPage } from '@/test_support/render_page';
 import { MeusAtendimentosWidget } from './meus_atendimentos_widget';
 
 const NOW = new Date(2026, 11, 22, 10, 30); // Tuesday 22/12/2026
@@ -32,27 +28,11 @@ function calendarCalls() {
 }
 
 async function show() {
-  const state = FFAppState.instance;
-  await state.initializePersistedState(new MemorySecureStorage());
-  state.gauthtoken = 'tok';
-  const pushed: unknown[] = [];
-  const navigator = {
-    pushNamed: (...args: unknown[]) => pushed.push(args),
-    addOverlay: () => () => undefined,
-  } as unknown as Navigator;
-  render(
-    <ThemeProvider theme={muiTheme}>
-      <FFAppStateProvider state={state}>
-        <PageScope navigator={navigator} isTop>
-          <MeusAtendimentosWidget />
-        </PageScope>
-      </FFAppStateProvider>
-    </ThemeProvider>,
-  );
+  const page = await renderPage(<MeusAtendimentosWidget />, { token: 'tok' });
   // The strip reports its first day after the first frame.
   await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
   await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
-  return { state, pushed };
+  return { state: FFAppState.instance, navigator: page.navigator };
 }
 
 const list = () => screen.getByRole('region', { name: 'Atendimentos do dia' });
@@ -92,7 +72,7 @@ describe('MeusAtendimentosWidget', { timeout: 20_000 }, () => {
   it('draws each row as a card whatever its members hold, and a card opens the form with texts', async () => {
     const user = userEvent.setup();
     const { answerNo } = calendarCalls();
-    const { pushed } = await show();
+    const { navigator } = await show();
     await answerNo(
       1,
       answer(`{"items": [
@@ -112,7 +92,7 @@ describe('MeusAtendimentosWidget', { timeout: 20_000 }, () => {
     expect(within(davi).getByRole('img', { name: 'Atendimento não realizado' })).toBeInTheDocument();
     await user.click(ana);
     await user.click(carla);
-    expect(pushed).toEqual([
+    expect(navigator.pushNamed.mock.calls).toEqual([
       ['meus_atendimentos_form', { id: '123', nomepaciente: 'Ana & José' }],
       ['meus_atendimentos_form', { id: '125.0', nomepaciente: 'Carla' }],
     ]);

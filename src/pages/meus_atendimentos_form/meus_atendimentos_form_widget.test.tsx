@@ -1,17 +1,13 @@
 // @vitest-environment jsdom
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FFAppState, FFAppStateProvider } from '@/app/app_state';
+import { FFAppState } from '@/app/app_state';
 import { AvaliConfirmProfCall, StatusAtendCall } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { parseJson } from '@/framework/json/json';
-import { PageScope } from '@/framework/nav/page_context';
-import type { Navigator } from '@/framework/nav/router';
 import { serviceGeneration } from '@/features/service/service_changes';
-import { muiTheme } from '@/framework/theme/mui_theme';
-import { MemorySecureStorage } from '@/platform/secure_storage';
+import { renderPage } from '@/test_support/render_page';
 import { MeusAtendimentosFormWidget } from './meus_atendimentos_form_widget';
 
 const answer = (body: string, status = 200) => new ApiCallResponse(parseJson(body), status);
@@ -20,24 +16,10 @@ const OPTIONS = answer(
 );
 
 async function show(props: { id?: string; nomepaciente?: string }) {
-  const state = FFAppState.instance;
-  await state.initializePersistedState(new MemorySecureStorage());
-  state.gauthtoken = 'tok';
+  const { navigator } = await renderPage(<MeusAtendimentosFormWidget {...props} />, { token: 'tok' });
   const events: string[] = [];
-  const navigator = {
-    safePop: () => events.push('safePop'),
-    pop: () => events.push('pop'),
-    addOverlay: () => () => undefined,
-  } as unknown as Navigator;
-  render(
-    <ThemeProvider theme={muiTheme}>
-      <FFAppStateProvider state={state}>
-        <PageScope navigator={navigator} isTop>
-          <MeusAtendimentosFormWidget {...props} />
-        </PageScope>
-      </FFAppStateProvider>
-    </ThemeProvider>,
-  );
+  navigator.safePop.mockImplementation(() => events.push('safePop'));
+  navigator.pop.mockImplementation(() => events.push('pop'));
   return { events };
 }
 

@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { FFAppState, FFAppStateProvider } from '@/app/app_state';
+import { FFAppState } from '@/app/app_state';
 import { ProductivityCall } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { PageScope, type Navigator } from '@/framework/nav/navigator';
 import { RecordingTapFeedback, setTapFeedback } from '@/platform/haptics';
-import { MemorySecureStorage } from '@/platform/secure_storage';
+import { fakeNavigator, renderPage } from '@/test_support/render_page';
 import { ProdutividadeListWidget } from './produtividade_list_widget';
 
 afterEach(() => {
@@ -24,33 +22,14 @@ const ROWS =
   ' "icone": "Aguardando conferência", "comentario_financeiro": "Inclui a sessão", "valor": 150.0}]}';
 
 it('asks on opening and on each session notification, not on a plain re-render; a tap gives feedback and opens the row', async () => {
-  const state = FFAppState.instance;
-  await state.initializePersistedState(new MemorySecureStorage());
-  state.gauthtoken = 'tok-1';
   const call = vi.spyOn(ProductivityCall, 'call').mockImplementation(async () => answer(ROWS));
   const feedback = new RecordingTapFeedback();
   setTapFeedback(feedback);
-  const navigator: Navigator = {
-    pushNamed: vi.fn(),
-    goNamed: vi.fn(),
-    pop: vi.fn(),
-    safePop: vi.fn(),
-    canPop: () => true,
-    addOverlay: () => () => undefined,
-  };
-  let rerender = () => {};
-  function Host() {
-    const [n, setN] = useState(0);
-    rerender = () => setN(n + 1);
-    return (
-      <FFAppStateProvider state={state}>
-        <PageScope navigator={navigator} isTop>
-          <ProdutividadeListWidget key="page" />
-        </PageScope>
-      </FFAppStateProvider>
-    );
-  }
-  render(<Host />);
+  const page = await renderPage(<ProdutividadeListWidget key="page" />, {
+    token: 'tok-1',
+    navigator: fakeNavigator({ canPop: true }),
+  });
+  const state = FFAppState.instance;
   await act(async () => undefined);
   expect(call.mock.calls).toEqual([[{ vToken: 'tok-1' }]]);
   // Shown exactly as written: 150.0, not 150.
@@ -58,7 +37,7 @@ it('asks on opening and on each session notification, not on a plain re-render; 
   // The professional's comment is absent from the row: its text form is shown.
   expect(screen.getByText('null')).toBeInTheDocument();
 
-  await act(async () => rerender());
+  await act(async () => page.redraw());
   expect(call).toHaveBeenCalledTimes(1);
 
   state.gauthtoken = 'tok-2';
@@ -68,7 +47,7 @@ it('asks on opening and on each session notification, not on a plain re-render; 
 
   fireEvent.click(screen.getByTestId('productivity-card'));
   expect(feedback.taps).toBe(1);
-  expect(vi.mocked(navigator.pushNamed).mock.calls).toEqual([
+  expect(page.navigator.pushNamed.mock.calls).toEqual([
     [
       'produtividade_form',
       {
