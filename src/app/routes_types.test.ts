@@ -1,10 +1,19 @@
-// The compiler checks every push against the route records; `npm run typecheck` fails when a
-// line marked below stops being an error.
-import { describe, expect, it, vi } from 'vitest';
+// @vitest-environment jsdom
+// Every route record opens its page at its path, and the compiler checks every push against the
+// records: `npm run typecheck` fails when a line marked below stops being an error.
+import { act, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { FFAppState, FFAppStateProvider } from '@/app/app_state';
+import { AppStateNotifier } from '@/app/app_state_notifier';
+import { FFLocalizationsProvider } from '@/framework/internationalization';
+import { createRouter, RouterView, type TavoRouter } from '@/framework/nav/nav';
 import type { Navigator } from '@/framework/nav/router';
-import { RouteNames, RoutePaths } from './routes';
+import { MemorySecureStorage } from '@/platform/secure_storage';
+import { RouteNames, routeRecords } from './routes';
 
-function pushes(navigator: Navigator) {
+// Never called: the compiler reads it.
+export function pushes(navigator: Navigator) {
   navigator.pushNamed(RouteNames.meusAtendimentos);
   navigator.pushNamed(RouteNames.meusAtendimentosForm, { id: '12', nomepaciente: 'Ana' });
   navigator.pushNamed(RouteNames.meusAtendimentosForm, { id: null, nomepaciente: undefined });
@@ -20,28 +29,50 @@ function pushes(navigator: Navigator) {
   navigator.pushNamed(RouteNames.dashboard6, { ano: '2026', valor: 3 });
 }
 
-describe('route records', () => {
-  it('give every route its own path, as the locations expect', () => {
-    expect(RoutePaths).toEqual({
-      _initialize: '/',
-      home: '/home',
-      login: '/login',
-      meus_atendimentos: '/meusAtendimentos',
-      meus_atendimentos_form: '/meusAtendimentosForm',
-      cad_escala_fixa_list_pac: '/cadEscalaFixaListPac',
-      cad_escala_fixa_form_pac: '/cadEscalaFixaFormPac',
-      cad_atend_pontual_list_pac: '/cadAtendPontualListPac',
-      cad_atend_pontual_form: '/cadAtendPontualForm',
-      produtividade_list: '/produtividadeList',
-      produtividade_form: '/produtividadeForm',
-      Dashboard6: '/dashboard6',
-      produtividade_list_detalhe: '/produtividadeListDetalhe',
-    });
-  });
+let router: TavoRouter | undefined;
 
-  it('push the parameters a route takes, leaving out the absent ones', () => {
-    const pushNamed = vi.fn();
-    pushes({ pushNamed } as unknown as Navigator);
-    expect(pushNamed.mock.calls[1]).toEqual(['meus_atendimentos_form', { id: '12', nomepaciente: 'Ana' }]);
-  });
+afterEach(() => {
+  router?.stop();
+  router = undefined;
+  AppStateNotifier.resetForTests();
+  FFAppState.resetForTests();
+  vi.unstubAllGlobals();
 });
+
+// "/" chooses by the session: signed out, it is the login page.
+const pageTestId = (name: string) =>
+  name === routeRecords.initialize.name ? 'login-page' : `${name.toLowerCase()}-page`;
+
+it.each(Object.values(routeRecords).map((r) => [r.path, r.name]))(
+  '%s opens the page of %s through the router',
+  { timeout: 20_000 },
+  async (path, name) => {
+    // The service never answers: each page is drawn as it is before its data arrives.
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<never>(() => undefined)),
+    );
+    const state = FFAppState.instance;
+    await state.initializePersistedState(new MemorySecureStorage());
+    const notifier = AppStateNotifier.instance;
+    notifier.update({ loggedIn: false, uid: undefined, authUserInfo: { uid: undefined } });
+    notifier.showSplashImage = false;
+    window.history.replaceState(null, '', path);
+    router = createRouter(notifier);
+    const shown = router;
+    await act(async () => {
+      render(
+        createElement(
+          FFAppStateProvider,
+          { state },
+          createElement(FFLocalizationsProvider, null, createElement(RouterView, { router: shown })),
+        ),
+      );
+      // The page's code comes in its own chunk.
+      await shown.entries[0].route?.preload();
+    });
+    expect(await screen.findByTestId(pageTestId(name), undefined, { timeout: 15_000 })).toBeInTheDocument();
+    expect(router.entries.map((e) => [e.route?.name, e.location])).toEqual([[name, path]]);
+    expect(window.location.pathname).toBe(path);
+  },
+);

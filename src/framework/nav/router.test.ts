@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '@/platform/debug_log';
 import { AppStateNotifier } from '@/app/app_state_notifier';
-import { routeTable } from './nav';
 import {
   decodeQuery,
   encodeQuery,
@@ -275,26 +274,5 @@ describe('StackRouter', () => {
     const untouched = quiet.getSnapshot();
     quiet.start();
     expect(quiet.getSnapshot()).toBe(untouched);
-  });
-});
-
-describe('route table', () => {
-  it('has the thirteen routes in order with their paths', () => {
-    const table = routeTable(new AppStateNotifier()).map((r) => `${r.name} ${r.path}`);
-    expect(table).toEqual([
-      '_initialize /',
-      'home /home',
-      'login /login',
-      'meus_atendimentos /meusAtendimentos',
-      'meus_atendimentos_form /meusAtendimentosForm',
-      'cad_escala_fixa_list_pac /cadEscalaFixaListPac',
-      'cad_escala_fixa_form_pac /cadEscalaFixaFormPac',
-      'cad_atend_pontual_list_pac /cadAtendPontualListPac',
-      'cad_atend_pontual_form /cadAtendPontualForm',
-      'produtividade_list /produtividadeList',
-      'produtividade_form /produtividadeForm',
-      'Dashboard6 /dashboard6',
-      'produtividade_list_detalhe /produtividadeListDetalhe',
-    ]);
   });
 });
