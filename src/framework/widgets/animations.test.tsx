@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { createRef, StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -22,6 +22,14 @@ import {
   tiltMatrix,
   VisibilityEffect,
 } from './animations';
+import { FFAppState } from '@/app/app_state';
+import { RouteNames } from '@/app/routes';
+import { AvaliLovClienProfCall } from '@/backend/api_requests/api_calls';
+import { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { PatientSearchModel } from '@/features/patients/patient_search_model';
+import { PatientSearchScreen } from '@/features/patients/patient_search_screen';
+import { parseJson } from '@/framework/json/json';
+import { renderPage } from '@/test_support/render_page';
 
 // jsdom has no Web Animations: a recording stand-in.
 class FakeAnimation {
@@ -80,27 +88,14 @@ beforeEach(() => {
 
 afterEach(() => {
   delete (Element.prototype as Partial<Element>).animate;
+  FFAppState.resetForTests();
 });
 
 const scaleOne = () => [
   new ScaleEffect({ begin: { x: 1, y: 1 }, end: { x: 1, y: 1 }, delay: 0, duration: 600, curve: Curves.easeInOut }),
 ];
 
-// The patient cards' pair and the dashboard container's entrance.
-function cardAnimations() {
-  return {
-    cardOnPageLoadAnimation: new AnimationInfo({
-      trigger: AnimationTrigger.onPageLoad,
-      loop: true,
-      effectsBuilder: scaleOne,
-    }),
-    cardOnActionTriggerAnimation: new AnimationInfo({
-      trigger: AnimationTrigger.onActionTrigger,
-      effectsBuilder: scaleOne,
-    }),
-  };
-}
-
+// The dashboard container's entrance.
 function dashboardEntrance() {
   const t = { delay: 0, duration: 300, curve: Curves.easeInOut };
   return new AnimationInfo({
@@ -278,38 +273,51 @@ describe('animateOnPageLoad', () => {
 });
 
 describe('effects that begin where they end', () => {
-  it('cost nothing on a long list of cards, even when their controller is started', async () => {
+  it("cost nothing on the patient search's list of cards, even when their controller is started", async () => {
+    const items = Array.from({ length: 50 }, (_, i) => ({ display_value: `Paciente ${i}`, return_value: i }));
+    vi.spyOn(AvaliLovClienProfCall, 'call').mockResolvedValue(
+      new ApiCallResponse(parseJson(JSON.stringify({ items })), 200),
+    );
+    // jsdom lays nothing out: the list is given a phone's screen, so its rows in view are drawn.
+    vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(412);
+    vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(915);
+    const tracked = vi.spyOn(TickerProvider.prototype, 'track');
     const raf = vi.spyOn(window, 'requestAnimationFrame');
     const timeout = vi.spyOn(window, 'setTimeout');
     const interval = vi.spyOn(window, 'setInterval');
     const animate = vi.spyOn(Element.prototype, 'animate');
-    const ticker = new TickerProvider();
-    const anims = cardAnimations();
-    setupAnimations([anims.cardOnActionTriggerAnimation], ticker);
-    const { container } = render(
+    await renderPage(
       <StrictMode>
-        {Array.from({ length: 50 }, (_, i) => (
-          <div key={i}>
-            {animateOnPageLoad(
-              animateOnActionTrigger(<span className="card">›</span>, anims.cardOnActionTriggerAnimation),
-              anims.cardOnPageLoadAnimation,
-            )}
-          </div>
-        ))}
+        <PatientSearchScreen
+          title="Pacientes"
+          target={RouteNames.cadAtendPontualForm}
+          makeModel={() => new PatientSearchModel()}
+        />
       </StrictMode>,
+      { token: 'tok' },
     );
-    const controller = anims.cardOnActionTriggerAnimation.controller;
-    await act(async () => controller.forward());
-    expect(controller.status).toBe('completed');
+    // The answer is in at once; no waiting helper, whose own timers would count.
+    await act(async () => undefined);
+    const rows = screen.getAllByTestId('patient-row');
+    const controllers = tracked.mock.calls.map(([controller]) => controller);
+    expect(controllers.length).toBeGreaterThan(0);
+    await act(async () => controllers.forEach((c) => c.forward()));
+    for (const c of controllers) expect(c.status).toBe('completed');
 
     expect(animate).not.toHaveBeenCalled();
     expect(raf).not.toHaveBeenCalled();
     expect(timeout).not.toHaveBeenCalled();
     expect(interval).not.toHaveBeenCalled();
-    // Not even a style that could give each card its own layer.
-    const cards = container.querySelectorAll('span.card');
-    expect(cards).toHaveLength(50);
-    for (const card of cards) expect(card.hasAttribute('style') && card.getAttribute('style') !== '').toBe(false);
+    // Not even a style that could give each card its own layer: the card keeps its own style only.
+    expect(rows.length).toBeGreaterThan(5);
+    for (const row of rows) {
+      // The action-triggered part wraps the page-load one, which is the card itself.
+      const wrapper = row.lastElementChild as HTMLElement;
+      const card = wrapper.firstElementChild as HTMLElement;
+      expect(wrapper.getAttribute('style') ?? '').toBe('');
+      expect([card.style.transform, card.style.opacity, card.style.visibility]).toEqual(['', '', '']);
+      expect(card.style.width).toBe('32px');
+    }
   });
 });
 
