@@ -6,6 +6,7 @@ import type { ServiceConfig } from '../config.ts';
 import { exactDate, isoDateTime } from '../dates.ts';
 import type { Db } from '../db.ts';
 import { ApiError, collection, money, paging, stored, type Collection } from '../http.ts';
+import { DetailsPage, MessageAnswer, ProductivityPage } from '../answers.ts';
 import { AnswerBody, DetailsQuery, ProductivityQuery } from '../schemas.ts';
 import type { Api } from './api.ts';
 
@@ -104,7 +105,7 @@ export function productivityRoutes(api: Api, db: Db, config: ServiceConfig): voi
 
   api.get(
     '/productivity/',
-    { schema: { querystring: ProductivityQuery }, config: { session: true } },
+    { schema: { querystring: ProductivityQuery, response: { 200: ProductivityPage } }, config: { session: true } },
     async (request): Promise<Collection<ProductivityRow>> => {
       const { limit, offset } = paging(request.query);
       const rows = dueDates.all(request.professional, limit + 1, offset) as Sums[];
@@ -119,7 +120,7 @@ export function productivityRoutes(api: Api, db: Db, config: ServiceConfig): voi
 
   api.get(
     '/productivityDetails',
-    { schema: { querystring: DetailsQuery }, config: { session: true } },
+    { schema: { querystring: DetailsQuery, response: { 200: DetailsPage } }, config: { session: true } },
     async (request): Promise<Collection<ProductivityDetailRow>> => {
       // The due date as received matches; another instant of that day names no DATE, as at the gateway.
       const due = exactDate(request.query.v_data_vencimento, zone);
@@ -147,19 +148,23 @@ export function productivityRoutes(api: Api, db: Db, config: ServiceConfig): voi
   );
 
   // The id is a due date or one visit under it: both can be agreed with or contested.
-  api.put('/productivity/', { schema: { body: AnswerBody }, config: { session: true } }, async (request) => {
-    const body = request.body;
-    const id = Number(body.v_id);
-    const row = ownRow.get(id, request.professional) as { id: number; pago: number } | undefined;
-    if (!row) throw new ApiError(404, 'Repasse não encontrado.');
-    if (row.pago) throw new ApiError(409, 'Este repasse já foi pago e não pode mais ser alterado.');
-    // The comment is kept exactly as typed, the text "null" included; the empty text is NULL.
-    answer.run(body.v_cod_conf_repasseprof, stored(body.v_comentario_profissional), id);
-    return {
-      message:
-        body.v_cod_conf_repasseprof === 'SIM'
-          ? 'Conferência registrada: valores aprovados.'
-          : 'Conferência registrada: valores contestados.',
-    };
-  });
+  api.put(
+    '/productivity/',
+    { schema: { body: AnswerBody, response: { 200: MessageAnswer } }, config: { session: true } },
+    async (request) => {
+      const body = request.body;
+      const id = Number(body.v_id);
+      const row = ownRow.get(id, request.professional) as { id: number; pago: number } | undefined;
+      if (!row) throw new ApiError(404, 'Repasse não encontrado.');
+      if (row.pago) throw new ApiError(409, 'Este repasse já foi pago e não pode mais ser alterado.');
+      // The comment is kept exactly as typed, the text "null" included; the empty text is NULL.
+      answer.run(body.v_cod_conf_repasseprof, stored(body.v_comentario_profissional), id);
+      return {
+        message:
+          body.v_cod_conf_repasseprof === 'SIM'
+            ? 'Conferência registrada: valores aprovados.'
+            : 'Conferência registrada: valores contestados.',
+      };
+    },
+  );
 }

@@ -5,6 +5,7 @@ import type { ServiceConfig } from '../config.ts';
 import { WEEKDAYS, addDays, displayDate, localDay, parseDate, weekdayOf } from '../dates.ts';
 import type { Db } from '../db.ts';
 import { ApiError, collection, paging, stored, type Collection } from '../http.ts';
+import { CalendarPage, MessageAnswer } from '../answers.ts';
 import { CalendarQuery, OneOffBody, ScheduleBody, StatusBody } from '../schemas.ts';
 import type { Api } from './api.ts';
 
@@ -109,7 +110,7 @@ export function visitRoutes(api: Api, db: Db, config: ServiceConfig): void {
 
   api.get(
     '/userCalendar/',
-    { schema: { querystring: CalendarQuery }, config: { session: true } },
+    { schema: { querystring: CalendarQuery, response: { 200: CalendarPage } }, config: { session: true } },
     async (request): Promise<Collection<CalendarRow>> => {
       const from = parseDate(request.query.v_data_inicio, config.gatewayTz) as string;
       const to = parseDate(request.query.v_data_fim, config.gatewayTz) as string;
@@ -120,48 +121,56 @@ export function visitRoutes(api: Api, db: Db, config: ServiceConfig): void {
     },
   );
 
-  api.put('/statusAtend/', { schema: { body: StatusBody }, config: { session: true } }, async (request) => {
-    const body = request.body;
-    const id = Number(body.v_id_atend);
-    const status = statusOf(body.v_confirm_profiss_tx) as (typeof STATUSES)[number];
-    // Someone else's visit is answered as a missing one, so ids cannot be probed.
-    if (!ownVisit.get(id, request.professional)) throw new ApiError(404, 'Atendimento não encontrado.');
-    // The comment is kept exactly as typed, the text "null" included; the empty text is NULL.
-    recordStatus.run(status.code, status.text, stored(body.v_coment_profiss), ...checkinFields(body), id);
-    return { message: 'Atendimento atualizado com sucesso.' };
-  });
+  api.put(
+    '/statusAtend/',
+    { schema: { body: StatusBody, response: { 200: MessageAnswer } }, config: { session: true } },
+    async (request) => {
+      const body = request.body;
+      const id = Number(body.v_id_atend);
+      const status = statusOf(body.v_confirm_profiss_tx) as (typeof STATUSES)[number];
+      // Someone else's visit is answered as a missing one, so ids cannot be probed.
+      if (!ownVisit.get(id, request.professional)) throw new ApiError(404, 'Atendimento não encontrado.');
+      // The comment is kept exactly as typed, the text "null" included; the empty text is NULL.
+      recordStatus.run(status.code, status.text, stored(body.v_coment_profiss), ...checkinFields(body), id);
+      return { message: 'Atendimento atualizado com sucesso.' };
+    },
+  );
 
-  api.post('/atendProgCrud/', { schema: { body: OneOffBody }, config: { session: true } }, async (request, reply) => {
-    const body = request.body;
-    const patient = patientOf(body.v_cod_hc_avaliacao, request.professional);
-    const day = parseDate(body.v_data_prog, config.gatewayTz) as string;
-    const hour = body.v_hora_prog;
-    // A visit registered ahead of time may have no status yet (the text null).
-    const status = body.v_confirm_profiss_tx === undefined ? undefined : statusOf(body.v_confirm_profiss_tx);
-    try {
-      insertVisit.run(
-        patient,
-        null,
-        day,
-        hour,
-        status?.code ?? 0,
-        status?.text ?? null,
-        stored(body.v_coment_profiss),
-        ...checkinFields(body),
-      );
-    } catch (err) {
-      if (isUniqueViolation(err)) {
-        throw new ApiError(409, `Já existe um atendimento deste paciente em ${displayDate(day)} às ${hour}.`);
+  api.post(
+    '/atendProgCrud/',
+    { schema: { body: OneOffBody, response: { 201: MessageAnswer } }, config: { session: true } },
+    async (request, reply) => {
+      const body = request.body;
+      const patient = patientOf(body.v_cod_hc_avaliacao, request.professional);
+      const day = parseDate(body.v_data_prog, config.gatewayTz) as string;
+      const hour = body.v_hora_prog;
+      // A visit registered ahead of time may have no status yet (the text null).
+      const status = body.v_confirm_profiss_tx === undefined ? undefined : statusOf(body.v_confirm_profiss_tx);
+      try {
+        insertVisit.run(
+          patient,
+          null,
+          day,
+          hour,
+          status?.code ?? 0,
+          status?.text ?? null,
+          stored(body.v_coment_profiss),
+          ...checkinFields(body),
+        );
+      } catch (err) {
+        if (isUniqueViolation(err)) {
+          throw new ApiError(409, `Já existe um atendimento deste paciente em ${displayDate(day)} às ${hour}.`);
+        }
+        throw err;
       }
-      throw err;
-    }
-    reply.code(201);
-    return { message: `Atendimento pontual cadastrado para ${displayDate(day)} às ${hour}.` };
-  });
+      reply.code(201);
+      return { message: `Atendimento pontual cadastrado para ${displayDate(day)} às ${hour}.` };
+    },
+  );
 
   api.post(
     '/avaliacaAtendEscala/',
-    { schema: { body: ScheduleBody }, config: { session: true } },
+    { schema: { body: ScheduleBody, response: { 201: MessageAnswer } }, config: { session: true } },
     async (request, reply) => {
       const body = request.body;
       const patient = patientOf(body.v_cod_hc_avaliacao, request.professional);
