@@ -14,7 +14,7 @@ import { AvaliLovClienProfCall } from '@/backend/api_requests/api_calls';
 import type { JsonValue } from '@/framework/json/json';
 import { getJsonField, jsonText } from '@/framework/json/json_utils';
 import { useModel, useSafeRefresh } from '@/framework/model';
-import { ParamType, RouteNames, serializeParam, useNavigator } from '@/framework/nav/navigator';
+import { useNavigator } from '@/framework/nav/navigator';
 import { outlinedField } from '@/framework/theme/field_look';
 import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
 import {
@@ -40,7 +40,7 @@ export const PATIENT_PICTURE = 'assets/images/patient_male_icon.png';
 /** Picture 60 high, 8 above and below, and the 1 px line under the row. */
 export const PATIENT_ROW_HEIGHT = 77;
 
-export type PatientFormRoute = typeof RouteNames.cadAtendPontualForm | typeof RouteNames.cadEscalaFixaFormPac;
+export type PatientFormRoute = 'cad_atend_pontual_form' | 'cad_escala_fixa_form_pac';
 
 export interface PatientSearchScreenProps {
   title: string;
@@ -297,8 +297,8 @@ export function PatientSearchScreen({ title, target, makeModel, testId }: Patien
 
   const open = (row: PatientRow) =>
     navigator.pushNamed(target, {
-      id: serializeParam(row.code, ParamType.String),
-      nomepaciente: serializeParam(row.name, ParamType.String),
+      id: row.code,
+      nomepaciente: row.name,
     });
 
   return (

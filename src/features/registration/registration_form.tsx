@@ -7,7 +7,7 @@ import { useFFAppState } from '@/app/app_state';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import type { FormFieldController } from '@/framework/form_field_controller';
 import { useSafeRefresh } from '@/framework/model';
-import { RouteNames, useNavigator } from '@/framework/nav/navigator';
+import { useNavigator } from '@/framework/nav/navigator';
 import { saveWithSnackBar, type SaveLooks } from '@/features/registration/save_with_snack_bar';
 import { noteServiceChanged } from '@/features/service/service_changes';
 import { cssColor, FFTheme, textCss, type TextStyle } from '@/framework/theme/theme';
@@ -67,7 +67,7 @@ export function useRegistrationForm(
         send: (id) => send(appState.gauthtoken, id),
         stillShown: () => !model.disposed,
         noteServiceChanged,
-        openNext: () => navigator.pushNamed(RouteNames.meusAtendimentos),
+        openNext: () => navigator.pushNamed('meus_atendimentos'),
         showSnackBar,
         done: (response) => redraw(() => (model.saveResponse = response)),
         sessionExpired,

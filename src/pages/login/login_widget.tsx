@@ -20,7 +20,7 @@ import { EdgeInsets, FFButtonWidget, TRANSPARENT_SIDE } from '@/framework/widget
 import { brandIcons, FFIconButton, type FFIcon } from '@/framework/widgets/ff_icon_button';
 import { launchURL } from '@/framework/launch_url';
 import { useModel, useSafeRefresh } from '@/framework/model';
-import { RouteNames, useNavigator, WhenPageShows } from '@/framework/nav/navigator';
+import { useNavigator, WhenPageShows } from '@/framework/nav/navigator';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import type { FocusNode } from '@/framework/model';
 import type { TextEditingController } from '@/framework/widgets/text_controller';
@@ -105,7 +105,7 @@ export function LoginWidget(_props: LoginWidgetProps) {
     session: appState,
     biometrics: biometrics(),
     userAuth: (login, password) => UserAuthCall.call({ vLogin: login, vPassword: password }),
-    openHome: () => navigator.pushNamed(RouteNames.home),
+    openHome: () => navigator.pushNamed('home'),
     refresh: () => refresh(),
     showRefusal: () => dialogs.alert('erro', 'erro'),
   };

@@ -9,7 +9,7 @@ import { dateTimeFormat } from '@/framework/json/json_utils';
 import type { JsonValue } from '@/framework/json/json';
 import type { DateTimeRange } from '@/framework/values/date_time_range';
 import { useModel, useSafeRefresh } from '@/framework/model';
-import { ParamType, RouteNames, serializeParam, useNavigator } from '@/framework/nav/navigator';
+import { useNavigator } from '@/framework/nav/navigator';
 import { cssColor, FFTheme } from '@/framework/theme/theme';
 import { FFCalendar } from '@/framework/widgets/calendar/ff_calendar';
 import { ServiceListView } from '@/features/service/list_states';
@@ -74,9 +74,9 @@ export function MeusAtendimentosWidget() {
   const cards = useMemo(() => visits.rows.map(readVisitRow), [visits.rows]);
   const open = useCallback(
     (row: VisitRow) =>
-      navigator.pushNamed(RouteNames.meusAtendimentosForm, {
-        id: serializeParam(row.id, ParamType.String),
-        nomepaciente: serializeParam(row.nomePaciente, ParamType.String),
+      navigator.pushNamed('meus_atendimentos_form', {
+        id: row.id,
+        nomepaciente: row.nomePaciente,
       }),
     [navigator],
   );

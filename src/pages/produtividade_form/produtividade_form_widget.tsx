@@ -8,7 +8,7 @@ import { RejeitadoAprovadoCall } from '@/backend/api_requests/api_calls';
 import type { ProductivityFormParamName } from '@/features/productivity/productivity_rows';
 import { FormFieldController } from '@/framework/form_field_controller';
 import { useModel, useSafeRefresh } from '@/framework/model';
-import { ParamType, RouteNames, serializeParam, useNavigator, type PageProps } from '@/framework/nav/navigator';
+import { useNavigator, type PageProps, type ParamType } from '@/framework/nav/navigator';
 import { noteServiceChanged } from '@/features/service/service_changes';
 import { dropDownText, formActionButton } from '@/framework/theme/presets';
 import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
@@ -129,8 +129,8 @@ export function ProdutividadeFormWidget(props: ProdutividadeFormWidgetProps) {
               options={formActionButton}
               expand
               onPressed={() =>
-                navigator.pushNamed(RouteNames.produtividadeListDetalhe, {
-                  vdatavencimento: serializeParam(props.vencimento, ParamType.String),
+                navigator.pushNamed('produtividade_list_detalhe', {
+                  vdatavencimento: props.vencimento,
                 })
               }
             />

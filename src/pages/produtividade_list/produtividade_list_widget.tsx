@@ -5,7 +5,7 @@ import { useFFAppState } from '@/app/app_state';
 import { ProductivityCall } from '@/backend/api_requests/api_calls';
 import { productivityFormParams } from '@/features/productivity/productivity_rows';
 import { useModel } from '@/framework/model';
-import { RouteNames, useNavigator, type PageProps } from '@/framework/nav/navigator';
+import { useNavigator, type PageProps } from '@/framework/nav/navigator';
 import { CardListScreen } from '@/features/productivity/card_list_screen';
 import { itemsOf, useServiceList } from '@/features/service/service_list';
 import { tapFeedback } from '@/platform/haptics';
@@ -37,7 +37,7 @@ export function ProdutividadeListWidget(_props: PageProps<Record<never, never>>)
             row={row}
             onTap={() => {
               void tapFeedback().tap();
-              navigator.pushNamed(RouteNames.produtividadeForm, productivityFormParams(row));
+              navigator.pushNamed('produtividade_form', productivityFormParams(row));
             }}
           />
         ))

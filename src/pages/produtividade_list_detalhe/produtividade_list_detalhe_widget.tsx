@@ -5,7 +5,7 @@ import { useFFAppState } from '@/app/app_state';
 import { ProductivityDetailsCall } from '@/backend/api_requests/api_calls';
 import { productivityFormParams } from '@/features/productivity/productivity_rows';
 import { useModel } from '@/framework/model';
-import { RouteNames, useNavigator, type PageProps, type ParamType } from '@/framework/nav/navigator';
+import { useNavigator, type PageProps, type ParamType } from '@/framework/nav/navigator';
 import { CardListScreen } from '@/features/productivity/card_list_screen';
 import { itemsOf, useServiceList } from '@/features/service/service_list';
 import { tapFeedback } from '@/platform/haptics';
@@ -38,7 +38,7 @@ export function ProdutividadeListDetalheWidget({ vdatavencimento }: PageProps<{ 
             row={row}
             onTap={() => {
               void tapFeedback().tap();
-              navigator.pushNamed(RouteNames.produtividadeForm, productivityFormParams(row));
+              navigator.pushNamed('produtividade_form', productivityFormParams(row));
             }}
           />
         ))
