@@ -15,7 +15,7 @@ function preloadRootChunk(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const chunk = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === 'chunk' && (c.facadeModuleId ?? '').endsWith('/src/app.tsx'),
+          (c) => c.type === 'chunk' && (c.facadeModuleId ?? '').endsWith('/src/app/app.tsx'),
         );
         if (!chunk || chunk.type !== 'chunk') return [];
         return [chunk.fileName, ...chunk.imports].map((file) => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { settings } from '@/settings';
+import { settings } from '@/app/settings';
 
 // Every bitmap the screens load, with the box it is drawn in (logical pixels) and how it is fitted;
 // the splash fills the screen, so its box is a phone's.

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createModel, FFModel, initModel, useModel, useSafeRefresh } from './model';
-import { PageScope, type Navigator } from './nav/navigator';
-import { PageFocusScope } from './widgets/page_focus_scope';
-import { ScreenFrame } from './widgets/screen_frame';
+import { PageScope, type Navigator } from '@/framework/nav/navigator';
+import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
+import { ScreenFrame } from '@/framework/widgets/screen_frame';
 
 afterEach(cleanup);
 

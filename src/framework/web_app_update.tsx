@@ -3,7 +3,7 @@
 
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useState } from 'react';
-import { debugLog } from '@/framework/debug_log';
+import { debugLog } from '@/platform/debug_log';
 
 type Update = () => Promise<void>;
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { closeApp } from '@/custom_code/actions/close_app';
+import { closeApp } from '@/framework/close_app';
 import { launchURL } from '@/framework/launch_url';
 import { biometrics, FakeBiometrics, setBiometrics } from '@/platform/biometrics';
 import { CLOSE_GRACE_MS, createBrowserExit, RecordingExit, setAppExit } from '@/platform/exit';

@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { captureDebugLog } from '@/framework/debug_log';
+import { captureDebugLog } from '@/platform/debug_log';
 import { createSecureStorage, MemorySecureStorage } from '@/platform/secure_storage';
 import { NativeSecureStorage, type NativeStoragePlugin } from '@/platform/secure_storage_native';
 import { WebSecureStorage } from '@/platform/secure_storage_web';

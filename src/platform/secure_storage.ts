@@ -4,7 +4,7 @@
 
 import { Capacitor } from '@capacitor/core';
 
-import { debugLog } from '@/framework/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import type { SecureStorage } from '@/platform/secure_storage_interface';
 import { WebSecureStorage } from '@/platform/secure_storage_web';
 

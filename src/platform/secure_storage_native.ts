@@ -5,7 +5,7 @@
 
 import { SecureStorage as plugin } from '@aparajita/capacitor-secure-storage';
 
-import { debugLog } from '@/framework/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import type { SecureStorage } from '@/platform/secure_storage_interface';
 
 /** The part of the plugin used here. */

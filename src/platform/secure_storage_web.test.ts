@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { captureDebugLog } from '@/framework/debug_log';
+import { captureDebugLog } from '@/platform/debug_log';
 import { WebSecureStorage } from '@/platform/secure_storage_web';
 
 // Node's WebCrypto and fake-indexeddb's structured clone keep a real

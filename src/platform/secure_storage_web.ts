@@ -4,7 +4,7 @@
 // are kept in clear (they are not secret) and bound to their value as
 // additional data, so a value moved to another name no longer decrypts.
 
-import { debugLog } from '@/framework/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import type { SecureStorage } from '@/platform/secure_storage_interface';
 
 const DATABASE = 'tavo-secure';

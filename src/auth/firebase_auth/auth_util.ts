@@ -1,7 +1,7 @@
 // Process-wide view of the authentication service: the current user and the token stream.
 
 import { Capacitor } from '@capacitor/core';
-import { startFirebase } from '@/backend/firebase/firebase_start';
+import { startFirebase } from '@/auth/firebase_auth/firebase_start';
 import { testHooks } from '@/platform/test_hooks';
 import { getCurrentUser, type AuthUserSource, type TavoFirebaseUser } from './firebase_user_provider';
 

@@ -2,7 +2,7 @@
 // message with a retry instead of taking the whole app down.
 
 import { Component, type ReactNode } from 'react';
-import { debugLog } from '@/framework/debug_log';
+import { debugLog } from '@/platform/debug_log';
 
 interface State {
   failed: boolean;

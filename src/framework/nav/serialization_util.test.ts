@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { DateTimeRange } from '@/framework/values/date_time_range';
-import { captureDebugLog } from '@/framework/debug_log';
+import { captureDebugLog } from '@/platform/debug_log';
 import { LatLng } from '@/framework/values/lat_lng';
 import { deserializeParam, ParamType, serializeParam } from '@/framework/nav/serialization_util';
 import { FFPlace } from '@/framework/values/place';

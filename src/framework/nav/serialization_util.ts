@@ -8,7 +8,7 @@ import {
   dateTimeRangeFromString,
   dateTimeRangeText,
 } from '@/framework/values/date_time_range';
-import { debugLog } from '@/framework/debug_log';
+import { debugLog } from '@/platform/debug_log';
 import { LatLng, latLngFromString, latLngText } from '@/framework/values/lat_lng';
 import { doubleText, parseDouble, tryParseBigInt, tryParseInt } from '@/framework/json/number_text';
 import { FFPlace, placeFromString, placeText } from '@/framework/values/place';

@@ -21,7 +21,8 @@ import {
   type ReactNode,
 } from 'react';
 import { styleCss } from '@/framework/widgets/auto_size_text';
-import { EdgeInsets, elevationShadow, insetsCss, px } from '@/framework/widgets/ff_button_widget';
+import { EdgeInsets, insetsCss, px } from '@/framework/theme/box';
+import { elevationShadow } from '@/framework/widgets/ff_button_widget';
 import {
   ease,
   followingOffset,

@@ -7,7 +7,7 @@ import { ptBR as pickerTexts } from '@mui/x-date-pickers/locales';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { ptBR } from 'date-fns/locale/pt-BR';
 import { useState } from 'react';
-import { useBackCloses } from '../nav/page_context';
+import { useBackCloses } from '@/framework/nav/page_context';
 import { wrapInMaterialDatePickerTheme, type DatePickerThemeColors } from './date_picker_theme';
 
 const localeText = pickerTexts.components.MuiLocalizationProvider.defaultProps.localeText;

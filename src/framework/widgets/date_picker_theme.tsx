@@ -5,7 +5,7 @@ import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { pickerDayClasses } from '@mui/x-date-pickers/PickerDay';
 import { yearCalendarClasses } from '@mui/x-date-pickers/YearCalendar';
 import type { ReactNode } from 'react';
-import { cssColor, FFTheme, textCss, withOpacity, type ARGB, type TextStyle } from '../theme/theme';
+import { cssColor, FFTheme, textCss, withOpacity, type ARGB, type TextStyle } from '@/framework/theme/theme';
 
 export interface DatePickerThemeColors {
   headerBackgroundColor: ARGB;

@@ -3,7 +3,7 @@
 // opened it, so a button's busy flag lasts while its dialog is open.
 
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { useBackCloses } from '../nav/page_context';
+import { useBackCloses } from '@/framework/nav/page_context';
 import type { DialogViewProps } from './dialog_view';
 
 type DialogView = ComponentType<DialogViewProps>;

@@ -2,7 +2,7 @@
 // or, when it cannot, whatever has it lets go. Field texts stay as they are.
 
 import { useCallback, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import type { FocusNode } from '../model';
+import type { FocusNode } from '@/framework/model';
 
 const CONTROLS =
   'input, textarea, select, button, a[href], label, [contenteditable=""], [contenteditable="true"], ' +

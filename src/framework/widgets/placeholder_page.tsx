@@ -3,7 +3,7 @@
 
 import TextField from '@mui/material/TextField';
 import { useState, type ReactNode } from 'react';
-import { FFModel, useModel } from '../model';
+import { FFModel, useModel } from '@/framework/model';
 import { PageFocusScope } from './page_focus_scope';
 import { ScreenFrame, type ScreenFrameVariant } from './screen_frame';
 

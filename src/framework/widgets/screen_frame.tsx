@@ -5,8 +5,8 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import type { CSSProperties, ReactNode } from 'react';
 import { FFIconButton } from './ff_icon_button';
-import { useNavigator } from '../nav/page_context';
-import { cssColor, FFTheme, override, textCss } from '../theme/theme';
+import { useNavigator } from '@/framework/nav/page_context';
+import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
 
 // The brand colour a shade deeper: at 22 the title is not large text, and the brand itself
 // stays just under a 4.5:1 contrast on the page's background.

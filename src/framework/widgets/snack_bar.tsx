@@ -4,7 +4,7 @@
 // refusal never lingers over the outcome of the next try; each shows for its own duration.
 
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { cssColor, FFTheme, override, textCss, type ARGB } from '../theme/theme';
+import { cssColor, FFTheme, override, textCss, type ARGB } from '@/framework/theme/theme';
 
 export interface SnackBarRequest {
   message: string;

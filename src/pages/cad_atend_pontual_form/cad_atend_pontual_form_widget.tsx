@@ -7,14 +7,19 @@ import { AtendProgCrudCall, AvaliConfirmProfCall, ServiceHoursCall } from '@/bac
 import { FormFieldController } from '@/framework/form_field_controller';
 import { dateTimeFormat } from '@/framework/json/json_utils';
 import { useModel } from '@/framework/model';
-import type { SaveLooks } from '@/framework/save_with_snack_bar';
+import type { SaveLooks } from '@/features/registration/save_with_snack_bar';
 import { dropDownText, formActionButton } from '@/framework/theme/presets';
 import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
 import { CommentField } from '@/framework/widgets/comment_field';
 import { DatePickerDialog } from '@/framework/widgets/date_picker';
 import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
-import { PatientCard, SlotDropDown, useOptionList, useRegistrationForm } from '@/framework/widgets/registration_form';
+import {
+  PatientCard,
+  SlotDropDown,
+  useOptionList,
+  useRegistrationForm,
+} from '@/features/registration/registration_form';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
 import { CadAtendPontualFormModel } from './cad_atend_pontual_form_model';
 

@@ -3,14 +3,19 @@
 import { AvaliacaAtendEscalaCall, DiaSemanaCall, ServiceHoursCall } from '@/backend/api_requests/api_calls';
 import { FormFieldController } from '@/framework/form_field_controller';
 import { useModel } from '@/framework/model';
-import type { SaveLooks } from '@/framework/save_with_snack_bar';
+import type { SaveLooks } from '@/features/registration/save_with_snack_bar';
 import { dropDownText, formActionButton } from '@/framework/theme/presets';
 import { cssColor, FFTheme } from '@/framework/theme/theme';
 import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
-import { PatientCard, SlotDropDown, useOptionList, useRegistrationForm } from '@/framework/widgets/registration_form';
+import {
+  PatientCard,
+  SlotDropDown,
+  useOptionList,
+  useRegistrationForm,
+} from '@/features/registration/registration_form';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
-import { settings } from '@/settings';
+import { screenSettings } from '@/features/screen_settings';
 import { CadEscalaFixaFormPacModel } from './cad_escala_fixa_form_pac_model';
 
 export interface CadEscalaFixaFormPacWidgetProps {
@@ -50,7 +55,7 @@ export function CadEscalaFixaFormPacWidget({ id, nomepaciente }: CadEscalaFixaFo
         <ScreenFrame title="Adicinar Atend. Fixo">
           <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '8px 16px 24px' }}>
             <PatientCard
-              picture={settings.patientPictureUrl}
+              picture={screenSettings().patientPictureUrl}
               fallbackPicture={BUNDLED_PORTRAIT}
               height={140}
               nomepaciente={nomepaciente}

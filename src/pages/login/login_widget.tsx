@@ -10,23 +10,24 @@ import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { useEffect, useId, useRef } from 'react';
-import { useFFAppState } from '@/app_state';
+import { useFFAppState } from '@/features/session';
 import { UserAuthCall } from '@/backend/api_requests/api_calls';
 import { controllerText } from '@/framework/json/json_utils';
 import { outlinedFieldSx } from '@/framework/theme/field_look';
 import { useDialogs } from '@/framework/widgets/dialogs';
 import { FFButtonTabBar } from '@/framework/widgets/button_tab_bar';
-import { EdgeInsets, FFButtonWidget, TRANSPARENT_SIDE } from '@/framework/widgets/ff_button_widget';
+import { EdgeInsets, TRANSPARENT_SIDE } from '@/framework/theme/box';
+import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
 import { brandIcons, FFIconButton, type FFIcon } from '@/framework/widgets/ff_icon_button';
 import { launchURL } from '@/framework/launch_url';
 import { useModel, useSafeRefresh } from '@/framework/model';
-import { RouteNames, useNavigator, WhenPageShows } from '@/framework/nav/navigator';
+import { useNavigator, WhenPageShows } from '@/framework/nav/navigator';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import type { FocusNode } from '@/framework/model';
 import type { TextEditingController } from '@/framework/widgets/text_controller';
 import { FFTheme } from '@/framework/theme/theme';
 import { biometrics } from '@/platform/biometrics';
-import { settings } from '@/settings';
+import { screenSettings } from '@/features/screen_settings';
 import { autoLogin, manualLogin, type LoginDeps } from './login_actions';
 import { makeLoginModel, type LoginModel } from './login_model';
 
@@ -38,21 +39,25 @@ export interface LoginWidgetProps {
 const BRAND = FFTheme.of().primary;
 
 const contacts: { label: string; icon: FFIcon; url: () => string }[] = [
-  { label: 'Telefone', icon: { component: PhoneRounded, size: 24, color: BRAND }, url: () => settings.contactPhoneUrl },
+  {
+    label: 'Telefone',
+    icon: { component: PhoneRounded, size: 24, color: BRAND },
+    url: () => screenSettings().contactPhoneUrl,
+  },
   {
     label: 'WhatsApp',
     icon: { brand: brandIcons.whatsapp, size: 24, color: BRAND },
-    url: () => settings.contactWhatsAppUrl,
+    url: () => screenSettings().contactWhatsAppUrl,
   },
   {
     label: 'Facebook',
     icon: { brand: brandIcons.facebook, size: 24, color: BRAND },
-    url: () => settings.contactFacebookUrl,
+    url: () => screenSettings().contactFacebookUrl,
   },
   {
     label: 'Instagram',
     icon: { brand: brandIcons.instagram, size: 24, color: BRAND },
-    url: () => settings.contactInstagramUrl,
+    url: () => screenSettings().contactInstagramUrl,
   },
 ];
 
@@ -105,7 +110,7 @@ export function LoginWidget(_props: LoginWidgetProps) {
     session: appState,
     biometrics: biometrics(),
     userAuth: (login, password) => UserAuthCall.call({ vLogin: login, vPassword: password }),
-    openHome: () => navigator.pushNamed(RouteNames.home),
+    openHome: () => navigator.pushNamed('home'),
     refresh: () => refresh(),
     showRefusal: () => dialogs.alert('erro', 'erro'),
   };

@@ -2,20 +2,20 @@
 // visits, and a card opens its record form.
 
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useFFAppState } from '@/app_state';
+import { useFFAppState } from '@/features/session';
 import { UserCalendarCall } from '@/backend/api_requests/api_calls';
 import { useFFLocalizations } from '@/framework/internationalization';
 import { dateTimeFormat } from '@/framework/json/json_utils';
 import type { JsonValue } from '@/framework/json/json';
 import type { DateTimeRange } from '@/framework/values/date_time_range';
 import { useModel, useSafeRefresh } from '@/framework/model';
-import { ParamType, RouteNames, serializeParam, useNavigator } from '@/framework/nav/navigator';
+import { useNavigator } from '@/framework/nav/navigator';
 import { cssColor, FFTheme } from '@/framework/theme/theme';
 import { FFCalendar } from '@/framework/widgets/calendar/ff_calendar';
-import { ServiceListView } from '@/framework/widgets/list_states';
+import { ServiceListView } from '@/features/service/list_states';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
-import { itemsOf, useServiceList } from '@/framework/widgets/service_list';
+import { itemsOf, useServiceList } from '@/features/service/service_list';
 import { MeusAtendimentosModel } from './meus_atendimentos_model';
 import { VisitCard } from './visit_card';
 import { readVisitRow, type VisitRow } from './visit_row';
@@ -74,9 +74,9 @@ export function MeusAtendimentosWidget() {
   const cards = useMemo(() => visits.rows.map(readVisitRow), [visits.rows]);
   const open = useCallback(
     (row: VisitRow) =>
-      navigator.pushNamed(RouteNames.meusAtendimentosForm, {
-        id: serializeParam(row.id, ParamType.String),
-        nomepaciente: serializeParam(row.nomePaciente, ParamType.String),
+      navigator.pushNamed('meus_atendimentos_form', {
+        id: row.id,
+        nomepaciente: row.nomePaciente,
       }),
     [navigator],
   );

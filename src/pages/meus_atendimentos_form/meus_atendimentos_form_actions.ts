@@ -2,7 +2,7 @@
 // sequence can be tested without drawing the screen.
 
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { answerMessage, isSessionRefusal } from '@/framework/widgets/save_outcome';
+import { answerMessage, isSessionRefusal } from '@/features/service/save_outcome';
 
 /** Shown when the answer carries no message: a network failure or a body that is not JSON. */
 export const SAVE_FAILED_TEXT = 'Não foi possível salvar. Verifique sua conexão e tente novamente.';

@@ -1,25 +1,25 @@
 // "Dados do Atendimento": the visit's card, the status drop-down, the comment and
 // "Salvar", which records them and goes back to the list.
 
-import { useFFAppState } from '@/app_state';
+import { useFFAppState } from '@/features/session';
 import { AvaliConfirmProfCall, StatusAtendCall } from '@/backend/api_requests/api_calls';
 import { FormFieldController } from '@/framework/form_field_controller';
 import { controllerText } from '@/framework/json/json_utils';
 import { useModel, useSafeRefresh } from '@/framework/model';
 import { useNavigator } from '@/framework/nav/navigator';
-import { noteServiceChanged } from '@/framework/service_changes';
+import { noteServiceChanged } from '@/features/service/service_changes';
 import { formActionButton, dropDownText } from '@/framework/theme/presets';
 import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
 import { CommentField } from '@/framework/widgets/comment_field';
 import { useDialogs } from '@/framework/widgets/dialogs';
-import { useSessionExpiredDialog } from '@/framework/widgets/save_outcome';
+import { useSessionExpiredDialog } from '@/features/service/save_outcome';
 import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
 import { FFDropDown } from '@/framework/widgets/ff_drop_down';
-import { ServiceOptionsView } from '@/framework/widgets/list_states';
+import { ServiceOptionsView } from '@/features/service/list_states';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
-import { displayValuesOf, useServiceList } from '@/framework/widgets/service_list';
-import { settings } from '@/settings';
+import { displayValuesOf, useServiceList } from '@/features/service/service_list';
+import { screenSettings } from '@/features/screen_settings';
 import { saveAttendance, VISIT_NOT_FOUND_TEXT, type SaveDeps } from './meus_atendimentos_form_actions';
 import { MeusAtendimentosFormModel } from './meus_atendimentos_form_model';
 
@@ -57,7 +57,7 @@ function VisitCard({ nome, id }: { nome: string | undefined; id: string }) {
       }}
     >
       <img
-        src={settings.patientPictureUrl}
+        src={screenSettings().patientPictureUrl}
         alt=""
         width={60}
         height={60}

@@ -2,7 +2,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { FFButtonWidget, EdgeInsets, TRANSPARENT_SIDE } from '@/framework/widgets/ff_button_widget';
+import { EdgeInsets, TRANSPARENT_SIDE } from '@/framework/theme/box';
+import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
 import {
   confirmProductivity,
   DUE_DATE_NOT_FOUND_TEXT,

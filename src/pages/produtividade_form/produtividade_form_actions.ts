@@ -4,7 +4,7 @@
 
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import type { JsonValue } from '@/framework/json/json';
-import { answerMessage, isSessionRefusal } from '@/framework/widgets/save_outcome';
+import { answerMessage, isSessionRefusal } from '@/features/service/save_outcome';
 
 export const CONFIRM_TITLE = 'Atenção';
 export const CONFIRM_QUESTION = 'Concorda com os valores?';

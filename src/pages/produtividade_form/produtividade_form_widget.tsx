@@ -3,18 +3,18 @@
 // visits behind the due date.
 
 import type { CSSProperties } from 'react';
-import { useFFAppState } from '@/app_state';
+import { useFFAppState } from '@/features/session';
 import { RejeitadoAprovadoCall } from '@/backend/api_requests/api_calls';
-import type { ProductivityFormParamName } from '@/backend/api_requests/productivity_rows';
+import type { ProductivityFormParamName } from '@/features/productivity/productivity_rows';
 import { FormFieldController } from '@/framework/form_field_controller';
 import { useModel, useSafeRefresh } from '@/framework/model';
-import { ParamType, RouteNames, serializeParam, useNavigator, type PageProps } from '@/framework/nav/navigator';
-import { noteServiceChanged } from '@/framework/service_changes';
+import { useNavigator, type PageProps, type ParamType } from '@/framework/nav/navigator';
+import { noteServiceChanged } from '@/features/service/service_changes';
 import { dropDownText, formActionButton } from '@/framework/theme/presets';
 import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
 import { CommentField } from '@/framework/widgets/comment_field';
 import { useDialogs } from '@/framework/widgets/dialogs';
-import { useSessionExpiredDialog } from '@/framework/widgets/save_outcome';
+import { useSessionExpiredDialog } from '@/features/service/save_outcome';
 import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
 import { FFDropDown } from '@/framework/widgets/ff_drop_down';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
@@ -129,8 +129,8 @@ export function ProdutividadeFormWidget(props: ProdutividadeFormWidgetProps) {
               options={formActionButton}
               expand
               onPressed={() =>
-                navigator.pushNamed(RouteNames.produtividadeListDetalhe, {
-                  vdatavencimento: serializeParam(props.vencimento, ParamType.String),
+                navigator.pushNamed('produtividade_list_detalhe', {
+                  vdatavencimento: props.vencimento,
                 })
               }
             />

@@ -2,10 +2,10 @@
 // every value exactly as the service wrote it.
 
 import type { CSSProperties } from 'react';
-import { rowText } from '@/backend/api_requests/productivity_rows';
+import { rowText } from '@/features/productivity/productivity_rows';
 import type { JsonValue } from '@/framework/json/json';
 import { FFTheme, override, textCss } from '@/framework/theme/theme';
-import { StripedCard } from '@/framework/widgets/card_list_screen';
+import { StripedCard } from '@/features/productivity/card_list_screen';
 
 // The design's red (0xFFFB0505) and blue (0xFF058DFB), a shade deeper so that the comments
 // reach a 4.5:1 contrast on the white card.

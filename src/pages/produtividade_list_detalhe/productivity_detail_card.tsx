@@ -2,10 +2,10 @@
 // date, as the service wrote them.
 
 import type { CSSProperties } from 'react';
-import { rowText } from '@/backend/api_requests/productivity_rows';
+import { rowText } from '@/features/productivity/productivity_rows';
 import type { JsonValue } from '@/framework/json/json';
 import { FFTheme, textCss } from '@/framework/theme/theme';
-import { StripedCard } from '@/framework/widgets/card_list_screen';
+import { StripedCard } from '@/features/productivity/card_list_screen';
 
 export function ProductivityDetailCard({ row, onTap }: { row: JsonValue; onTap: () => void }) {
   const theme = FFTheme.of();

@@ -1,13 +1,13 @@
 // "Detalhes da Produtividade": the visits behind one due date. A tap opens the
 // confirmation again, for the tapped visit's own row.
 
-import { useFFAppState } from '@/app_state';
+import { useFFAppState } from '@/features/session';
 import { ProductivityDetailsCall } from '@/backend/api_requests/api_calls';
-import { productivityFormParams } from '@/backend/api_requests/productivity_rows';
+import { productivityFormParams } from '@/features/productivity/productivity_rows';
 import { useModel } from '@/framework/model';
-import { RouteNames, useNavigator, type PageProps, type ParamType } from '@/framework/nav/navigator';
-import { CardListScreen } from '@/framework/widgets/card_list_screen';
-import { itemsOf, useServiceList } from '@/framework/widgets/service_list';
+import { useNavigator, type PageProps, type ParamType } from '@/framework/nav/navigator';
+import { CardListScreen } from '@/features/productivity/card_list_screen';
+import { itemsOf, useServiceList } from '@/features/service/service_list';
 import { tapFeedback } from '@/platform/haptics';
 import { ProductivityDetailCard } from './productivity_detail_card';
 import { ProdutividadeListDetalheModel } from './produtividade_list_detalhe_model';
@@ -38,7 +38,7 @@ export function ProdutividadeListDetalheWidget({ vdatavencimento }: PageProps<{ 
             row={row}
             onTap={() => {
               void tapFeedback().tap();
-              navigator.pushNamed(RouteNames.produtividadeForm, productivityFormParams(row));
+              navigator.pushNamed('produtividade_form', productivityFormParams(row));
             }}
           />
         ))

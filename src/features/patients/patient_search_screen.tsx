@@ -9,12 +9,12 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
-import { useFFAppState } from '@/app_state';
+import { useFFAppState } from '@/features/session';
 import { AvaliLovClienProfCall } from '@/backend/api_requests/api_calls';
 import type { JsonValue } from '@/framework/json/json';
 import { getJsonField, jsonText } from '@/framework/json/json_utils';
 import { useModel, useSafeRefresh } from '@/framework/model';
-import { ParamType, RouteNames, serializeParam, useNavigator } from '@/framework/nav/navigator';
+import { useNavigator } from '@/framework/nav/navigator';
 import { outlinedField } from '@/framework/theme/field_look';
 import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
 import {
@@ -25,13 +25,13 @@ import {
   Curves,
   ScaleEffect,
   usePageAnimations,
-} from './animations';
-import { ServiceListView } from './list_states';
-import { PageFocusScope } from './page_focus_scope';
+} from '@/framework/widgets/animations';
+import { ServiceListView } from '@/features/service/list_states';
+import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { waitForApiRequestCompleted, type PatientSearchModel } from './patient_search_model';
-import { ScreenFrame } from './screen_frame';
-import { itemsOf, useServiceList } from './service_list';
-import type { TextEditingController } from './text_controller';
+import { ScreenFrame } from '@/framework/widgets/screen_frame';
+import { itemsOf, useServiceList } from '@/features/service/service_list';
+import type { TextEditingController } from '@/framework/widgets/text_controller';
 
 export const SEARCH_LABEL = 'Search for patients...';
 export const NO_PATIENTS = 'Nenhum paciente encontrado.';
@@ -40,7 +40,7 @@ export const PATIENT_PICTURE = 'assets/images/patient_male_icon.png';
 /** Picture 60 high, 8 above and below, and the 1 px line under the row. */
 export const PATIENT_ROW_HEIGHT = 77;
 
-export type PatientFormRoute = typeof RouteNames.cadAtendPontualForm | typeof RouteNames.cadEscalaFixaFormPac;
+export type PatientFormRoute = 'cad_atend_pontual_form' | 'cad_escala_fixa_form_pac';
 
 export interface PatientSearchScreenProps {
   title: string;
@@ -297,8 +297,8 @@ export function PatientSearchScreen({ title, target, makeModel, testId }: Patien
 
   const open = (row: PatientRow) =>
     navigator.pushNamed(target, {
-      id: serializeParam(row.code, ParamType.String),
-      nomepaciente: serializeParam(row.name, ParamType.String),
+      id: row.code,
+      nomepaciente: row.name,
     });
 
   return (

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { parseJson } from '@/framework/json/json';
 import { PatientSearchModel, waitForApiRequestCompleted } from './patient_search_model';
-import { itemsOf, ServiceListRequests } from './service_list';
+import { itemsOf, ServiceListRequests } from '@/features/service/service_list';
 
 function deferred() {
   let resolve!: (r: ApiCallResponse) => void;

@@ -7,7 +7,7 @@ import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import type { JsonValue } from '@/framework/json/json';
 import { getJsonField, jsonText } from '@/framework/json/json_utils';
 import { useOptionalPageIsTop } from '@/framework/nav/page_context';
-import { serviceGeneration } from '@/framework/service_changes';
+import { serviceGeneration } from '@/features/service/service_changes';
 
 export type ServiceListState =
   /** No answer yet: the spinner. */

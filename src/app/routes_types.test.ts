@@ -1,7 +1,9 @@
 // The compiler checks every push against the route records; `npm run typecheck` fails when a
 // line marked below stops being an error.
 import { describe, expect, it, vi } from 'vitest';
-import type { Navigator } from './router';
+import type { RouteRecord } from '@/framework/nav/route_record';
+import type { Navigator } from '@/framework/nav/router';
+import type { ParamType } from '@/framework/nav/serialization_util';
 import { RouteNames, RoutePaths } from './routes';
 
 function pushes(navigator: Navigator) {
@@ -16,8 +18,22 @@ function pushes(navigator: Navigator) {
   navigator.pushNamed(RouteNames.produtividadeListDetalhe);
   // @ts-expect-error a name that is no route
   navigator.pushNamed('meusAtendimentos');
-  // @ts-expect-error parameters travel as text
   navigator.pushNamed(RouteNames.dashboard6, { ano: '2026', valor: 3 });
+  // @ts-expect-error a number parameter takes a number, not its text
+  navigator.pushNamed(RouteNames.dashboard6, { ano: '2026', valor: '3' });
+  // @ts-expect-error a text parameter takes a text
+  navigator.pushNamed(RouteNames.meusAtendimentosForm, { id: 12, nomepaciente: 'Ana' });
+  // Pages name routes by their text; the registered table checks them just the same.
+  navigator.goNamed('login', { tokenPageFire: null });
+  // @ts-expect-error a route the table does not have
+  navigator.goNamed('logon', { tokenPageFire: null });
+}
+
+// The router itself knows no table: any table it is given checks its pushes.
+function pushesOf(navigator: Navigator<{ only: RouteRecord<'only', { n: ParamType.double }> }>) {
+  navigator.pushNamed('only', { n: 1 });
+  // @ts-expect-error a name outside the given table
+  navigator.pushNamed('home');
 }
 
 describe('route records', () => {
@@ -41,7 +57,8 @@ describe('route records', () => {
 
   it('push the parameters a route takes, leaving out the absent ones', () => {
     const pushNamed = vi.fn();
-    pushes({ pushNamed } as unknown as Navigator);
+    pushes({ pushNamed, goNamed: vi.fn() } as unknown as Navigator);
+    pushesOf({ pushNamed: vi.fn() } as unknown as Parameters<typeof pushesOf>[0]);
     expect(pushNamed.mock.calls[1]).toEqual(['meus_atendimentos_form', { id: '12', nomepaciente: 'Ana' }]);
   });
 });

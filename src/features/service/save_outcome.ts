@@ -5,8 +5,7 @@
 import type { JsonValue } from '@/framework/json/json';
 import { getJsonField, jsonText } from '@/framework/json/json_utils';
 import { useNavigator } from '@/framework/nav/page_context';
-import { RouteNames } from '@/framework/nav/routes';
-import type { Dialogs } from './dialogs';
+import type { Dialogs } from '@/framework/widgets/dialogs';
 import { LOGIN_AGAIN_LABEL, SESSION_EXPIRED_MESSAGE } from './list_states';
 
 export { isSessionRefusal } from './service_list';
@@ -30,7 +29,7 @@ export function useSessionExpiredDialog(dialogs: Pick<Dialogs, 'offer'>): () => 
   const navigator = useNavigator();
   return async () => {
     if (await dialogs.offer('Atenção', SESSION_EXPIRED_MESSAGE, LOGIN_AGAIN_LABEL)) {
-      navigator.goNamed(RouteNames.login, { tokenPageFire: null });
+      navigator.goNamed('login', { tokenPageFire: null });
     }
   };
 }

@@ -5,8 +5,8 @@
 import { AtendProgCrudCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import type { ARGB } from '@/framework/theme/theme';
-import { SESSION_EXPIRED_MESSAGE } from '@/framework/widgets/list_states';
-import { isSessionRefusal } from '@/framework/widgets/save_outcome';
+import { SESSION_EXPIRED_MESSAGE } from '@/features/service/list_states';
+import { isSessionRefusal } from '@/features/service/save_outcome';
 
 export const SAVED_MESSAGE = 'Atendimento salvo.';
 export const SAVE_FAILED_MESSAGE = 'Não foi possível salvar. Verifique sua conexão e tente novamente.';

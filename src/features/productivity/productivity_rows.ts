@@ -4,7 +4,6 @@
 
 import type { JsonValue } from '@/framework/json/json';
 import { getJsonField, jsonText } from '@/framework/json/json_utils';
-import { ParamType, serializeParam } from '@/framework/nav/navigator';
 
 /** The text form of one member of a row: "null" when the row lacks it. */
 export function rowText(row: JsonValue | undefined, path: string): string {
@@ -24,8 +23,8 @@ export const PRODUCTIVITY_FORM_MEMBERS = [
 ] as const;
 
 export type ProductivityFormParamName = (typeof PRODUCTIVITY_FORM_MEMBERS)[number][0];
-/** Every parameter, absent only when it cannot be written (the push then leaves it out, as `withoutNulls` does). */
-export type ProductivityFormParams = Record<ProductivityFormParamName, string | undefined>;
+/** Every parameter, always present: a member the row lacks is the text "null". */
+export type ProductivityFormParams = Record<ProductivityFormParamName, string>;
 
 /**
  * The confirmation screen's parameters from the tapped row, in their order. A member the
@@ -34,7 +33,7 @@ export type ProductivityFormParams = Record<ProductivityFormParamName, string | 
 export function productivityFormParams(row: JsonValue | undefined): ProductivityFormParams {
   const params = {} as ProductivityFormParams;
   for (const [name, path] of PRODUCTIVITY_FORM_MEMBERS) {
-    params[name] = serializeParam(rowText(row, path), ParamType.String);
+    params[name] = rowText(row, path);
   }
   return params;
 }

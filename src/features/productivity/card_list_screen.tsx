@@ -5,10 +5,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { CSSProperties, ReactNode } from 'react';
 import type { FocusNode } from '@/framework/model';
 import { cssColor, FFTheme } from '@/framework/theme/theme';
-import { ServiceListView } from './list_states';
-import { PageFocusScope } from './page_focus_scope';
-import { ScreenFrame } from './screen_frame';
-import type { ServiceList } from './service_list';
+import { ServiceListView } from '@/features/service/list_states';
+import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
+import { ScreenFrame } from '@/framework/widgets/screen_frame';
+import type { ServiceList } from '@/features/service/service_list';
 
 const column = {
   display: 'flex',

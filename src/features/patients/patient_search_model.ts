@@ -3,7 +3,7 @@
 
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { FFModel, FocusNode } from '@/framework/model';
-import { TextEditingController } from './text_controller';
+import { TextEditingController } from '@/framework/widgets/text_controller';
 
 export class PatientSearchModel extends FFModel {
   searchFocusNode: FocusNode | undefined;

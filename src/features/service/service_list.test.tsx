@@ -9,7 +9,7 @@ import { parseJson } from '@/framework/json/json';
 import { jsonText } from '@/framework/json/json_utils';
 import type { Navigator } from '@/framework/nav/router';
 import { PageScope } from '@/framework/nav/page_context';
-import { noteServiceChanged } from '@/framework/service_changes';
+import { noteServiceChanged } from '@/features/service/service_changes';
 import { muiTheme } from '@/framework/theme/mui_theme';
 import { ServiceListView } from './list_states';
 import { displayValuesOf, itemsOf, useServiceList } from './service_list';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FFAppState, SESSION_FIELDS } from '@/app_state';
+import { FFAppState, SESSION_FIELDS } from '@/app/app_state';
 import { MemorySecureStorage, type SecureStorage } from '@/platform/secure_storage';
 
 afterEach(() => FFAppState.resetForTests());

@@ -3,20 +3,20 @@
 
 import Box from '@mui/material/Box';
 import { useState, type ReactNode } from 'react';
-import { useFFAppState } from '@/app_state';
+import { useFFAppState } from '@/features/session';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import type { FormFieldController } from '@/framework/form_field_controller';
 import { useSafeRefresh } from '@/framework/model';
-import { RouteNames, useNavigator } from '@/framework/nav/navigator';
-import { saveWithSnackBar, type SaveLooks } from '@/framework/save_with_snack_bar';
-import { noteServiceChanged } from '@/framework/service_changes';
+import { useNavigator } from '@/framework/nav/navigator';
+import { saveWithSnackBar, type SaveLooks } from '@/features/registration/save_with_snack_bar';
+import { noteServiceChanged } from '@/features/service/service_changes';
 import { cssColor, FFTheme, textCss, type TextStyle } from '@/framework/theme/theme';
-import { FFDropDown } from './ff_drop_down';
-import { useDialogs } from './dialogs';
-import { ServiceOptionsView } from './list_states';
-import { useSessionExpiredDialog } from './save_outcome';
-import { showSnackBar } from './snack_bar';
-import { displayValuesOf, useServiceList, type ServiceList } from './service_list';
+import { FFDropDown } from '@/framework/widgets/ff_drop_down';
+import { useDialogs } from '@/framework/widgets/dialogs';
+import { ServiceOptionsView } from '@/features/service/list_states';
+import { useSessionExpiredDialog } from '@/features/service/save_outcome';
+import { showSnackBar } from '@/framework/widgets/snack_bar';
+import { displayValuesOf, useServiceList, type ServiceList } from '@/features/service/service_list';
 
 export const PATIENT_NOT_FOUND = 'Paciente não encontrado.';
 
@@ -67,7 +67,7 @@ export function useRegistrationForm(
         send: (id) => send(appState.gauthtoken, id),
         stillShown: () => !model.disposed,
         noteServiceChanged,
-        openNext: () => navigator.pushNamed(RouteNames.meusAtendimentos),
+        openNext: () => navigator.pushNamed('meus_atendimentos'),
         showSnackBar,
         done: (response) => redraw(() => (model.saveResponse = response)),
         sessionExpired,
