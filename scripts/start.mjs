@@ -1,4 +1,6 @@
-// `npm start`: build the app, then serve it with the demo service.
+// `npm start`: build the app with Vite alone, then serve it with the demo service. The
+// typecheck is left to `npm run typecheck`, `npm run build` and `npm test`, so a first start
+// answers in seconds.
 import { spawnSync } from 'node:child_process';
 
 const run = (cmd, args) => {
@@ -6,5 +8,5 @@ const run = (cmd, args) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
-run('npm', ['run', 'build']);
+run('npx', ['vite', 'build']);
 run('npx', ['tsx', 'service/src/main.ts', ...process.argv.slice(2)]);
