@@ -18,7 +18,7 @@ import { FFDropDown } from '@/framework/widgets/ff_drop_down';
 import { ServiceOptionsView } from '@/features/service/list_states';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
-import { displayValuesOf, useServiceList } from '@/features/service/service_list';
+import { useServiceList } from '@/features/service/service_list';
 import { settings } from '@/app/settings';
 import { saveAttendance, VISIT_NOT_FOUND_TEXT, type SaveDeps } from './meus_atendimentos_form_actions';
 import { MeusAtendimentosFormModel } from './meus_atendimentos_form_model';
@@ -95,7 +95,7 @@ function Form({ model, id, nomepaciente }: { model: MeusAtendimentosFormModel; i
   const options = useServiceList<string>({
     draw: model.draws,
     request: () => AvaliConfirmProfCall.call(),
-    rows: displayValuesOf,
+    rows: AvaliConfirmProfCall.options,
   });
 
   const deps: SaveDeps = {
