@@ -21,7 +21,6 @@ const patients = (...names: string[]) =>
 describe('the search cell', () => {
   function setup() {
     const model = new PatientSearchModel();
-    model.initState();
     const list = new ServiceListRequests<PatientRow>();
     const calls: { nome: string; answer: ReturnType<typeof deferred> }[] = [];
     const search = (nome: string) => {
@@ -46,7 +45,7 @@ describe('the search cell', () => {
     expect(calls.map((c) => c.nome)).toEqual(['']);
     expect(model.searchRequestCompleted).toBe(true);
 
-    model.searchTextController!.text = '  Ma ';
+    model.searchTextController.text = '  Ma ';
     draw();
     expect(calls).toHaveLength(1);
 
@@ -70,8 +69,7 @@ describe('the search cell', () => {
 
   it('releases its field and focus handle with the page', () => {
     const model = new PatientSearchModel();
-    model.initState();
-    const controller = model.searchTextController!;
+    const controller = model.searchTextController;
     model.dispose();
     controller.text = 'x';
     expect(controller.text).toBe('');

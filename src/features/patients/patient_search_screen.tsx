@@ -78,7 +78,7 @@ function useControllerText(controller: TextEditingController): string {
 
 function SearchField({ model, onSubmit }: { model: PatientSearchModel; onSubmit: () => void }) {
   const theme = FFTheme.of();
-  const controller = model.searchTextController!;
+  const controller = model.searchTextController;
   const text = useControllerText(controller);
   const [focused, setFocused] = useState(false);
   return (
@@ -100,7 +100,7 @@ function SearchField({ model, onSubmit }: { model: PatientSearchModel; onSubmit:
         autoComplete="off"
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        inputRef={model.searchFocusNode!.attach}
+        inputRef={model.searchFocusNode.attach}
         slotProps={{
           htmlInput: { enterKeyHint: 'search' },
           // Over the empty field, beside the icon, like any label; above it once there is text.
