@@ -1,7 +1,7 @@
-// The rows of the service's answers, read once, here: every member a screen uses comes out
-// in its text form (a text as it is, an integer in digits, any other number as its shortest
-// round-trip text, true/false, and "null" for an absent member or JSON null), so no screen
-// handles JSON or a path.
+// The rows of the service's answers, read once, here, so no screen handles JSON or a path.
+// Every member a screen shows or passes on comes out in its text form (a text as it is, an
+// integer in digits, any other number as its shortest round-trip text, true/false, and "null"
+// for an absent member or JSON null); a visit's status, which is compared, as its number.
 
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { JsonNumber, type JsonValue } from '@/framework/json/json';
