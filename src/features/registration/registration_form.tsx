@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import { useState, type ReactNode } from 'react';
 import { useFFAppState } from '@/features/session';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { displayValuesOf } from '@/backend/api_requests/api_rows';
 import type { FormFieldController } from '@/framework/form_field_controller';
 import { useSafeRefresh } from '@/framework/model';
 import { useNavigator } from '@/framework/nav/navigator';
@@ -16,7 +17,7 @@ import { useDialogs } from '@/framework/widgets/dialogs';
 import { ServiceOptionsView } from '@/features/service/list_states';
 import { useSessionExpiredDialog } from '@/features/service/save_outcome';
 import { showSnackBar } from '@/framework/widgets/snack_bar';
-import { displayValuesOf, useServiceList, type ServiceList } from '@/features/service/service_list';
+import { useServiceList, type ServiceList } from '@/features/service/service_list';
 
 export const PATIENT_NOT_FOUND = 'Paciente não encontrado.';
 

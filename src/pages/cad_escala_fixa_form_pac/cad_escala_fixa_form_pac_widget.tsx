@@ -1,7 +1,6 @@
 // Registering a fixed weekly slot: the patient, a weekday and a starting hour.
 
 import { AvaliacaAtendEscalaCall, DiaSemanaCall, ServiceHoursCall } from '@/backend/api_requests/api_calls';
-import { FormFieldController } from '@/framework/form_field_controller';
 import { useModel } from '@/framework/model';
 import type { SaveLooks } from '@/features/registration/save_with_snack_bar';
 import { dropDownText, formActionButton } from '@/framework/theme/presets';
@@ -43,8 +42,6 @@ export function CadEscalaFixaFormPacWidget({ id, nomepaciente }: CadEscalaFixaFo
   // Each draw of the form (and each session change) asks for both option lists again.
   const weekdays = useOptionList(draw, () => DiaSemanaCall.call());
   const hours = useOptionList(draw, () => ServiceHoursCall.call());
-  model.weekdayController ??= new FormFieldController<string>();
-  model.hourController ??= new FormFieldController<string>();
 
   return (
     <div

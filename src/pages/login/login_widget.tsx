@@ -29,7 +29,7 @@ import { FFTheme } from '@/framework/theme/theme';
 import { biometrics } from '@/platform/biometrics';
 import { screenSettings } from '@/features/screen_settings';
 import { autoLogin, manualLogin, type LoginDeps } from './login_actions';
-import { makeLoginModel, type LoginModel } from './login_model';
+import { LoginModel } from './login_model';
 
 export interface LoginWidgetProps {
   /** Decoded from the location; the screen does not use it. */
@@ -101,7 +101,7 @@ function LoginField({ label, hint, controller, focusNode, onChange, hidden, end,
 export function LoginWidget(_props: LoginWidgetProps) {
   const appState = useFFAppState();
   // The stored password is not shown or usable until the automatic re-login has passed its check.
-  const model = useModel(() => makeLoginModel(appState.glogin, ''));
+  const model = useModel(() => new LoginModel(appState.glogin, ''));
   const refresh = useSafeRefresh();
   const navigator = useNavigator();
   const dialogs = useDialogs();
@@ -125,7 +125,7 @@ export function LoginWidget(_props: LoginWidgetProps) {
     model.autoLoginStarted = true;
     void autoLogin(depsRef.current, {
       fillPassword: (password) => {
-        if (model.passwordTextController) model.passwordTextController.text = password;
+        model.passwordTextController.text = password;
       },
       credentials: () => [controllerText(model.loginTextController), controllerText(model.passwordTextController)],
       superseded: () => model.autoLoginSuperseded,
@@ -136,7 +136,6 @@ export function LoginWidget(_props: LoginWidgetProps) {
 
   useEffect(() => {
     const tabs = model.tabBarController;
-    if (!tabs) return;
     const listener = () => refresh();
     tabs.addListener(listener);
     return () => tabs.removeListener(listener);
@@ -169,8 +168,6 @@ interface LoginFormProps {
 // What the screen draws, apart from its behaviour.
 function LoginForm({ model, refresh, onEntrar }: LoginFormProps) {
   const theme = FFTheme.of();
-  const login = model.loginTextController!;
-  const password = model.passwordTextController!;
 
   const eye = (
     <InputAdornment position="end">
@@ -222,16 +219,16 @@ function LoginForm({ model, refresh, onEntrar }: LoginFormProps) {
           <LoginField
             label="Login"
             hint="Seu Login"
-            controller={login}
-            focusNode={model.loginFocusNode!}
+            controller={model.loginTextController}
+            focusNode={model.loginFocusNode}
             onChange={() => refresh()}
             autoComplete="username"
           />
           <LoginField
             label="Senha"
             hint="Digite sau senha..."
-            controller={password}
-            focusNode={model.passwordFocusNode!}
+            controller={model.passwordTextController}
+            focusNode={model.passwordFocusNode}
             onChange={() => refresh()}
             hidden={!model.passwordVisibility}
             end={eye}

@@ -12,7 +12,6 @@ import {
   type ConfirmDeps,
   type ConfirmInputs,
 } from './produtividade_form_actions';
-import { parseJson } from '@/framework/json/json';
 
 function answer(status: number, body?: string): ApiCallResponse {
   return ApiCallResponse.fromHttpResponse({ status, bodyBytes: new TextEncoder().encode(body ?? '') });
@@ -145,7 +144,7 @@ describe('refusalText', () => {
     ['{"message": "  "}', NO_MESSAGE_TEXT],
     ['{"items": [{"message": "deep"}]}', NO_MESSAGE_TEXT],
   ])('%s → %j', (body, text) => {
-    expect(refusalText(parseJson(body))).toBe(text);
+    expect(refusalText(answer(409, body))).toBe(text);
   });
 });
 

@@ -7,7 +7,7 @@ import { productivityFormParams } from '@/features/productivity/productivity_row
 import { useModel } from '@/framework/model';
 import { useNavigator, type PageProps } from '@/framework/nav/navigator';
 import { CardListScreen } from '@/features/productivity/card_list_screen';
-import { itemsOf, useServiceList } from '@/features/service/service_list';
+import { useServiceList } from '@/features/service/service_list';
 import { tapFeedback } from '@/platform/haptics';
 import { ProductivityCard } from './productivity_card';
 import { ProdutividadeListModel } from './produtividade_list_model';
@@ -20,7 +20,7 @@ export function ProdutividadeListWidget(_props: PageProps<Record<never, never>>)
     // Drawn anew on opening and whenever the session notifies.
     draw: appState.version,
     request: () => ProductivityCall.call({ vToken: appState.gauthtoken }),
-    rows: itemsOf,
+    rows: ProductivityCall.rows,
   });
 
   return (
