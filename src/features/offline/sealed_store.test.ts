@@ -2,6 +2,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { DayCache } from '@/features/offline/day_cache';
+import { Outbox } from '@/features/offline/outbox';
+import { SealedOutboxStore } from '@/features/offline/outbox_store';
 import { OFFLINE_DATABASE, SealedDatabase } from '@/features/offline/sealed_store';
 
 // Node's WebCrypto and fake-indexeddb's structured clone keep real non-extractable CryptoKeys
@@ -92,12 +94,34 @@ describe('SealedDatabase', () => {
         body,
       },
     );
-    await db.change('outbox', [[1, { args: { vComentProfiss: COMMENT }, summary: `Status · ${NAME}` }]]);
+    const outbox = new Outbox({
+      store: new SealedOutboxStore(db),
+      sender: { send: async () => ({ statusCode: -1, jsonBody: undefined }) },
+      token: () => TOKEN,
+      clock: { now: () => 0, later: () => () => undefined },
+    });
+    await outbox.keep(
+      'visitStatus',
+      { vIdAtend: '41', vConfirmProfissTx: 'Realizado', vComentProfiss: COMMENT },
+      `Status do atendimento · ${NAME} · Realizado`,
+      true,
+    );
+    await outbox.send();
 
     const records = await rawRecords();
     expect(records.filter((r) => r.store === 'cache').length).toBe(3);
     expect(records.filter((r) => r.store === 'outbox').length).toBe(1);
-    const secrets = [NAME, COMMENT, TOKEN, 'Maria', 'joelho', 'userCalendar', 'avaliLovClienProf', '21/12/2025'];
+    const secrets = [
+      NAME,
+      COMMENT,
+      TOKEN,
+      'Maria',
+      'joelho',
+      'Realizado',
+      'userCalendar',
+      'avaliLovClienProf',
+      '21/12/2025',
+    ];
     for (const record of records) {
       const chunks = [...bytesOf(record.value), new TextEncoder().encode(String(record.id))];
       for (const secret of secrets) {
