@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { ServiceConfig } from './config.ts';
 import { openDatabase, type Db } from './db.ts';
+import { registerFaultSwitch } from './faults.ts';
 import { GATEWAY_PREFIX, gateway } from './gateway.ts';
 import { ApiError, validationMessage } from './http.ts';
 import { DATE_FORMAT, dateFormat } from './schemas.ts';
@@ -92,6 +93,7 @@ export async function buildApp(config: ServiceConfig, given?: Db): Promise<Fasti
     app.options(`${GATEWAY_PREFIX}/*`, async (_request, reply) => reply.code(204).send());
   }
 
+  if (config.faultSwitch) registerFaultSwitch(app);
   await app.register(gateway, { prefix: GATEWAY_PREFIX, db, config });
 
   const root = resolve(config.staticDir);

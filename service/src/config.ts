@@ -38,6 +38,8 @@ export interface ServiceConfig {
   trustProxy: boolean | number | string[];
   /** Origins allowed to call the service from another origin (CORS); empty: same origin only. */
   corsOrigins: string[];
+  /** Browser tests only: the switch that loses chosen answers after their write is committed. */
+  faultSwitch: boolean;
   /** The service's clock, in epoch milliseconds; tests replace it. */
   now: () => number;
 }
@@ -104,6 +106,7 @@ export function configFromEnv(
     loginQueue: whole(env.TAVO_LOGIN_QUEUE, 16),
     trustProxy: trustProxyFrom(env.TAVO_TRUST_PROXY),
     corsOrigins: list(env.TAVO_CORS_ORIGINS),
+    faultSwitch: env.TAVO_FAULT_SWITCH === '1',
     now: () => Date.now(),
   };
 }

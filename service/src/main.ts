@@ -24,6 +24,7 @@ if (config.bench.patients > 0) {
     `  Bench login: "${config.bench.login}" / "${config.bench.password}" (${config.bench.patients} patients)`,
   );
 }
+if (config.faultSwitch) console.log('  Fault switch ON (tests only): answers can be lost on request');
 if (config.trustProxy !== false) console.log(`  Trusting proxies: ${JSON.stringify(config.trustProxy)}`);
 
 const stop = () => {
