@@ -143,11 +143,12 @@ export class DayCache {
 
   /** Keeps a good answer as `owner`'s; another professional's cache is emptied first. */
   remember(owner: string, request: CacheRequest, answer: CacheAnswer): Promise<void> {
+    // The time the answer arrived, not the time its turn to be written comes.
+    const savedAt = this.now();
     return this.serially(async () => {
       const index = await this.claimed(owner);
       const key = cacheKeyOf(request);
       const id = await this.db.idFor(key);
-      const savedAt = this.now();
       const record: CacheRecord = { key, status: answer.status, body: answer.body, savedAt };
       const bytes = new TextEncoder().encode(JSON.stringify(record)).length;
       const others = index.entries.filter((e) => e.id !== id);
