@@ -3,8 +3,12 @@
 // answers in seconds.
 import { spawnSync } from 'node:child_process';
 
+// The fault switch loses answers on purpose: for browser tests only, never here.
+const env = { ...process.env };
+delete env.TAVO_FAULT_SWITCH;
+
 const run = (cmd, args) => {
-  const r = spawnSync(cmd, args, { stdio: 'inherit', shell: process.platform === 'win32' });
+  const r = spawnSync(cmd, args, { stdio: 'inherit', shell: process.platform === 'win32', env });
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 

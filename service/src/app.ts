@@ -8,6 +8,7 @@ import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ServiceConfig } from './config.ts';
 import { openDatabase, type Db } from './db.ts';
+import { registerFaultSwitch } from './faults.ts';
 import { gateway } from './gateway.ts';
 import { ERROR_HEADERS, GatewayError, failureBody, rawFailure } from './gateway_errors.ts';
 import { GATEWAY_PATH, GATEWAY_PREFIX, GATEWAY_ROOT } from './gateway_path.ts';
@@ -195,6 +196,7 @@ export async function buildApp(config: ServiceConfig, given?: Db): Promise<Fasti
       .send();
   });
 
+  if (config.faultSwitch) registerFaultSwitch(app);
   await app.register(gateway, { prefix: GATEWAY_PREFIX, db, config });
 
   const root = resolve(config.staticDir);

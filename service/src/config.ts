@@ -46,6 +46,8 @@ export interface ServiceConfig {
   gatewayTz: string | undefined;
   /** When above 0, the first demo professional gets one more due date with this many visits. */
   seedDueVisits: number;
+  /** Browser tests only: the switch that loses chosen answers after their write is committed. */
+  faultSwitch: boolean;
   /** The service's clock, in epoch milliseconds; tests replace it. */
   now: () => number;
 }
@@ -152,6 +154,7 @@ export function configFromEnv(
     gatewayBusy: busyFrom(env.TAVO_GATEWAY_BUSY),
     gatewayTz: zoneFrom(env.TAVO_GATEWAY_TZ),
     seedDueVisits: Math.min(whole(env.TAVO_SEED_DUE_VISITS, 0), 1000),
+    faultSwitch: env.TAVO_FAULT_SWITCH === '1',
     now: () => Date.now(),
   };
 }
