@@ -42,6 +42,8 @@ export default defineConfig({
       TAVO_LOGIN_MAX_FAILURES: '1000',
       // Parallel tests share the demo login; the bound on its sessions has its own service tests.
       TAVO_MAX_SESSIONS: '1000',
+      // Lets a test lose an answer after its write is committed.
+      TAVO_FAULT_SWITCH: '1',
     },
   },
 });

@@ -1,7 +1,9 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -82,7 +84,11 @@ function contentPolicyMeta(env: Record<string, string>): Plugin {
 }
 
 // Brotli and gzip copies of every text file of the build, made once here, so the server only
-// picks the one a browser accepts.
+// picks the one a browser accepts. The files are compressed side by side on the thread pool:
+// one after the other, brotli's best quality took seconds of every build.
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
 function precompress(): Plugin {
   let outDir = 'dist';
   const textFile = /\.(js|mjs|css|html|svg|json|webmanifest|txt)$/;
@@ -102,14 +108,22 @@ function precompress(): Plugin {
     closeBundle: {
       order: 'post',
       sequential: true,
-      handler() {
-        for (const path of walk(outDir)) {
-          if (!textFile.test(path)) continue;
-          const body = readFileSync(path);
-          if (body.length < 512) continue;
-          writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
-          writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
-        }
+      async handler() {
+        const compress = async (path: string) => {
+          const body = await readFile(path);
+          if (body.length < 512) return;
+          await Promise.all([
+            brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).then((br) =>
+              writeFile(`${path}.br`, br),
+            ),
+            gzipped(body, { level: 9 }).then((gz) => writeFile(`${path}.gz`, gz)),
+          ]);
+        };
+        await Promise.all(
+          walk(outDir)
+            .filter((path) => textFile.test(path))
+            .map(compress),
+        );
       },
     },
   };

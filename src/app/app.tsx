@@ -3,7 +3,8 @@
 
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { FFAppState, FFAppStateProvider } from '@/app/app_state';
+import { FFAppState } from '@/app/app_state';
+import { FFAppStateProvider } from '@/features/session';
 import { defaultAuthUserSource, jwtTokenStream, type TokenStream } from '@/auth/firebase_auth/auth_util';
 import { tavoFirebaseUserStream, type AuthUserSource } from '@/auth/firebase_auth/firebase_user_provider';
 import { FFLocalizationsProvider } from '@/framework/internationalization';
@@ -11,14 +12,9 @@ import { registerWebApp, WebAppUpdatePrompt } from '@/framework/web_app_update';
 import { SnackBarHost } from '@/framework/widgets/snack_bar';
 import { onDeviceBackKey } from '@/platform/back_button';
 import { appExit } from '@/platform/exit';
-import {
-  AppStateNotifier,
-  createRouter,
-  prefetchPages,
-  preloadFirstScreen,
-  RouterView,
-  type TavoRouter,
-} from '@/framework/nav/nav';
+import { prefetchPages, RouterView, type StackLook } from '@/framework/nav/nav';
+import { AppStateNotifier } from './app_state_notifier';
+import { createRouter, preloadFirstScreen, stackLook, type TavoRouter } from './router';
 
 export { FFAppState, preloadFirstScreen };
 
@@ -51,6 +47,8 @@ export interface MyAppStateOptions {
 export interface MyAppState {
   readonly _appStateNotifier: AppStateNotifier;
   readonly _router: TavoRouter;
+  /** What the stack shows besides its pages, as the notifier says. */
+  readonly _look: StackLook;
   /** Ends the subscriptions and timers (tests only; the app never ends them). */
   readonly dispose: () => void;
 }
@@ -88,6 +86,7 @@ export function initMyAppState({ authSource, tokenStream }: MyAppStateOptions): 
   return {
     _appStateNotifier: notifier,
     _router: router,
+    _look: stackLook(notifier),
     dispose: () => {
       stopUsers();
       stopTokens?.();
@@ -110,7 +109,7 @@ export function MyApp({ state }: { state: MyAppState }) {
 
   return (
     <FFLocalizationsProvider>
-      <RouterView router={state._router} />
+      <RouterView router={state._router} look={state._look} />
       <WebAppUpdatePrompt />
       {/* Beside the stack, so a message outlives the page that showed it. */}
       <SnackBarHost />

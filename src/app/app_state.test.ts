@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FFAppState, SESSION_FIELDS } from '@/app/app_state';
 import { MemorySecureStorage, type SecureStorage } from '@/platform/secure_storage';
 
@@ -90,7 +90,9 @@ describe('FFAppState writes', () => {
     state.gnome = 'Ana';
     state.giduser = String(42);
     expect([state.gauthtoken, state.gnome, state.giduser]).toEqual(['tok', 'Ana', '42']);
-    await new Promise((r) => setTimeout(r, 20));
+    // Three writes in a row take three turns of the timers: on a busy machine, more than a fixed
+    // pause.
+    await vi.waitFor(() => expect(storage.log).toHaveLength(6));
     expect(storage.log).toEqual([
       'set ff_gauthtoken=tok start',
       'set ff_gauthtoken=tok done',

@@ -1,33 +1,9 @@
-// Every route of the app, one record each: its name, its path, the text parameters its page
-// takes and how its page's code is fetched. The route table, the paths and the types of
-// `pushNamed` all come from here, so a new screen is one more record.
+// Every route of the app, one record each: its name, its path, the parameters its page takes
+// and how its page's code is fetched. The route table, the paths and the types of `pushNamed`
+// all come from here, so a new screen is one more record.
 
-import type { ComponentType } from 'react';
+import { route, type RouteNameOf } from '@/framework/nav/route_record';
 import { ParamType } from '@/framework/nav/serialization_util';
-
-type ParamSpec = Readonly<Record<string, ParamType.String | ParamType.double>>;
-
-type ParamValue<T extends ParamType> = T extends ParamType.double ? number : string;
-
-/** The props a page receives: each parameter decoded from the location, absent when missing or unreadable. */
-export type PageProps<P extends ParamSpec> = { [K in keyof P]?: ParamValue<P[K]> };
-
-export interface RouteRecord<N extends string = string, P extends ParamSpec = ParamSpec> {
-  readonly name: N;
-  readonly path: string;
-  readonly params: P;
-  /** Fetches the page's code; absent for "/", which shows the login or home page. */
-  readonly load?: () => Promise<ComponentType<PageProps<P>>>;
-}
-
-function route<const N extends string, const P extends ParamSpec>(
-  name: N,
-  path: string,
-  params: P,
-  load?: () => Promise<ComponentType<NoInfer<PageProps<P>>>>,
-): RouteRecord<N, P> {
-  return { name, path, params, load };
-}
 
 const text = ParamType.String;
 
@@ -98,9 +74,15 @@ export const routeRecords = {
 } as const;
 
 type Records = typeof routeRecords;
-type RecordOf<N extends RouteName> = Extract<Records[keyof Records], { name: N }>;
 
-export type RouteName = Records[keyof Records]['name'];
+// Every navigator of the app is checked against this table.
+declare module '@/framework/nav/route_record' {
+  interface RegisteredRoutes {
+    records: Records;
+  }
+}
+
+export type RouteName = RouteNameOf<Records>;
 
 /** The route names by their short names: `RouteNames.meusAtendimentos` is "meus_atendimentos". */
 export const RouteNames = Object.fromEntries(Object.entries(routeRecords).map(([key, r]) => [key, r.name])) as {
@@ -110,21 +92,3 @@ export const RouteNames = Object.fromEntries(Object.entries(routeRecords).map(([
 export const RoutePaths = Object.fromEntries(Object.values(routeRecords).map((r) => [r.name, r.path])) as Readonly<
   Record<RouteName, string>
 >;
-
-/**
- * What a push gives a route: every parameter it takes, each as its text (see `serializeParam`);
- * an absent one (null or undefined) is left out of the location.
- */
-export type PushParams<N extends RouteName> = {
-  readonly [K in keyof RecordOf<N>['params']]: string | null | undefined;
-};
-
-/** A route without parameters is pushed by its name alone. */
-export type PushArgs<N extends RouteName> = keyof RecordOf<N>['params'] extends never
-  ? [params?: Record<string, never>]
-  : [params: PushParams<N>];
-
-/** The routes that take no parameters. */
-export type RouteWithoutParams = {
-  [N in RouteName]: keyof RecordOf<N>['params'] extends never ? N : never;
-}[RouteName];

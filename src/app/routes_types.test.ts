@@ -4,12 +4,16 @@
 import { act, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { FFAppState, FFAppStateProvider } from '@/app/app_state';
+import { FFAppState } from '@/app/app_state';
 import { AppStateNotifier } from '@/app/app_state_notifier';
+import { FFAppStateProvider } from '@/features/session';
 import { FFLocalizationsProvider } from '@/framework/internationalization';
-import { createRouter, RouterView, type TavoRouter } from '@/framework/nav/nav';
+import { RouterView } from '@/framework/nav/nav';
+import type { RouteRecord } from '@/framework/nav/route_record';
 import type { Navigator } from '@/framework/nav/router';
+import type { ParamType } from '@/framework/nav/serialization_util';
 import { MemorySecureStorage } from '@/platform/secure_storage';
+import { createRouter, stackLook, type TavoRouter } from './router';
 import { RouteNames, routeRecords } from './routes';
 
 // Never called: the compiler reads it.
@@ -25,8 +29,22 @@ export function pushes(navigator: Navigator) {
   navigator.pushNamed(RouteNames.produtividadeListDetalhe);
   // @ts-expect-error a name that is no route
   navigator.pushNamed('meusAtendimentos');
-  // @ts-expect-error parameters travel as text
   navigator.pushNamed(RouteNames.dashboard6, { ano: '2026', valor: 3 });
+  // @ts-expect-error a number parameter takes a number, not its text
+  navigator.pushNamed(RouteNames.dashboard6, { ano: '2026', valor: '3' });
+  // @ts-expect-error a text parameter takes a text
+  navigator.pushNamed(RouteNames.meusAtendimentosForm, { id: 12, nomepaciente: 'Ana' });
+  // Pages name routes by their text; the registered table checks them just the same.
+  navigator.goNamed('login', { tokenPageFire: null });
+  // @ts-expect-error a route the table does not have
+  navigator.goNamed('logon', { tokenPageFire: null });
+}
+
+// The router itself knows no table: any table it is given checks its pushes. Never called either.
+export function pushesOf(navigator: Navigator<{ only: RouteRecord<'only', { n: ParamType.double }> }>) {
+  navigator.pushNamed('only', { n: 1 });
+  // @ts-expect-error a name outside the given table
+  navigator.pushNamed('home');
 }
 
 let router: TavoRouter | undefined;
@@ -65,7 +83,11 @@ it.each(Object.values(routeRecords).map((r) => [r.path, r.name]))(
         createElement(
           FFAppStateProvider,
           { state },
-          createElement(FFLocalizationsProvider, null, createElement(RouterView, { router: shown })),
+          createElement(
+            FFLocalizationsProvider,
+            null,
+            createElement(RouterView, { router: shown, look: stackLook(notifier) }),
+          ),
         ),
       );
       // The page's code comes in its own chunk.

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type {} from '@/platform/test_hooks_types';
 
 const platform = vi.hoisted(() => ({ name: 'web', impact: vi.fn(async (_options: unknown) => undefined) }));
 

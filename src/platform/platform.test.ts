@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type {} from '@/platform/test_hooks_types';
 import { closeApp } from '@/framework/close_app';
 import { launchURL } from '@/framework/launch_url';
 import { biometrics, FakeBiometrics, setBiometrics } from '@/platform/biometrics';

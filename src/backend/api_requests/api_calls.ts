@@ -1,5 +1,7 @@
-// The company service's endpoints. Every value sent is text; an absent value is
-// sent as the text "null". JSON bodies are written by the JSON writer, never pasted.
+// The company service's endpoints. Every value sent is text; what the service needs is
+// required, and only a choice the user may not have made yet can be absent (sent as the
+// text "null"). JSON bodies are written by the JSON writer, never pasted. Each call's rows
+// are read beside it, in their text forms.
 
 import {
   ApiCallType,
@@ -10,12 +12,17 @@ import {
 } from '@/backend/api_requests/api_manager';
 import { writeJsonObject, type JsonValue } from '@/framework/json/json';
 import { castToType, getJsonField } from '@/framework/json/json_utils';
-import { apiRoot } from '@/app/settings';
+import { apiRoot } from './gateway_address';
+import {
+  displayValuesOf,
+  patientRows,
+  productivityDetailRows,
+  productivityRows,
+  visitRows,
+} from '@/backend/api_requests/api_rows';
 
 /** An argument of a call: the text to send, or absent (sent as "null"). */
 export type ApiText = string | null | undefined;
-
-const orNull = (value: ApiText): string => value ?? 'null';
 
 function get(callName: string, path: string, params: ApiParams = {}): Promise<ApiCallResponse> {
   return ApiManager.instance.makeApiCall({
@@ -45,7 +52,7 @@ function sendJson(
 }
 
 export class UserAuthCall {
-  static call(args: { vLogin?: ApiText; vPassword?: ApiText } = {}): Promise<ApiCallResponse> {
+  static call(args: { vLogin: string; vPassword: string }): Promise<ApiCallResponse> {
     return sendJson('userAuth', ApiCallType.POST, 'userAuth/', [
       ['v_login', args.vLogin],
       ['v_password', args.vPassword],
@@ -74,27 +81,30 @@ export class UserAuthCall {
 }
 
 export class UserCalendarCall {
-  static call(args: { vToken?: ApiText; vDataInicio?: ApiText; vDataFim?: ApiText } = {}): Promise<ApiCallResponse> {
+  static call(args: { vToken: string; vDataInicio: string; vDataFim: string }): Promise<ApiCallResponse> {
     return get('userCalendar', 'userCalendar/', {
-      v_token: orNull(args.vToken),
-      v_data_inicio: orNull(args.vDataInicio),
-      v_data_fim: orNull(args.vDataFim),
+      v_token: args.vToken,
+      v_data_inicio: args.vDataInicio,
+      v_data_fim: args.vDataFim,
       limit: '200',
     });
   }
+
+  /** The visits of "$.items"; undefined when the answer has no such list. */
+  static readonly rows = visitRows;
 }
 
 export class AtendProgCrudCall {
-  static call(
-    args: {
-      vToken?: ApiText;
-      vCodHcAvaliacao?: ApiText;
-      vDataProg?: ApiText;
-      vHoraProg?: ApiText;
-      vConfirmProfissTx?: ApiText;
-      vComentProfiss?: ApiText;
-    } = {},
-  ): Promise<ApiCallResponse> {
+  static call(args: {
+    vToken: string;
+    vCodHcAvaliacao: string;
+    vDataProg: string;
+    /** The chosen hour; absent until one is chosen. */
+    vHoraProg?: ApiText;
+    /** The chosen status; absent until one is chosen. */
+    vConfirmProfissTx?: ApiText;
+    vComentProfiss: string;
+  }): Promise<ApiCallResponse> {
     return sendJson('atendProgCrud', ApiCallType.POST, 'atendProgCrud/', [
       ['v_token', args.vToken],
       ['v_cod_hc_avaliacao', args.vCodHcAvaliacao],
@@ -118,9 +128,13 @@ export class AtendProgCrudCall {
 export class StatusAtendCall {
   // The token goes last so the service can check that the visit belongs to the
   // professional who sends the status.
-  static call(
-    args: { vIdAtend?: ApiText; vConfirmProfissTx?: ApiText; vComentProfiss?: ApiText; vToken?: ApiText } = {},
-  ): Promise<ApiCallResponse> {
+  static call(args: {
+    vIdAtend: string;
+    /** The chosen status; absent until one is chosen. */
+    vConfirmProfissTx?: ApiText;
+    vComentProfiss: string;
+    vToken: string;
+  }): Promise<ApiCallResponse> {
     return sendJson('statusAtend', ApiCallType.PUT, 'statusAtend/', [
       ['v_id_atend', args.vIdAtend],
       ['v_confirm_profiss_tx', args.vConfirmProfissTx],
@@ -138,22 +152,33 @@ export class AvaliConfirmProfCall {
   static call(): Promise<ApiCallResponse> {
     return get('avaliConfirmProf', 'avaliConfirmProf/');
   }
+
+  /** The statuses to choose from. */
+  static readonly options = displayValuesOf;
 }
 
 export class AvaliLovClienProfCall {
-  static call(args: { vToken?: ApiText; vNome?: ApiText } = {}): Promise<ApiCallResponse> {
+  static call(args: { vToken: string; vNome: string }): Promise<ApiCallResponse> {
     return get('avaliLovClienProf', 'avaliLovClienProf/', {
-      v_token: orNull(args.vToken),
+      v_token: args.vToken,
       limit: '800',
-      v_nome: orNull(args.vNome),
+      v_nome: args.vNome,
     });
   }
+
+  /** The matching patients of "$.items"; undefined when the answer has no such list. */
+  static readonly rows = patientRows;
 }
 
 export class AvaliacaAtendEscalaCall {
-  static call(
-    args: { vCodHcAvaliacao?: ApiText; vHoraInicioAtend?: ApiText; vSiglaSemanaNm?: ApiText; vToken?: ApiText } = {},
-  ): Promise<ApiCallResponse> {
+  static call(args: {
+    vCodHcAvaliacao: string;
+    /** The chosen hour; absent until one is chosen. */
+    vHoraInicioAtend?: ApiText;
+    /** The chosen weekday; absent until one is chosen. */
+    vSiglaSemanaNm?: ApiText;
+    vToken: string;
+  }): Promise<ApiCallResponse> {
     return sendJson('avaliacaAtendEscala', ApiCallType.POST, 'avaliacaAtendEscala/', [
       ['v_cod_hc_avaliacao', args.vCodHcAvaliacao],
       ['v_hora_inicio_atend', args.vHoraInicioAtend],
@@ -167,33 +192,49 @@ export class DiaSemanaCall {
   static call(): Promise<ApiCallResponse> {
     return get('diaSemana', 'diaSemana', { limit: '200' });
   }
+
+  /** The weekdays to choose from. */
+  static readonly options = displayValuesOf;
 }
 
 export class ServiceHoursCall {
   static call(): Promise<ApiCallResponse> {
     return get('serviceHours', 'serviceHours', { limit: '800' });
   }
+
+  /** The hours to choose from. */
+  static readonly options = displayValuesOf;
 }
 
 export class ProductivityCall {
-  static call(args: { vToken?: ApiText } = {}): Promise<ApiCallResponse> {
-    return get('productivity', 'productivity/', { v_token: orNull(args.vToken) });
+  static call(args: { vToken: string }): Promise<ApiCallResponse> {
+    return get('productivity', 'productivity/', { v_token: args.vToken });
   }
+
+  /** The due dates of "$.items"; undefined when the answer has no such list. */
+  static readonly rows = productivityRows;
 }
 
 export class ProductivityDetailsCall {
-  static call(args: { vToken?: ApiText; vDataVencimento?: ApiText } = {}): Promise<ApiCallResponse> {
+  static call(args: { vToken: string; vDataVencimento: string }): Promise<ApiCallResponse> {
     return get('productivityDetails', 'productivityDetails', {
-      v_token: orNull(args.vToken),
-      v_data_vencimento: orNull(args.vDataVencimento),
+      v_token: args.vToken,
+      v_data_vencimento: args.vDataVencimento,
     });
   }
+
+  /** The visits of "$.items"; undefined when the answer has no such list. */
+  static readonly rows = productivityDetailRows;
 }
 
 export class RejeitadoAprovadoCall {
-  static call(
-    args: { vCodConfRepasseprof?: ApiText; vComentarioProfissional?: ApiText; vId?: ApiText; vToken?: ApiText } = {},
-  ): Promise<ApiCallResponse> {
+  static call(args: {
+    /** The chosen answer; absent until one is chosen. */
+    vCodConfRepasseprof?: ApiText;
+    vComentarioProfissional: string;
+    vId: string;
+    vToken: string;
+  }): Promise<ApiCallResponse> {
     return sendJson('RejeitadoAprovado', ApiCallType.PUT, 'productivity/', [
       ['v_cod_conf_repasseprof', args.vCodConfRepasseprof],
       ['v_comentario_profissional', args.vComentarioProfissional],

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { parseJson } from '@/framework/json/json';
 import { PatientSearchModel, waitForApiRequestCompleted } from './patient_search_model';
-import { itemsOf, ServiceListRequests } from '@/features/service/service_list';
+import { AvaliLovClienProfCall } from '@/backend/api_requests/api_calls';
+import type { PatientRow } from '@/backend/api_requests/api_rows';
+import { ServiceListRequests } from '@/features/service/service_list';
 
 function deferred() {
   let resolve!: (r: ApiCallResponse) => void;
@@ -19,8 +21,7 @@ const patients = (...names: string[]) =>
 describe('the search cell', () => {
   function setup() {
     const model = new PatientSearchModel();
-    model.initState();
-    const list = new ServiceListRequests<unknown>();
+    const list = new ServiceListRequests<PatientRow>();
     const calls: { nome: string; answer: ReturnType<typeof deferred> }[] = [];
     const search = (nome: string) => {
       const answer = deferred();
@@ -32,7 +33,7 @@ describe('the search cell', () => {
     const draw = () => {
       if (model.searchDraw === drawn) return;
       drawn = model.searchDraw;
-      list.send(() => model.startSearch(search), itemsOf);
+      list.send(() => model.startSearch(search), AvaliLovClienProfCall.rows);
     };
     return { model, list, calls, draw };
   }
@@ -44,7 +45,7 @@ describe('the search cell', () => {
     expect(calls.map((c) => c.nome)).toEqual(['']);
     expect(model.searchRequestCompleted).toBe(true);
 
-    model.searchTextController!.text = '  Ma ';
+    model.searchTextController.text = '  Ma ';
     draw();
     expect(calls).toHaveLength(1);
 
@@ -62,14 +63,13 @@ describe('the search cell', () => {
     calls[1].answer.resolve(patients('Marta'));
     await Promise.all(calls.map((c) => c.answer.promise));
     await Promise.resolve();
-    expect(list.rows).toHaveLength(1);
+    expect(list.rows.map((row) => row.name)).toEqual(['Maria']);
     expect(list.state).toBe('ready');
   });
 
   it('releases its field and focus handle with the page', () => {
     const model = new PatientSearchModel();
-    model.initState();
-    const controller = model.searchTextController!;
+    const controller = model.searchTextController;
     model.dispose();
     controller.text = 'x';
     expect(controller.text).toBe('');

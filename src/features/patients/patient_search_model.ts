@@ -6,8 +6,9 @@ import { FFModel, FocusNode } from '@/framework/model';
 import { TextEditingController } from '@/framework/widgets/text_controller';
 
 export class PatientSearchModel extends FFModel {
-  searchFocusNode: FocusNode | undefined;
-  searchTextController: TextEditingController | undefined;
+  readonly searchFocusNode = new FocusNode();
+  /** Empty when the screen opens. */
+  readonly searchTextController = new TextEditingController();
   /** Counts the searches asked for; the list sends one for each new value. */
   searchDraw = 0;
   /**
@@ -17,14 +18,9 @@ export class PatientSearchModel extends FFModel {
   searchRequest: Promise<ApiCallResponse> | undefined;
   disposed = false;
 
-  override initState(): void {
-    this.searchTextController ??= new TextEditingController();
-    this.searchFocusNode ??= new FocusNode();
-  }
-
   /** The text as typed, untrimmed; the empty text before anything is typed. */
   get searchText(): string {
-    return this.searchTextController?.text ?? '';
+    return this.searchTextController.text;
   }
 
   /** Sends the search with the field's present text and binds it as the one in force. */
@@ -46,8 +42,8 @@ export class PatientSearchModel extends FFModel {
 
   override dispose(): void {
     this.disposed = true;
-    this.searchFocusNode?.dispose();
-    this.searchTextController?.dispose();
+    this.searchFocusNode.dispose();
+    this.searchTextController.dispose();
     super.dispose();
   }
 }

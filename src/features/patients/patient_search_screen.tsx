@@ -9,12 +9,11 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
-import { useFFAppState } from '@/app/app_state';
+import { useFFAppState } from '@/features/session';
 import { AvaliLovClienProfCall } from '@/backend/api_requests/api_calls';
-import type { JsonValue } from '@/framework/json/json';
-import { getJsonField, jsonText } from '@/framework/json/json_utils';
+import type { PatientRow } from '@/backend/api_requests/api_rows';
 import { useModel, useSafeRefresh } from '@/framework/model';
-import { ParamType, RouteNames, serializeParam, useNavigator } from '@/framework/nav/navigator';
+import { useNavigator } from '@/framework/nav/navigator';
 import { outlinedField } from '@/framework/theme/field_look';
 import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
 import {
@@ -30,7 +29,7 @@ import { ServiceListView } from '@/features/service/list_states';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { waitForApiRequestCompleted, type PatientSearchModel } from './patient_search_model';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
-import { itemsOf, useServiceList } from '@/features/service/service_list';
+import { useServiceList } from '@/features/service/service_list';
 import type { TextEditingController } from '@/framework/widgets/text_controller';
 
 export const SEARCH_LABEL = 'Search for patients...';
@@ -40,7 +39,7 @@ export const PATIENT_PICTURE = 'assets/images/patient_male_icon.png';
 /** Picture 60 high, 8 above and below, and the 1 px line under the row. */
 export const PATIENT_ROW_HEIGHT = 77;
 
-export type PatientFormRoute = typeof RouteNames.cadAtendPontualForm | typeof RouteNames.cadEscalaFixaFormPac;
+export type PatientFormRoute = 'cad_atend_pontual_form' | 'cad_escala_fixa_form_pac';
 
 export interface PatientSearchScreenProps {
   title: string;
@@ -48,19 +47,6 @@ export interface PatientSearchScreenProps {
   target: PatientFormRoute;
   makeModel: () => PatientSearchModel;
   testId?: string;
-}
-
-/** One patient of the answer: the name and the record's code, in their text forms. */
-export interface PatientRow {
-  name: string;
-  code: string;
-}
-
-export function patientRow(item: JsonValue): PatientRow {
-  return {
-    name: jsonText(getJsonField(item, '$.display_value')),
-    code: jsonText(getJsonField(item, '$.return_value')),
-  };
 }
 
 // The cards' scale goes from 1 to 1: kept as the screens describe it, it draws and costs nothing.
@@ -92,7 +78,7 @@ function useControllerText(controller: TextEditingController): string {
 
 function SearchField({ model, onSubmit }: { model: PatientSearchModel; onSubmit: () => void }) {
   const theme = FFTheme.of();
-  const controller = model.searchTextController!;
+  const controller = model.searchTextController;
   const text = useControllerText(controller);
   const [focused, setFocused] = useState(false);
   return (
@@ -114,7 +100,7 @@ function SearchField({ model, onSubmit }: { model: PatientSearchModel; onSubmit:
         autoComplete="off"
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        inputRef={model.searchFocusNode!.attach}
+        inputRef={model.searchFocusNode.attach}
         slotProps={{
           htmlInput: { enterKeyHint: 'search' },
           // Over the empty field, beside the icon, like any label; above it once there is text.
@@ -243,7 +229,7 @@ function PatientRows({
   animations,
   onOpen,
 }: {
-  items: readonly JsonValue[];
+  items: readonly PatientRow[];
   scroller: RefObject<HTMLDivElement | null>;
   animations: CardAnimations;
   onOpen: (row: PatientRow) => void;
@@ -261,13 +247,7 @@ function PatientRows({
   return (
     <div style={{ position: 'relative', height: virtualizer.getTotalSize(), flex: '0 0 auto' }}>
       {virtualizer.getVirtualItems().map((v) => (
-        <PatientRowView
-          key={v.key}
-          row={patientRow(items[v.index])}
-          top={v.start}
-          animations={animations}
-          onOpen={onOpen}
-        />
+        <PatientRowView key={v.key} row={items[v.index]} top={v.start} animations={animations} onOpen={onOpen} />
       ))}
     </div>
   );
@@ -287,7 +267,7 @@ export function PatientSearchScreen({ title, target, makeModel, testId }: Patien
     draw: model.searchDraw,
     request: () =>
       model.startSearch((nome) => AvaliLovClienProfCall.call({ vToken: appState.gauthtoken, vNome: nome })),
-    rows: itemsOf,
+    rows: AvaliLovClienProfCall.rows,
   });
 
   const submit = async () => {
@@ -297,8 +277,8 @@ export function PatientSearchScreen({ title, target, makeModel, testId }: Patien
 
   const open = (row: PatientRow) =>
     navigator.pushNamed(target, {
-      id: serializeParam(row.code, ParamType.String),
-      nomepaciente: serializeParam(row.name, ParamType.String),
+      id: row.code,
+      nomepaciente: row.name,
     });
 
   return (

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { readProductivityDetailRow, readProductivityRow } from '@/backend/api_requests/api_rows';
 import { parseJson } from '@/framework/json/json';
-import { productivityFormParams, rowText } from './productivity_rows';
+import { productivityFormParams } from './productivity_rows';
 
 const ORDER = [
   'id',
@@ -42,14 +43,17 @@ describe('the confirmation parameters of a row', () => {
     ],
     ['a row that is not an object', '"oops"', ['null', 'null', 'null', 'null', 'null', 'null', 'null', 'null']],
   ])('%s', (_name, row, values) => {
-    const params = productivityFormParams(parseJson(row));
-    expect(Object.keys(params)).toEqual(ORDER);
-    expect(Object.values(params)).toEqual(values);
+    // A due date and a visit under it pass the same figures.
+    for (const read of [readProductivityRow, readProductivityDetailRow]) {
+      const params = productivityFormParams(read(parseJson(row)));
+      expect(Object.keys(params)).toEqual(ORDER);
+      expect(Object.values(params)).toEqual(values);
+    }
   });
 
   it('reads the row member named "comentario", not the professional comment the card shows', () => {
-    const row = parseJson('{"comentario": "antigo", "comentario_profissional": "novo"}');
+    const row = readProductivityRow(parseJson('{"comentario": "antigo", "comentario_profissional": "novo"}'));
     expect(productivityFormParams(row).comentarios).toBe('antigo');
-    expect(rowText(row, '$.comentario_profissional')).toBe('novo');
+    expect(row.comentarioProfissional).toBe('novo');
   });
 });

@@ -3,11 +3,12 @@
 
 import Box from '@mui/material/Box';
 import { useState, type ReactNode } from 'react';
-import { useFFAppState } from '@/app/app_state';
+import { useFFAppState } from '@/features/session';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { displayValuesOf } from '@/backend/api_requests/api_rows';
 import type { FormFieldController } from '@/framework/form_field_controller';
 import { useSafeRefresh } from '@/framework/model';
-import { RouteNames, useNavigator } from '@/framework/nav/navigator';
+import { useNavigator } from '@/framework/nav/navigator';
 import { saveWithSnackBar, type SaveLooks } from '@/features/registration/save_with_snack_bar';
 import { noteServiceChanged } from '@/features/service/service_changes';
 import { cssColor, FFTheme, textCss, type TextStyle } from '@/framework/theme/theme';
@@ -16,7 +17,7 @@ import { useDialogs } from '@/framework/widgets/dialogs';
 import { ServiceOptionsView } from '@/features/service/list_states';
 import { useSessionExpiredDialog } from '@/features/service/save_outcome';
 import { showSnackBar } from '@/framework/widgets/snack_bar';
-import { displayValuesOf, useServiceList, type ServiceList } from '@/features/service/service_list';
+import { useServiceList, type ServiceList } from '@/features/service/service_list';
 
 export const PATIENT_NOT_FOUND = 'Paciente não encontrado.';
 
@@ -67,7 +68,7 @@ export function useRegistrationForm(
         send: (id) => send(appState.gauthtoken, id),
         stillShown: () => !model.disposed,
         noteServiceChanged,
-        openNext: () => navigator.pushNamed(RouteNames.meusAtendimentos),
+        openNext: () => navigator.pushNamed('meus_atendimentos'),
         showSnackBar,
         done: (response) => redraw(() => (model.saveResponse = response)),
         sessionExpired,

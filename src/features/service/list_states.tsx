@@ -4,7 +4,6 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
-import { RouteNames } from '@/app/routes';
 import { useNavigator } from '@/framework/nav/page_context';
 import { cssColor, FFTheme, textCss } from '@/framework/theme/theme';
 import type { ServiceList } from './service_list';
@@ -28,7 +27,7 @@ export function ListProgress({ size = 50, label = 'Carregando' }: { size?: numbe
 /** "Entrar novamente": the login screen as the only page, where the automatic login runs. */
 export function useLoginAgain(): () => void {
   const navigator = useNavigator();
-  return () => navigator.goNamed(RouteNames.login, { tokenPageFire: null });
+  return () => navigator.goNamed('login', { tokenPageFire: null });
 }
 
 /** A list whose token the service no longer takes: the way back through the login screen. */

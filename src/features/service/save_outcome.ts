@@ -2,23 +2,20 @@
 // message, never the text null, and for a session the service no longer takes, the way back
 // through the login screen.
 
-import type { JsonValue } from '@/framework/json/json';
-import { getJsonField, jsonText } from '@/framework/json/json_utils';
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { messageText } from '@/backend/api_requests/api_rows';
 import { useNavigator } from '@/framework/nav/page_context';
-import { RouteNames } from '@/app/routes';
 import type { Dialogs } from '@/framework/widgets/dialogs';
 import { LOGIN_AGAIN_LABEL, SESSION_EXPIRED_MESSAGE } from './list_states';
 
 export { isSessionRefusal } from './service_list';
 
 /**
- * The answer body's "$.message" in its text form, or `fallback` when it carries none: no answer, a
+ * The answer's message in its text form, or `fallback` when it carries none: no answer, a
  * body that is not JSON, or a message that is null or blank.
  */
-export function answerMessage(body: JsonValue | undefined, fallback: string): string {
-  const message = getJsonField(body ?? '', '$.message');
-  if (message === undefined || message === null) return fallback;
-  const text = jsonText(message);
+export function answerMessage(response: ApiCallResponse, fallback: string): string {
+  const text = messageText(response) ?? '';
   return text.trim() === '' ? fallback : text;
 }
 
@@ -30,7 +27,7 @@ export function useSessionExpiredDialog(dialogs: Pick<Dialogs, 'offer'>): () => 
   const navigator = useNavigator();
   return async () => {
     if (await dialogs.offer('Atenção', SESSION_EXPIRED_MESSAGE, LOGIN_AGAIN_LABEL)) {
-      navigator.goNamed(RouteNames.login, { tokenPageFire: null });
+      navigator.goNamed('login', { tokenPageFire: null });
     }
   };
 }

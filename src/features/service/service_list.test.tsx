@@ -5,11 +5,12 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { parseJson } from '@/framework/json/json';
+import { itemRows } from '@/backend/api_requests/api_rows';
 import { jsonText } from '@/framework/json/json_utils';
 import { noteServiceChanged } from '@/features/service/service_changes';
 import { renderPage } from '@/test_support/render_page';
 import { ServiceListView } from './list_states';
-import { displayValuesOf, itemsOf, useServiceList } from './service_list';
+import { useServiceList } from './service_list';
 
 const answer = (body: string, status = 200) => new ApiCallResponse(parseJson(body), status);
 
@@ -31,7 +32,7 @@ function manualRequests() {
 function Rows({ request, initialDraw = 0 }: { request: () => Promise<ApiCallResponse>; initialDraw?: number }) {
   const [draw, setDraw] = useState(initialDraw);
   const [, setOther] = useState(0);
-  const list = useServiceList({ draw, request, rows: itemsOf });
+  const list = useServiceList({ draw, request, rows: (response) => itemRows(response, jsonText) });
   return (
     <div>
       <button onClick={() => setDraw((d) => d + 1)}>draw</button>
@@ -40,7 +41,7 @@ function Rows({ request, initialDraw = 0 }: { request: () => Promise<ApiCallResp
         {(rows) => (
           <ul>
             {rows.map((row, i) => (
-              <li key={i}>{jsonText(row)}</li>
+              <li key={i}>{row}</li>
             ))}
           </ul>
         )}
@@ -135,23 +136,5 @@ describe('useServiceList', () => {
     expect(request).toHaveBeenCalledTimes(1);
     view.redraw({ isTop: true });
     expect(request).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('displayValuesOf', () => {
-  it.each([
-    [
-      'every display value in document order, as text',
-      '{"items": [{"display_value": "Realizado"}, {"display_value": 3}, {"display_value": 150.0}]}',
-      ['Realizado', '3', '150.0'],
-    ],
-    ['an empty items list: no options', '{"items": []}', []],
-    ['no items and no display value: nothing to show', '{"message": "Erro"}', undefined],
-  ])('%s', (_, body, expected) => {
-    expect(displayValuesOf(answer(body))).toEqual(expected);
-  });
-
-  it('has nothing to show without a body', () => {
-    expect(displayValuesOf(ApiCallResponse.failure())).toBeUndefined();
   });
 });

@@ -4,8 +4,6 @@
 
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import type { JsonValue } from '@/framework/json/json';
-import { getJsonField, jsonText } from '@/framework/json/json_utils';
 import { useOptionalPageIsTop } from '@/framework/nav/page_context';
 import { serviceGeneration } from '@/features/service/service_changes';
 
@@ -42,22 +40,6 @@ export interface ServiceListOptions<T> {
   readonly request: () => Promise<ApiCallResponse>;
   /** The rows of an answer, or undefined when it holds no rows list. */
   readonly rows: (response: ApiCallResponse) => readonly T[] | undefined;
-}
-
-/** The elements of "$.items", or undefined when the answer has no such list. */
-export function itemsOf(response: ApiCallResponse): readonly JsonValue[] | undefined {
-  const items = getJsonField(response.jsonBody, '$.items');
-  return Array.isArray(items) ? items : undefined;
-}
-
-/**
- * Every "display_value" in document order, in its text form. An answer with an empty
- * "items" list has no options; one without it (a refusal, no connection) has none to show.
- */
-export function displayValuesOf(response: ApiCallResponse): readonly string[] | undefined {
-  const values = getJsonField(response.jsonBody, '$..display_value', true);
-  if (Array.isArray(values)) return values.map(jsonText);
-  return itemsOf(response) ? [] : undefined;
 }
 
 /** The service's answer to a token it no longer takes. */

@@ -1,14 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { captureDebugLog } from '@/platform/debug_log';
-import { AppStateNotifier } from '@/app/app_state_notifier';
 import {
   decodeQuery,
   encodeQuery,
   FFParameters,
   FFRoute,
+  queryFor,
   safePop,
   StackRouter,
-  withoutNulls,
+  type RouterNotifier,
   type RouterState,
   type RouterWindow,
 } from './router';
@@ -68,6 +68,20 @@ class FakeWindow implements RouterWindow {
   }
 }
 
+/** Notifies when told to, as the app's notifier does when the user changes or the splash ends. */
+class FakeNotifier implements RouterNotifier {
+  version = 0;
+  private listeners = new Set<() => void>();
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  notify(): void {
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
 const settle = () => new Promise((r) => setTimeout(r, 5));
 
 const page = (name: string, path: string) => new FFRoute({ name, path, pageBuilder: () => null });
@@ -75,21 +89,53 @@ const routes = [page('_initialize', '/'), page('home', '/home'), page('a', '/a')
 
 function startRouter(url: string, state?: unknown) {
   const win = new FakeWindow(url, state);
-  const router = new StackRouter(routes, new AppStateNotifier(), win);
+  const router = new StackRouter(routes, new FakeNotifier(), win);
   router.start();
   return { win, router, locations: () => router.entries.map((e) => e.location) };
 }
 
-afterEach(() => AppStateNotifier.resetForTests());
+describe('queryFor', () => {
+  const form = new FFRoute({
+    name: 'form',
+    path: '/form',
+    params: { id: ParamType.String, nome: ParamType.String, valor: ParamType.double },
+    pageBuilder: () => null,
+  });
 
-describe('withoutNulls', () => {
   it('drops absent values and keeps the order and the empty text', () => {
-    const out = withoutNulls({ id: null, nomepaciente: 'Ana', x: undefined, vazio: '', z: 'z' });
+    const out = queryFor(form, { id: null, nome: 'Ana', x: undefined, vazio: '', z: 'z' });
     expect(Object.entries(out)).toEqual([
-      ['nomepaciente', 'Ana'],
+      ['nome', 'Ana'],
       ['vazio', ''],
       ['z', 'z'],
     ]);
+  });
+
+  it.each<[number | string, string]>([
+    [3, '3.0'],
+    [139.5, '139.5'],
+    [-0, '-0.0'],
+    [1e21, '1e+21'],
+    ['12,5', '12,5'],
+  ])('writes the number parameter %j as %j', (valor, text) => {
+    expect(queryFor(form, { valor })).toEqual({ valor: text });
+  });
+
+  it('leaves out a number given for a text parameter, with a line in the log', () => {
+    const log = captureDebugLog();
+    expect(queryFor(form, { id: 12, nome: 'Ana' })).toEqual({ nome: 'Ana' });
+    log.stop();
+    expect(log.lines.some((l) => l.startsWith('Error serializing parameter: '))).toBe(true);
+  });
+
+  it('pushes and goes with the texts in the location', () => {
+    const { router, win } = startRouter('/home');
+    router.pushNamed('a', { n: 'José & Ana', x: null });
+    expect(win.url).toBe('/a?n=Jos%C3%A9%20%26%20Ana');
+    const valued = new StackRouter([...routes, form], new FakeNotifier(), new FakeWindow('/home'));
+    valued.start();
+    valued.goNamed('form', { id: '7', valor: 2.5 });
+    expect(valued.location).toBe('/form?id=7&valor=2.5');
   });
 });
 
@@ -237,7 +283,7 @@ describe('StackRouter', () => {
     const win = new FakeWindow('/home');
     win.history.replaceState({ __tavo: 0 }, '', '/home');
     win.history.pushState({ __tavo: 1 }, '', '/a');
-    const router = new StackRouter(routes, new AppStateNotifier(), win);
+    const router = new StackRouter(routes, new FakeNotifier(), win);
     router.start();
     expect(router.entries.map((e) => [e.location, e.historyIndex])).toEqual([['/a', 1]]);
     win.traverse(-1);
@@ -252,25 +298,25 @@ describe('StackRouter', () => {
   });
 
   it('rebuilds its pages when the notifier notifies', () => {
-    const notifier = new AppStateNotifier();
+    const notifier = new FakeNotifier();
     const router = new StackRouter(routes, notifier, new FakeWindow('/'));
     router.start();
     const before = router.getSnapshot();
-    notifier.stopShowingSplashImage();
+    notifier.notify();
     expect(router.getSnapshot()).not.toBe(before);
     expect(router.getSnapshot().entries).toBe(before.entries);
   });
 
   it('rebuilds its pages on starting when the notifier notified before it listened', () => {
     // A slow first draw: the splash ends and the user arrives before the view starts the router.
-    const notifier = new AppStateNotifier();
+    const notifier = new FakeNotifier();
     const router = new StackRouter(routes, notifier, new FakeWindow('/'));
     const before = router.getSnapshot();
-    notifier.stopShowingSplashImage();
+    notifier.notify();
     router.start();
     expect(router.getSnapshot().generation).toBe(before.generation + 1);
 
-    const quiet = new StackRouter(routes, new AppStateNotifier(), new FakeWindow('/'));
+    const quiet = new StackRouter(routes, new FakeNotifier(), new FakeWindow('/'));
     const untouched = quiet.getSnapshot();
     quiet.start();
     expect(quiet.getSnapshot()).toBe(untouched);

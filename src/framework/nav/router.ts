@@ -3,9 +3,8 @@
 
 import type { ReactNode } from 'react';
 import { debugLog } from '@/platform/debug_log';
-import { deserializeParam, type ParamType } from './serialization_util';
-import type { AppStateNotifier } from '@/app/app_state_notifier';
-import type { PushArgs, RouteName } from '@/app/routes';
+import type { AppRouteRecords, ParamSpec, PushArgs, RouteNameOf, RouteRecords } from './route_record';
+import { deserializeParam, ParamType, serializeParam } from './serialization_util';
 
 export type QueryParams = Readonly<Record<string, string>>;
 
@@ -56,6 +55,8 @@ export class FFParameters {
 export interface FFRouteOptions {
   name: string;
   path: string;
+  /** The parameters the page takes, each with its type; a push writes them in their text form. */
+  params?: ParamSpec;
   pageBuilder: (params: FFParameters) => ReactNode;
   /** Starts loading the page's code ahead of its first build. */
   preload?: () => unknown;
@@ -64,6 +65,7 @@ export interface FFRouteOptions {
 export class FFRoute {
   readonly name: string;
   readonly path: string;
+  readonly params: ParamSpec;
   readonly requiresSignIn = false;
   readonly asyncParamLoaders: Readonly<Record<string, AsyncParamLoader>> = {};
   readonly childRoutes: readonly FFRoute[] = [];
@@ -73,29 +75,37 @@ export class FFRoute {
   constructor(options: FFRouteOptions) {
     this.name = options.name;
     this.path = options.path;
+    this.params = options.params ?? {};
     this.pageBuilder = options.pageBuilder;
     this.preload = options.preload ?? (() => undefined);
   }
 }
 
-/** The entries whose value is present, in the same order. */
-export function withoutNulls(params: Readonly<Record<string, string | null | undefined>>): Record<string, string> {
+/** A push's parameters: each a text or a number, absent when null or undefined. */
+export type PushedParams = Readonly<Record<string, string | number | null | undefined>>;
+
+/**
+ * The location's query for a push: every present parameter in its text form, as the route's
+ * record types it; a text is carried as it is. One that cannot be written is left out.
+ */
+export function queryFor(route: FFRoute, params: PushedParams): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(params)) {
-    if (value !== null && value !== undefined) out[name] = value;
+    const text = serializeParam(value, route.params[name] ?? ParamType.String);
+    if (text !== undefined) out[name] = text;
   }
   return out;
 }
 
-/** What pages may do with the stack. */
-export interface Navigator {
+/** What pages may do with the stack; `R` is the route table it is checked against. */
+export interface Navigator<R extends RouteRecords = AppRouteRecords> {
   /** Opens `name` with exactly the parameters it takes (checked by the compiler). */
-  pushNamed<N extends RouteName>(name: N, ...params: PushArgs<N>): void;
+  pushNamed<N extends RouteNameOf<R>>(name: N, ...params: PushArgs<R, N>): void;
   pop(): void;
   /** Pops when a page is below, otherwise goes to "/". */
   safePop(): void;
   /** Replaces the whole stack with `name`, as the only page. */
-  goNamed<N extends RouteName>(name: N, ...params: PushArgs<N>): void;
+  goNamed<N extends RouteNameOf<R>>(name: N, ...params: PushArgs<R, N>): void;
   canPop(): boolean;
   /**
    * Registers an open dialog or drawer: the back key closes it instead of popping the page.
@@ -186,9 +196,16 @@ function historyIndexOf(state: unknown): number | undefined {
   return typeof index === 'number' && Number.isInteger(index) ? index : undefined;
 }
 
-export class StackRouter implements Navigator {
+/** What tells the router to build its pages again (a new user, the end of the splash). */
+export interface RouterNotifier {
+  /** Counts the notifications, so a listener that comes late can tell it missed some. */
+  readonly version: number;
+  subscribe(listener: () => void): () => void;
+}
+
+export class StackRouter<Notifier extends RouterNotifier = RouterNotifier> implements Navigator {
   readonly routes: readonly FFRoute[];
-  readonly notifier: AppStateNotifier;
+  readonly notifier: Notifier;
   private readonly win: RouterWindow;
   private snapshot: RouterSnapshot = { entries: [], generation: 0 };
   private readonly listeners = new Set<() => void>();
@@ -202,7 +219,7 @@ export class StackRouter implements Navigator {
   private readonly builtAt: number;
   private readonly overlays: { close: () => void }[] = [];
 
-  constructor(routes: readonly FFRoute[], notifier: AppStateNotifier, win: RouterWindow) {
+  constructor(routes: readonly FFRoute[], notifier: Notifier, win: RouterWindow) {
     this.routes = routes;
     this.notifier = notifier;
     this.win = win;
@@ -257,7 +274,7 @@ export class StackRouter implements Navigator {
   }
 
   /** Absent parameters (null or undefined) are left out of the location. */
-  pushNamed(name: string, queryParameters: Readonly<Record<string, string | null | undefined>> = {}): void {
+  pushNamed(name: string, params: PushedParams = {}): void {
     const route = this.routeNamed(name);
     if (!route) {
       debugLog(`router: no route named "${name}"`);
@@ -265,7 +282,7 @@ export class StackRouter implements Navigator {
     }
     const top = this.snapshot.entries.at(-1);
     const index = (top?.historyIndex ?? 0) + 1;
-    const entry = this.makeEntry(route, route.path, withoutNulls(queryParameters), index);
+    const entry = this.makeEntry(route, route.path, queryFor(route, params), index);
     debugLog(`router: pushing ${entry.location}`);
     this.setEntries([...this.snapshot.entries, entry]);
     this.queue({ kind: 'push', index, url: entry.location });
@@ -314,13 +331,13 @@ export class StackRouter implements Navigator {
     else this.go('/');
   }
 
-  goNamed(name: string, queryParameters: Readonly<Record<string, string | null | undefined>> = {}): void {
+  goNamed(name: string, params: PushedParams = {}): void {
     const route = this.routeNamed(name);
     if (!route) {
       debugLog(`router: no route named "${name}"`);
       return;
     }
-    this.go(route.path + encodeQuery(withoutNulls(queryParameters)));
+    this.go(route.path + encodeQuery(queryFor(route, params)));
   }
 
   /** Replaces the whole stack with the page of `location`. */

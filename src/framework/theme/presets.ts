@@ -2,7 +2,8 @@
 // "Confirmar") and their comment field.
 
 import type { SxProps, Theme } from '@mui/material/styles';
-import { EdgeInsets, TRANSPARENT_SIDE, type FFButtonOptions } from '@/framework/widgets/ff_button_widget';
+import { EdgeInsets, TRANSPARENT_SIDE } from './box';
+import type { FFButtonOptions } from './button_look';
 import { outlinedField } from './field_look';
 import { cssColor, FFTheme, override, textCss, type FontFamily, type TextStyle } from './theme';
 

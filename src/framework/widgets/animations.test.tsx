@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, render, screen } from '@testing-library/react';
-import { createRef, StrictMode } from 'react';
+import { act, render } from '@testing-library/react';
+import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   animateOnActionTrigger,
@@ -22,14 +22,6 @@ import {
   tiltMatrix,
   VisibilityEffect,
 } from './animations';
-import { FFAppState } from '@/app/app_state';
-import { RouteNames } from '@/app/routes';
-import { AvaliLovClienProfCall } from '@/backend/api_requests/api_calls';
-import { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { PatientSearchModel } from '@/features/patients/patient_search_model';
-import { PatientSearchScreen } from '@/features/patients/patient_search_screen';
-import { parseJson } from '@/framework/json/json';
-import { renderPage } from '@/test_support/render_page';
 
 // jsdom has no Web Animations: a recording stand-in.
 class FakeAnimation {
@@ -88,7 +80,6 @@ beforeEach(() => {
 
 afterEach(() => {
   delete (Element.prototype as Partial<Element>).animate;
-  FFAppState.resetForTests();
 });
 
 const scaleOne = () => [
@@ -269,55 +260,6 @@ describe('animateOnPageLoad', () => {
     delete (Element.prototype as Partial<Element>).animate;
     const { getByTestId } = render(animateOnPageLoad(<div data-testid="part" />, dashboardEntrance()));
     expect(getByTestId('part').getAttribute('style') ?? '').toBe('');
-  });
-});
-
-describe('effects that begin where they end', () => {
-  it("cost nothing on the patient search's list of cards, even when their controller is started", async () => {
-    const items = Array.from({ length: 50 }, (_, i) => ({ display_value: `Paciente ${i}`, return_value: i }));
-    vi.spyOn(AvaliLovClienProfCall, 'call').mockResolvedValue(
-      new ApiCallResponse(parseJson(JSON.stringify({ items })), 200),
-    );
-    // jsdom lays nothing out: the list is given a phone's screen, so its rows in view are drawn.
-    vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(412);
-    vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(915);
-    const tracked = vi.spyOn(TickerProvider.prototype, 'track');
-    const raf = vi.spyOn(window, 'requestAnimationFrame');
-    const timeout = vi.spyOn(window, 'setTimeout');
-    const interval = vi.spyOn(window, 'setInterval');
-    const animate = vi.spyOn(Element.prototype, 'animate');
-    await renderPage(
-      <StrictMode>
-        <PatientSearchScreen
-          title="Pacientes"
-          target={RouteNames.cadAtendPontualForm}
-          makeModel={() => new PatientSearchModel()}
-        />
-      </StrictMode>,
-      { token: 'tok' },
-    );
-    // The answer is in at once; no waiting helper, whose own timers would count.
-    await act(async () => undefined);
-    const rows = screen.getAllByTestId('patient-row');
-    const controllers = tracked.mock.calls.map(([controller]) => controller);
-    expect(controllers.length).toBeGreaterThan(0);
-    await act(async () => controllers.forEach((c) => c.forward()));
-    for (const c of controllers) expect(c.status).toBe('completed');
-
-    expect(animate).not.toHaveBeenCalled();
-    expect(raf).not.toHaveBeenCalled();
-    expect(timeout).not.toHaveBeenCalled();
-    expect(interval).not.toHaveBeenCalled();
-    // Not even a style that could give each card its own layer: the card keeps its own style only.
-    expect(rows.length).toBeGreaterThan(5);
-    for (const row of rows) {
-      // The action-triggered part wraps the page-load one, which is the card itself.
-      const wrapper = row.lastElementChild as HTMLElement;
-      const card = wrapper.firstElementChild as HTMLElement;
-      expect(wrapper.getAttribute('style') ?? '').toBe('');
-      expect([card.style.transform, card.style.opacity, card.style.visibility]).toEqual(['', '', '']);
-      expect(card.style.width).toBe('32px');
-    }
   });
 });
 

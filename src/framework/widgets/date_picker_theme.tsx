@@ -1,7 +1,7 @@
 // The date picker's own colours, laid over the ambient theme for the picker only.
 
 import type {} from '@mui/x-date-pickers/themeAugmentation';
-import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
+import { createTheme, ThemeProvider, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { pickerDayClasses } from '@mui/x-date-pickers/PickerDay';
 import { yearCalendarClasses } from '@mui/x-date-pickers/YearCalendar';
 import type { ReactNode } from 'react';
@@ -38,7 +38,9 @@ export function datePickerTheme(outer: Theme, colors: DatePickerThemeColors): Th
       backgroundColor: cssColor(SELECTED_BACKGROUND),
     },
   };
-  return createTheme(outer, {
+  // A theme is valid theme options; asking the checker to prove it costs it some twenty seconds
+  // of variance measuring over every component's style overrides, the pickers' included.
+  return createTheme(outer as ThemeOptions, {
     palette: {
       text: { primary: ink, disabled: cssColor(withOpacity(INK, 0.3)) },
       action: { disabled: cssColor(withOpacity(INK, 0.3)) },

@@ -5,14 +5,9 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  EdgeInsets,
-  FFButtonWidget,
-  setActionErrorSink,
-  setTextMeasurer,
-  TRANSPARENT_SIDE,
-  type FFButtonOptions,
-} from '@/framework/widgets/ff_button_widget';
+import { EdgeInsets, TRANSPARENT_SIDE } from '@/framework/theme/box';
+import type { FFButtonOptions } from '@/framework/theme/button_look';
+import { FFButtonWidget, setActionErrorSink, setTextMeasurer } from '@/framework/widgets/ff_button_widget';
 import { muiTheme } from '@/framework/theme/mui_theme';
 import type { TextStyle } from '@/framework/theme/theme';
 

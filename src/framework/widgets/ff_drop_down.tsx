@@ -7,7 +7,7 @@ import Select from '@mui/material/Select';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { FormFieldController } from '@/framework/form_field_controller';
 import { cssColor, textCss, type ARGB, type TextStyle } from '@/framework/theme/theme';
-import type { EdgeInsets } from './ff_button_widget';
+import type { EdgeInsets } from '@/framework/theme/box';
 
 export interface FFDropDownProps {
   /** Must stay the same object for the control's life. */

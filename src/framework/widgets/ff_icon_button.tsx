@@ -13,7 +13,8 @@ import IconButton from '@mui/material/IconButton';
 import type { CSSObject } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { cloneElement, isValidElement, useMemo, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { px, useBusyAction, type ButtonAction } from '@/framework/widgets/ff_button_widget';
+import { px } from '@/framework/theme/box';
+import { useBusyAction, type ButtonAction } from '@/framework/widgets/ff_button_widget';
 import { cssColor, type ARGB } from '@/framework/theme/theme';
 
 /** A brand glyph of the icon font as its SVG data: width, height, ligatures, code point, path. */

@@ -9,20 +9,16 @@ export class CadAtendPontualFormModel extends FFModel {
   /** The chosen day (local midnight); empty until one is picked. */
   visitDate: Date | undefined;
   hourValue: string | undefined;
-  hourController: FormFieldController<string> | undefined;
+  readonly hourController = new FormFieldController<string>();
   statusValue: string | undefined;
-  statusController: FormFieldController<string> | undefined;
-  commentFocusNode: FocusNode | undefined;
-  commentTextController: TextEditingController | undefined;
+  readonly statusController = new FormFieldController<string>();
+  readonly commentFocusNode = new FocusNode();
+  /** Empty at first. */
+  readonly commentTextController = new TextEditingController();
   saveResponse: ApiCallResponse | undefined;
   /** Counts the form's draws: opening, each pick, each date and each save ask for the options again. */
   draws = 0;
   disposed = false;
-
-  override initState(): void {
-    this.commentTextController ??= new TextEditingController();
-    this.commentFocusNode ??= new FocusNode();
-  }
 
   /** What "Salvar" sends, as the form holds it now: nothing is validated. */
   saveArgs(token: string, patientId: string): Parameters<typeof AtendProgCrudCall.call>[0] {
@@ -32,16 +28,16 @@ export class CadAtendPontualFormModel extends FFModel {
       vDataProg: dateTimeFormat(this.visitDate),
       vHoraProg: this.hourValue,
       vConfirmProfissTx: this.statusValue,
-      vComentProfiss: this.commentTextController?.text ?? '',
+      vComentProfiss: this.commentTextController.text,
     };
   }
 
   override dispose(): void {
     this.disposed = true;
-    this.hourController?.dispose();
-    this.statusController?.dispose();
-    this.commentFocusNode?.dispose();
-    this.commentTextController?.dispose();
+    this.hourController.dispose();
+    this.statusController.dispose();
+    this.commentFocusNode.dispose();
+    this.commentTextController.dispose();
     super.dispose();
   }
 }

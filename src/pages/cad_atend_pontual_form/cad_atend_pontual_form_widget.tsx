@@ -4,7 +4,6 @@ import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
 import { AtendProgCrudCall, AvaliConfirmProfCall, ServiceHoursCall } from '@/backend/api_requests/api_calls';
-import { FormFieldController } from '@/framework/form_field_controller';
 import { dateTimeFormat } from '@/framework/json/json_utils';
 import { useModel } from '@/framework/model';
 import type { SaveLooks } from '@/features/registration/save_with_snack_bar';
@@ -59,8 +58,6 @@ export function CadAtendPontualFormWidget({ id, nomepaciente }: CadAtendPontualF
   // Each draw of the form (and each session change) asks for both option lists again.
   const hours = useOptionList(draw, () => ServiceHoursCall.call());
   const statuses = useOptionList(draw, () => AvaliConfirmProfCall.call());
-  model.hourController ??= new FormFieldController<string>();
-  model.statusController ??= new FormFieldController<string>();
 
   const dateText = override(theme.bodyMedium, { fontFamily: 'Poppins', fontSize: 12 });
 
@@ -118,7 +115,7 @@ export function CadAtendPontualFormWidget({ id, nomepaciente }: CadAtendPontualF
                 width={180}
               />
             </div>
-            <CommentField controller={model.commentTextController!} focusNode={model.commentFocusNode!} />
+            <CommentField controller={model.commentTextController} focusNode={model.commentFocusNode} />
             <FFButtonWidget text="Salvar" onPressed={save} options={formActionButton} expand showLoadingIndicator />
           </div>
         </ScreenFrame>

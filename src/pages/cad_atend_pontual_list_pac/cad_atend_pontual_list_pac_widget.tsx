@@ -1,4 +1,3 @@
-import { RouteNames } from '@/framework/nav/navigator';
 import { PatientSearchScreen } from '@/features/patients/patient_search_screen';
 import { CadAtendPontualListPacModel } from './cad_atend_pontual_list_pac_model';
 
@@ -6,7 +5,7 @@ export function CadAtendPontualListPacWidget() {
   return (
     <PatientSearchScreen
       title="Bucar Paciente Pontuais"
-      target={RouteNames.cadAtendPontualForm}
+      target={'cad_atend_pontual_form'}
       makeModel={() => new CadAtendPontualListPacModel()}
       testId="cad_atend_pontual_list_pac-page"
     />

@@ -5,9 +5,9 @@ import { FFModel } from '@/framework/model';
 
 export class CadEscalaFixaFormPacModel extends FFModel {
   weekdayValue: string | undefined;
-  weekdayController: FormFieldController<string> | undefined;
+  readonly weekdayController = new FormFieldController<string>();
   hourValue: string | undefined;
-  hourController: FormFieldController<string> | undefined;
+  readonly hourController = new FormFieldController<string>();
   saveResponse: ApiCallResponse | undefined;
   /** Counts the form's draws: opening, each pick and each save ask for the options again. */
   draws = 0;
@@ -25,8 +25,8 @@ export class CadEscalaFixaFormPacModel extends FFModel {
 
   override dispose(): void {
     this.disposed = true;
-    this.weekdayController?.dispose();
-    this.hourController?.dispose();
+    this.weekdayController.dispose();
+    this.hourController.dispose();
     super.dispose();
   }
 }

@@ -1,7 +1,6 @@
 // Registering a fixed weekly slot: the patient, a weekday and a starting hour.
 
 import { AvaliacaAtendEscalaCall, DiaSemanaCall, ServiceHoursCall } from '@/backend/api_requests/api_calls';
-import { FormFieldController } from '@/framework/form_field_controller';
 import { useModel } from '@/framework/model';
 import type { SaveLooks } from '@/features/registration/save_with_snack_bar';
 import { dropDownText, formActionButton } from '@/framework/theme/presets';
@@ -15,7 +14,7 @@ import {
   useRegistrationForm,
 } from '@/features/registration/registration_form';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
-import { settings } from '@/app/settings';
+import { screenSettings } from '@/features/screen_settings';
 import { CadEscalaFixaFormPacModel } from './cad_escala_fixa_form_pac_model';
 
 export interface CadEscalaFixaFormPacWidgetProps {
@@ -43,8 +42,6 @@ export function CadEscalaFixaFormPacWidget({ id, nomepaciente }: CadEscalaFixaFo
   // Each draw of the form (and each session change) asks for both option lists again.
   const weekdays = useOptionList(draw, () => DiaSemanaCall.call());
   const hours = useOptionList(draw, () => ServiceHoursCall.call());
-  model.weekdayController ??= new FormFieldController<string>();
-  model.hourController ??= new FormFieldController<string>();
 
   return (
     <div
@@ -55,7 +52,7 @@ export function CadEscalaFixaFormPacWidget({ id, nomepaciente }: CadEscalaFixaFo
         <ScreenFrame title="Adicinar Atend. Fixo">
           <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '8px 16px 24px' }}>
             <PatientCard
-              picture={settings.patientPictureUrl}
+              picture={screenSettings().patientPictureUrl}
               fallbackPicture={BUNDLED_PORTRAIT}
               height={140}
               nomepaciente={nomepaciente}

@@ -1,4 +1,3 @@
-import { RouteNames } from '@/framework/nav/navigator';
 import { PatientSearchScreen } from '@/features/patients/patient_search_screen';
 import { CadEscalaFixaListPacModel } from './cad_escala_fixa_list_pac_model';
 
@@ -6,7 +5,7 @@ export function CadEscalaFixaListPacWidget() {
   return (
     <PatientSearchScreen
       title="Bucar Paciente Fixos"
-      target={RouteNames.cadEscalaFixaFormPac}
+      target={'cad_escala_fixa_form_pac'}
       makeModel={() => new CadEscalaFixaListPacModel()}
       testId="cad_escala_fixa_list_pac-page"
     />

@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from '@testing-library/react';
-import { expect, it, vi } from 'vitest';
+import { expect, it } from 'vitest';
 import { captureDebugLog } from '@/platform/debug_log';
 import { renderPage } from '@/test_support/render_page';
+import { handScreenSettings, screenSettings } from '@/features/screen_settings';
 import { Dashboard6Widget } from './dashboard6_widget';
 
-vi.mock('@/app/settings', async (original) => {
-  const real = await original<typeof import('@/app/settings')>();
-  return { ...real, settings: { ...real.settings, avatarPictureUrl: 'https://pictures.example/avatar.png' } };
-});
+handScreenSettings({ ...screenSettings(), avatarPictureUrl: 'https://pictures.example/avatar.png' });
 
 it('the add button only writes its line to the debug log', async () => {
   const { navigator } = await renderPage(<Dashboard6Widget />);

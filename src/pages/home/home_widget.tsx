@@ -7,14 +7,15 @@ import MenuRounded from '@mui/icons-material/MenuRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import { useState } from 'react';
-import { useFFAppState } from '@/app/app_state';
+import { useFFAppState } from '@/features/session';
 import { closeApp } from '@/framework/close_app';
 import { AutoSizeText } from '@/framework/widgets/auto_size_text';
 import { useDialogs } from '@/framework/widgets/dialogs';
-import { EdgeInsets, FFButtonWidget, TRANSPARENT_SIDE } from '@/framework/widgets/ff_button_widget';
+import { EdgeInsets, TRANSPARENT_SIDE } from '@/framework/theme/box';
+import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
 import { FFIconButton } from '@/framework/widgets/ff_icon_button';
 import { useModel } from '@/framework/model';
-import { RouteNames, useBackCloses, useNavigator, type RouteWithoutParams } from '@/framework/nav/navigator';
+import { useBackCloses, useNavigator, type RouteWithoutParams } from '@/framework/nav/navigator';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
 import { HomeModel } from './home_model';
@@ -33,28 +34,28 @@ const cards: readonly MenuCard[] = [
     subtitle: 'Acessar atendimentos programados para mim.',
     image: 'assets/images/calendario_verde.png',
     fit: 'cover',
-    route: RouteNames.meusAtendimentos,
+    route: 'meus_atendimentos',
   },
   {
     title: 'Atendimentos Pontuais',
     subtitle: 'Inserir atendimentos que não faz parte da sua escala.',
     image: 'assets/images/atendimento_pontual.png',
     fit: 'cover',
-    route: RouteNames.cadAtendPontualListPac,
+    route: 'cad_atend_pontual_list_pac',
   },
   {
     title: 'Cadastrar Atendimentos',
     subtitle: 'Você pode cadastrar pacientes que ainda não estão atualizados na sua rotina.',
     image: 'assets/images/atendimentos_fixos.png',
     fit: 'contain',
-    route: RouteNames.cadEscalaFixaListPac,
+    route: 'cad_escala_fixa_list_pac',
   },
   {
     title: 'Produtividade',
     subtitle: 'Valores previstos para recebimento.',
     image: 'assets/images/produtividade.png',
     fit: 'contain',
-    route: RouteNames.produtividadeList,
+    route: 'produtividade_list',
   },
 ];
 

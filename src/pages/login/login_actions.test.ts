@@ -92,7 +92,7 @@ describe('readIdentity', () => {
     ['a fractional id', goodBody.replace('"v_id": 7', '"v_id": 7.5'), undefined],
     ['not an object', '"OK"', undefined],
   ])('%s', (_name, body, expected) => {
-    expect(readIdentity(parseJson(body))).toEqual(expected);
+    expect(readIdentity(new ApiCallResponse(parseJson(body), 200))).toEqual(expected);
   });
 });
 

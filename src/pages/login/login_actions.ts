@@ -4,7 +4,6 @@
 
 import { UserAuthCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import type { JsonValue } from '@/framework/json/json';
 import type { Biometrics } from '@/platform/biometrics';
 
 /** The session fields the login screen writes. */
@@ -39,7 +38,9 @@ export interface LoginIdentity {
   avatar: string;
 }
 
-export function readIdentity(body: JsonValue | undefined): LoginIdentity | undefined {
+/** The identity in the login call's answer, read through the call's accessors. */
+export function readIdentity(response: ApiCallResponse): LoginIdentity | undefined {
+  const body = response.jsonBody;
   try {
     const token = UserAuthCall.vauthToken(body);
     const nome = UserAuthCall.vnome(body);
@@ -124,7 +125,7 @@ export async function autoLogin(
   const [login, password] = credentials();
   const response = await deps.userAuth(login, password);
   if (superseded()) return { response };
-  const identity = response.succeeded ? readIdentity(response.jsonBody) : undefined;
+  const identity = response.succeeded ? readIdentity(response) : undefined;
   if (identity) {
     // The service has just issued a new token; the old one may expire any time.
     session.gauthtoken = identity.token;
@@ -147,7 +148,7 @@ export async function autoLogin(
 export async function manualLogin(deps: LoginDeps, login: string, password: string): Promise<ApiCallResponse> {
   const { session } = deps;
   const response = await deps.userAuth(login, password);
-  const identity = response.succeeded ? readIdentity(response.jsonBody) : undefined;
+  const identity = response.succeeded ? readIdentity(response) : undefined;
   if (identity) {
     deps.openHome();
     session.gauthtoken = identity.token;

@@ -5,17 +5,24 @@ import { TextEditingController } from '@/framework/widgets/text_controller';
 
 export class LoginModel extends FFModel {
   autoLoginResponse: ApiCallResponse | undefined;
-  tabBarController: TabController | undefined;
-  loginFocusNode: FocusNode | undefined;
-  loginTextController: TextEditingController | undefined;
-  passwordFocusNode: FocusNode | undefined;
-  passwordTextController: TextEditingController | undefined;
+  readonly tabBarController = new TabController({ length: 1 });
+  readonly loginFocusNode = new FocusNode();
+  readonly loginTextController: TextEditingController;
+  readonly passwordFocusNode = new FocusNode();
+  readonly passwordTextController: TextEditingController;
   passwordVisibility = false;
   loginResponse: ApiCallResponse | undefined;
   /** The automatic re-login runs once per page, not once per effect run. */
   autoLoginStarted = false;
   /** Set by "Entrar" and when the page goes: a running re-login then stops acting. */
   autoLoginSuperseded = false;
+
+  /** The fields start with the given login and password. */
+  constructor(login = '', password = '') {
+    super();
+    this.loginTextController = new TextEditingController(login);
+    this.passwordTextController = new TextEditingController(password);
+  }
 
   override initState(): void {
     this.passwordVisibility = false;
@@ -25,21 +32,10 @@ export class LoginModel extends FFModel {
     // A page that is gone must not push "home" or touch the session any more.
     this.autoLoginSuperseded = true;
     super.dispose();
-    this.tabBarController?.dispose();
-    this.loginFocusNode?.dispose();
-    this.loginTextController?.dispose();
-    this.passwordFocusNode?.dispose();
-    this.passwordTextController?.dispose();
+    this.tabBarController.dispose();
+    this.loginFocusNode.dispose();
+    this.loginTextController.dispose();
+    this.passwordFocusNode.dispose();
+    this.passwordTextController.dispose();
   }
-}
-
-/** The model with its controllers, the fields holding the stored login and password. */
-export function makeLoginModel(login: string, password: string): LoginModel {
-  const model = new LoginModel();
-  model.tabBarController = new TabController({ length: 1 });
-  model.loginTextController = new TextEditingController(login);
-  model.loginFocusNode = new FocusNode();
-  model.passwordTextController = new TextEditingController(password);
-  model.passwordFocusNode = new FocusNode();
-  return model;
 }

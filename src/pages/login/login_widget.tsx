@@ -10,25 +10,26 @@ import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { useEffect, useId, useRef } from 'react';
-import { useFFAppState } from '@/app/app_state';
+import { useFFAppState } from '@/features/session';
 import { UserAuthCall } from '@/backend/api_requests/api_calls';
 import { controllerText } from '@/framework/json/json_utils';
 import { outlinedFieldSx } from '@/framework/theme/field_look';
 import { useDialogs } from '@/framework/widgets/dialogs';
 import { FFButtonTabBar } from '@/framework/widgets/button_tab_bar';
-import { EdgeInsets, FFButtonWidget, TRANSPARENT_SIDE } from '@/framework/widgets/ff_button_widget';
+import { EdgeInsets, TRANSPARENT_SIDE } from '@/framework/theme/box';
+import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
 import { brandIcons, FFIconButton, type FFIcon } from '@/framework/widgets/ff_icon_button';
 import { launchURL } from '@/framework/launch_url';
 import { useModel, useSafeRefresh } from '@/framework/model';
-import { RouteNames, useNavigator, WhenPageShows } from '@/framework/nav/navigator';
+import { useNavigator, WhenPageShows } from '@/framework/nav/navigator';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import type { FocusNode } from '@/framework/model';
 import type { TextEditingController } from '@/framework/widgets/text_controller';
 import { FFTheme } from '@/framework/theme/theme';
 import { biometrics } from '@/platform/biometrics';
-import { settings } from '@/app/settings';
+import { screenSettings } from '@/features/screen_settings';
 import { autoLogin, manualLogin, type LoginDeps } from './login_actions';
-import { makeLoginModel, type LoginModel } from './login_model';
+import { LoginModel } from './login_model';
 
 export interface LoginWidgetProps {
   /** Decoded from the location; the screen does not use it. */
@@ -38,21 +39,25 @@ export interface LoginWidgetProps {
 const BRAND = FFTheme.of().primary;
 
 const contacts: { label: string; icon: FFIcon; url: () => string }[] = [
-  { label: 'Telefone', icon: { component: PhoneRounded, size: 24, color: BRAND }, url: () => settings.contactPhoneUrl },
+  {
+    label: 'Telefone',
+    icon: { component: PhoneRounded, size: 24, color: BRAND },
+    url: () => screenSettings().contactPhoneUrl,
+  },
   {
     label: 'WhatsApp',
     icon: { brand: brandIcons.whatsapp, size: 24, color: BRAND },
-    url: () => settings.contactWhatsAppUrl,
+    url: () => screenSettings().contactWhatsAppUrl,
   },
   {
     label: 'Facebook',
     icon: { brand: brandIcons.facebook, size: 24, color: BRAND },
-    url: () => settings.contactFacebookUrl,
+    url: () => screenSettings().contactFacebookUrl,
   },
   {
     label: 'Instagram',
     icon: { brand: brandIcons.instagram, size: 24, color: BRAND },
-    url: () => settings.contactInstagramUrl,
+    url: () => screenSettings().contactInstagramUrl,
   },
 ];
 
@@ -96,7 +101,7 @@ function LoginField({ label, hint, controller, focusNode, onChange, hidden, end,
 export function LoginWidget(_props: LoginWidgetProps) {
   const appState = useFFAppState();
   // The stored password is not shown or usable until the automatic re-login has passed its check.
-  const model = useModel(() => makeLoginModel(appState.glogin, ''));
+  const model = useModel(() => new LoginModel(appState.glogin, ''));
   const refresh = useSafeRefresh();
   const navigator = useNavigator();
   const dialogs = useDialogs();
@@ -105,7 +110,7 @@ export function LoginWidget(_props: LoginWidgetProps) {
     session: appState,
     biometrics: biometrics(),
     userAuth: (login, password) => UserAuthCall.call({ vLogin: login, vPassword: password }),
-    openHome: () => navigator.pushNamed(RouteNames.home),
+    openHome: () => navigator.pushNamed('home'),
     refresh: () => refresh(),
     showRefusal: () => dialogs.alert('erro', 'erro'),
   };
@@ -120,7 +125,7 @@ export function LoginWidget(_props: LoginWidgetProps) {
     model.autoLoginStarted = true;
     void autoLogin(depsRef.current, {
       fillPassword: (password) => {
-        if (model.passwordTextController) model.passwordTextController.text = password;
+        model.passwordTextController.text = password;
       },
       credentials: () => [controllerText(model.loginTextController), controllerText(model.passwordTextController)],
       superseded: () => model.autoLoginSuperseded,
@@ -131,7 +136,6 @@ export function LoginWidget(_props: LoginWidgetProps) {
 
   useEffect(() => {
     const tabs = model.tabBarController;
-    if (!tabs) return;
     const listener = () => refresh();
     tabs.addListener(listener);
     return () => tabs.removeListener(listener);
@@ -164,8 +168,6 @@ interface LoginFormProps {
 // What the screen draws, apart from its behaviour.
 function LoginForm({ model, refresh, onEntrar }: LoginFormProps) {
   const theme = FFTheme.of();
-  const login = model.loginTextController!;
-  const password = model.passwordTextController!;
 
   const eye = (
     <InputAdornment position="end">
@@ -217,16 +219,16 @@ function LoginForm({ model, refresh, onEntrar }: LoginFormProps) {
           <LoginField
             label="Login"
             hint="Seu Login"
-            controller={login}
-            focusNode={model.loginFocusNode!}
+            controller={model.loginTextController}
+            focusNode={model.loginFocusNode}
             onChange={() => refresh()}
             autoComplete="username"
           />
           <LoginField
             label="Senha"
             hint="Digite sau senha..."
-            controller={password}
-            focusNode={model.passwordFocusNode!}
+            controller={model.passwordTextController}
+            focusNode={model.passwordFocusNode}
             onChange={() => refresh()}
             hidden={!model.passwordVisibility}
             end={eye}

@@ -16,7 +16,7 @@ const answer = (body: string, status = 200) => new ApiCallResponse(parseJson(bod
 function calendarCalls() {
   const calls: { day: string; resolve: (r: ApiCallResponse) => void }[] = [];
   vi.spyOn(UserCalendarCall, 'call').mockImplementation(
-    (args = {}) =>
+    (args) =>
       new Promise((resolve) => {
         expect(args.vDataFim).toBe(args.vDataInicio);
         expect(args.vToken).toBe('tok');

@@ -1,24 +1,23 @@
 // "Meus Atendimentos": the week strip chooses the day, the cards below are that day's
 // visits, and a card opens its record form.
 
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useFFAppState } from '@/app/app_state';
+import { useCallback, useEffect, useState } from 'react';
+import { useFFAppState } from '@/features/session';
 import { UserCalendarCall } from '@/backend/api_requests/api_calls';
+import type { VisitRow } from '@/backend/api_requests/api_rows';
 import { useFFLocalizations } from '@/framework/internationalization';
 import { dateTimeFormat } from '@/framework/json/json_utils';
-import type { JsonValue } from '@/framework/json/json';
 import type { DateTimeRange } from '@/framework/values/date_time_range';
 import { useModel, useSafeRefresh } from '@/framework/model';
-import { ParamType, RouteNames, serializeParam, useNavigator } from '@/framework/nav/navigator';
+import { useNavigator } from '@/framework/nav/navigator';
 import { cssColor, FFTheme } from '@/framework/theme/theme';
 import { FFCalendar } from '@/framework/widgets/calendar/ff_calendar';
 import { ServiceListView } from '@/features/service/list_states';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
-import { itemsOf, useServiceList } from '@/features/service/service_list';
+import { useServiceList } from '@/features/service/service_list';
 import { MeusAtendimentosModel } from './meus_atendimentos_model';
 import { VisitCard } from './visit_card';
-import { readVisitRow, type VisitRow } from './visit_row';
 
 /** The viewport's size once a resize has settled: a new size draws the screen anew. */
 function useSettledViewportSize(): string {
@@ -50,7 +49,7 @@ export function MeusAtendimentosWidget() {
   // The strip starts on the moment the screen opened, whatever redraws follow.
   const [openedAt] = useState(() => new Date());
 
-  const visits = useServiceList<JsonValue>({
+  const visits = useServiceList({
     // The open, each day the strip reports, each session change and each new size draw anew.
     draw: `${model.draws}|${appState.version}|${size}`,
     request: () =>
@@ -59,7 +58,7 @@ export function MeusAtendimentosWidget() {
         vDataInicio: dateTimeFormat(model.selectedDayRange.start, locale),
         vDataFim: dateTimeFormat(model.selectedDayRange.end, locale),
       }),
-    rows: itemsOf,
+    rows: UserCalendarCall.rows,
   });
 
   // A tap on a day redraws the page: the strip and the cards keep their drawing unless they changed.
@@ -71,12 +70,11 @@ export function MeusAtendimentosWidget() {
       }),
     [model, refresh],
   );
-  const cards = useMemo(() => visits.rows.map(readVisitRow), [visits.rows]);
   const open = useCallback(
     (row: VisitRow) =>
-      navigator.pushNamed(RouteNames.meusAtendimentosForm, {
-        id: serializeParam(row.id, ParamType.String),
-        nomepaciente: serializeParam(row.nomePaciente, ParamType.String),
+      navigator.pushNamed('meus_atendimentos_form', {
+        id: row.id,
+        nomepaciente: row.nomePaciente,
       }),
     [navigator],
   );
@@ -106,7 +104,7 @@ export function MeusAtendimentosWidget() {
             }}
           >
             <ServiceListView list={visits}>
-              {() => cards.map((row, index) => <VisitCard key={`${index}:${row.id}`} row={row} onOpen={open} />)}
+              {(rows) => rows.map((row, index) => <VisitCard key={`${index}:${row.id}`} row={row} onOpen={open} />)}
             </ServiceListView>
           </section>
         </ScreenFrame>

@@ -6,9 +6,10 @@ import CancelRounded from '@mui/icons-material/CancelRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import { memo } from 'react';
 import { cssColor, FFTheme, textCss } from '@/framework/theme/theme';
-import { STATUS_MARK_NAMES, type VisitRow } from './visit_row';
+import type { VisitRow } from '@/backend/api_requests/api_rows';
+import { STATUS_MARK_NAMES, statusMark, type StatusMark } from './visit_row';
 
-function Mark({ mark }: { mark: VisitRow['mark'] }) {
+function Mark({ mark }: { mark: StatusMark }) {
   const theme = FFTheme.of();
   if (mark === 'none') return null;
   const Glyph = mark === 'done' ? CheckCircleRounded : CancelRounded;
@@ -70,7 +71,7 @@ export const VisitCard = memo(function VisitCard({ row, onOpen }: { row: VisitRo
         <span style={text(12, theme.secondaryText)}>{row.telefone}</span>
         <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <span style={{ ...text(14, theme.primaryText), flex: '1 1 auto', minWidth: 0 }}>{row.diaSemana}</span>
-          <Mark mark={row.mark} />
+          <Mark mark={statusMark(row.statusSessao)} />
         </span>
       </span>
     </ButtonBase>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson, type JsonValue } from '@/framework/json/json';
-import { readVisitRow, statusMark } from './visit_row';
+import { readVisitRow } from '@/backend/api_requests/api_rows';
+import { parseJson } from '@/framework/json/json';
+import { statusMark } from './visit_row';
 
 describe('statusMark', () => {
   it.each([
@@ -22,30 +23,12 @@ describe('statusMark', () => {
     ['true', 'none'],
     ['[3]', 'none'],
   ])('status_sessao %s: %s', (json, mark) => {
-    const { s } = parseJson(`{"s": ${json}}`) as { s: JsonValue };
-    expect(statusMark(s)).toBe(mark);
+    // As the card gets it: through the row the list reads.
+    const row = readVisitRow(parseJson(`{"status_sessao": ${json}}`));
+    expect(statusMark(row.statusSessao)).toBe(mark);
   });
 
   it('an absent status has no mark', () => {
-    expect(statusMark(undefined)).toBe('none');
-  });
-});
-
-describe('readVisitRow', () => {
-  it('keeps the text form of each member and says null for an absent one', () => {
-    const row = readVisitRow(
-      parseJson('{"id": 123, "nome_paciente": "José & Maria", "dia_semana": "Terça-feira", "status_sessao": 4}'),
-    );
-    expect(row).toEqual({
-      id: '123',
-      nomePaciente: 'José & Maria',
-      telefone: 'null',
-      diaSemana: 'Terça-feira',
-      mark: 'notDone',
-    });
-  });
-
-  it('writes a fractional id as the service wrote it', () => {
-    expect(readVisitRow(parseJson('{"id": 7.0}')).id).toBe('7.0');
+    expect(statusMark(readVisitRow(parseJson('{"id": 1}')).statusSessao)).toBe('none');
   });
 });

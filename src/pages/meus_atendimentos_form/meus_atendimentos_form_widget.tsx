@@ -1,9 +1,8 @@
 // "Dados do Atendimento": the visit's card, the status drop-down, the comment and
 // "Salvar", which records them and goes back to the list.
 
-import { useFFAppState } from '@/app/app_state';
+import { useFFAppState } from '@/features/session';
 import { AvaliConfirmProfCall, StatusAtendCall } from '@/backend/api_requests/api_calls';
-import { FormFieldController } from '@/framework/form_field_controller';
 import { controllerText } from '@/framework/json/json_utils';
 import { useModel, useSafeRefresh } from '@/framework/model';
 import { useNavigator } from '@/framework/nav/navigator';
@@ -18,8 +17,8 @@ import { FFDropDown } from '@/framework/widgets/ff_drop_down';
 import { ServiceOptionsView } from '@/features/service/list_states';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
-import { displayValuesOf, useServiceList } from '@/features/service/service_list';
-import { settings } from '@/app/settings';
+import { useServiceList } from '@/features/service/service_list';
+import { screenSettings } from '@/features/screen_settings';
 import { saveAttendance, VISIT_NOT_FOUND_TEXT, type SaveDeps } from './meus_atendimentos_form_actions';
 import { MeusAtendimentosFormModel } from './meus_atendimentos_form_model';
 
@@ -57,7 +56,7 @@ function VisitCard({ nome, id }: { nome: string | undefined; id: string }) {
       }}
     >
       <img
-        src={settings.patientPictureUrl}
+        src={screenSettings().patientPictureUrl}
         alt=""
         width={60}
         height={60}
@@ -95,7 +94,7 @@ function Form({ model, id, nomepaciente }: { model: MeusAtendimentosFormModel; i
   const options = useServiceList<string>({
     draw: model.draws,
     request: () => AvaliConfirmProfCall.call(),
-    rows: displayValuesOf,
+    rows: AvaliConfirmProfCall.options,
   });
 
   const deps: SaveDeps = {
@@ -121,29 +120,26 @@ function Form({ model, id, nomepaciente }: { model: MeusAtendimentosFormModel; i
       <VisitCard nome={nomepaciente} id={id} />
       <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'center', minHeight: 50 }}>
         <ServiceOptionsView list={options}>
-          {(values) => {
-            model.statusController ??= new FormFieldController<string>();
-            return (
-              <FFDropDown
-                controller={model.statusController}
-                options={values}
-                onChanged={(value) =>
-                  refresh(() => {
-                    model.statusValue = value;
-                    model.draws++;
-                  })
-                }
-                hintText="Please select..."
-                label="Status do atendimento"
-                textStyle={override(dropDownText(), { fontFamily: 'Poppins' })}
-                width={180}
-              />
-            );
-          }}
+          {(values) => (
+            <FFDropDown
+              controller={model.statusController}
+              options={values}
+              onChanged={(value) =>
+                refresh(() => {
+                  model.statusValue = value;
+                  model.draws++;
+                })
+              }
+              hintText="Please select..."
+              label="Status do atendimento"
+              textStyle={override(dropDownText(), { fontFamily: 'Poppins' })}
+              width={180}
+            />
+          )}
         </ServiceOptionsView>
       </div>
       <div style={{ alignSelf: 'stretch' }}>
-        <CommentField controller={model.commentTextController!} focusNode={model.commentFocusNode!} />
+        <CommentField controller={model.commentTextController} focusNode={model.commentFocusNode} />
       </div>
       <div style={{ alignSelf: 'stretch', display: 'flex' }}>
         <FFButtonWidget text="Salvar" onPressed={salvar} options={formActionButton} expand showLoadingIndicator />

@@ -2,7 +2,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { FFButtonWidget, EdgeInsets, TRANSPARENT_SIDE } from '@/framework/widgets/ff_button_widget';
+import { EdgeInsets, TRANSPARENT_SIDE } from '@/framework/theme/box';
+import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
 import {
   confirmProductivity,
   DUE_DATE_NOT_FOUND_TEXT,
@@ -11,7 +12,6 @@ import {
   type ConfirmDeps,
   type ConfirmInputs,
 } from './produtividade_form_actions';
-import { parseJson } from '@/framework/json/json';
 
 function answer(status: number, body?: string): ApiCallResponse {
   return ApiCallResponse.fromHttpResponse({ status, bodyBytes: new TextEncoder().encode(body ?? '') });
@@ -144,7 +144,7 @@ describe('refusalText', () => {
     ['{"message": "  "}', NO_MESSAGE_TEXT],
     ['{"items": [{"message": "deep"}]}', NO_MESSAGE_TEXT],
   ])('%s → %j', (body, text) => {
-    expect(refusalText(parseJson(body))).toBe(text);
+    expect(refusalText(answer(409, body))).toBe(text);
   });
 });
 

@@ -3,12 +3,11 @@
 // visits behind the due date.
 
 import type { CSSProperties } from 'react';
-import { useFFAppState } from '@/app/app_state';
+import { useFFAppState } from '@/features/session';
 import { RejeitadoAprovadoCall } from '@/backend/api_requests/api_calls';
 import type { ProductivityFormParamName } from '@/features/productivity/productivity_rows';
-import { FormFieldController } from '@/framework/form_field_controller';
 import { useModel, useSafeRefresh } from '@/framework/model';
-import { ParamType, RouteNames, serializeParam, useNavigator, type PageProps } from '@/framework/nav/navigator';
+import { useNavigator, type PageProps, type ParamType } from '@/framework/nav/navigator';
 import { noteServiceChanged } from '@/features/service/service_changes';
 import { dropDownText, formActionButton } from '@/framework/theme/presets';
 import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
@@ -20,7 +19,7 @@ import { FFDropDown } from '@/framework/widgets/ff_drop_down';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
 import { confirmProductivity, DUE_DATE_NOT_FOUND_TEXT, hasRowId, type ConfirmDeps } from './produtividade_form_actions';
-import { makeProdutividadeFormModel } from './produtividade_form_model';
+import { ProdutividadeFormModel } from './produtividade_form_model';
 
 export type ProdutividadeFormWidgetProps = PageProps<Record<ProductivityFormParamName, ParamType.String>>;
 
@@ -31,17 +30,14 @@ const shown = (value: string | undefined) => value ?? 'null';
 
 export function ProdutividadeFormWidget(props: ProdutividadeFormWidgetProps) {
   const appState = useFFAppState();
-  const model = useModel(() => makeProdutividadeFormModel(props.comentarios));
+  const model = useModel(() => new ProdutividadeFormModel(props.comentarios));
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const sessionExpired = useSessionExpiredDialog(dialogs);
   const refresh = useSafeRefresh();
   const theme = FFTheme.of();
 
-  // Created, empty, when the drop-down is first drawn.
-  model.agreementController ??= new FormFieldController<string>();
-  const comment = model.commentTextController!;
-  const commentFocus = model.commentFocusNode!;
+  const comment = model.commentTextController;
 
   const deps: ConfirmDeps = {
     ask: (title, question) => dialogs.confirm(title, question),
@@ -129,8 +125,8 @@ export function ProdutividadeFormWidget(props: ProdutividadeFormWidgetProps) {
               options={formActionButton}
               expand
               onPressed={() =>
-                navigator.pushNamed(RouteNames.produtividadeListDetalhe, {
-                  vdatavencimento: serializeParam(props.vencimento, ParamType.String),
+                navigator.pushNamed('produtividade_list_detalhe', {
+                  vdatavencimento: props.vencimento,
                 })
               }
             />
@@ -144,7 +140,7 @@ export function ProdutividadeFormWidget(props: ProdutividadeFormWidgetProps) {
               width={180}
               expand
             />
-            <CommentField controller={comment} focusNode={commentFocus} />
+            <CommentField controller={comment} focusNode={model.commentFocusNode} />
             <FFButtonWidget text="Confirmar" options={formActionButton} expand onPressed={confirm} />
           </div>
         </ScreenFrame>

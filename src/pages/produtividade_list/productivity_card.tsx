@@ -2,8 +2,7 @@
 // every value exactly as the service wrote it.
 
 import type { CSSProperties } from 'react';
-import { rowText } from '@/features/productivity/productivity_rows';
-import type { JsonValue } from '@/framework/json/json';
+import type { ProductivityRow } from '@/backend/api_requests/api_rows';
 import { FFTheme, override, textCss } from '@/framework/theme/theme';
 import { StripedCard } from '@/features/productivity/card_list_screen';
 
@@ -12,7 +11,7 @@ import { StripedCard } from '@/features/productivity/card_list_screen';
 const FINANCE_RED = 0xffeb0404;
 const PROFESSIONAL_BLUE = 0xff0476d2;
 
-export function ProductivityCard({ row, onTap }: { row: JsonValue; onTap: () => void }) {
+export function ProductivityCard({ row, onTap }: { row: ProductivityRow; onTap: () => void }) {
   const theme = FFTheme.of();
   const label = textCss(override(theme.bodyMedium, { fontFamily: 'Poppins' }));
   const value = textCss({ fontFamily: 'Plus Jakarta Sans', fontSize: 14, fontWeight: 500, color: theme.primaryText });
@@ -31,24 +30,24 @@ export function ProductivityCard({ row, onTap }: { row: JsonValue; onTap: () => 
     >
       <span style={line}>
         <span style={label}>Vencimento</span>
-        <span style={end}>{rowText(row, '$.data_vencimento')}</span>
+        <span style={end}>{row.dataVencimento}</span>
       </span>
       <span style={line}>
         <span style={label}>Status</span>
-        <span style={end}>{rowText(row, '$.icone')}</span>
+        <span style={end}>{row.icone}</span>
       </span>
       <span style={line}>
         <span style={label}>Quant. Atendimentos</span>
-        <span style={end}>{rowText(row, '$.total_atend')}</span>
+        <span style={end}>{row.totalAtend}</span>
       </span>
       <span style={line}>
         <span style={label}>Valor</span>
-        <span style={end}>{rowText(row, '$.valor_faturado')}</span>
+        <span style={end}>{row.valorFaturado}</span>
       </span>
       <span style={{ ...finance, ...text, marginTop: 6 }}>Comentario do Financeiro:</span>
-      <span style={{ ...finance, ...text }}>{rowText(row, '$.comentario_financeiro')}</span>
+      <span style={{ ...finance, ...text }}>{row.comentarioFinanceiro}</span>
       <span style={{ ...professional, ...text, marginTop: 6 }}>Comentarios do Profissional:</span>
-      <span style={{ ...professional, ...text }}>{rowText(row, '$.comentario_profissional')}</span>
+      <span style={{ ...professional, ...text }}>{row.comentarioProfissional}</span>
     </StripedCard>
   );
 }

@@ -1,13 +1,13 @@
 // "Minhas Produtividade": one card per due date, as the service answers. A tap opens
 // the confirmation of that due date.
 
-import { useFFAppState } from '@/app/app_state';
+import { useFFAppState } from '@/features/session';
 import { ProductivityCall } from '@/backend/api_requests/api_calls';
 import { productivityFormParams } from '@/features/productivity/productivity_rows';
 import { useModel } from '@/framework/model';
-import { RouteNames, useNavigator, type PageProps } from '@/framework/nav/navigator';
+import { useNavigator, type PageProps } from '@/framework/nav/navigator';
 import { CardListScreen } from '@/features/productivity/card_list_screen';
-import { itemsOf, useServiceList } from '@/features/service/service_list';
+import { useServiceList } from '@/features/service/service_list';
 import { tapFeedback } from '@/platform/haptics';
 import { ProductivityCard } from './productivity_card';
 import { ProdutividadeListModel } from './produtividade_list_model';
@@ -20,7 +20,7 @@ export function ProdutividadeListWidget(_props: PageProps<Record<never, never>>)
     // Drawn anew on opening and whenever the session notifies.
     draw: appState.version,
     request: () => ProductivityCall.call({ vToken: appState.gauthtoken }),
-    rows: itemsOf,
+    rows: ProductivityCall.rows,
   });
 
   return (
@@ -37,7 +37,7 @@ export function ProdutividadeListWidget(_props: PageProps<Record<never, never>>)
             row={row}
             onTap={() => {
               void tapFeedback().tap();
-              navigator.pushNamed(RouteNames.produtividadeForm, productivityFormParams(row));
+              navigator.pushNamed('produtividade_form', productivityFormParams(row));
             }}
           />
         ))

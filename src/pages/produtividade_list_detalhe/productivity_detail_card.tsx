@@ -2,12 +2,11 @@
 // date, as the service wrote them.
 
 import type { CSSProperties } from 'react';
-import { rowText } from '@/features/productivity/productivity_rows';
-import type { JsonValue } from '@/framework/json/json';
+import type { ProductivityDetailRow } from '@/backend/api_requests/api_rows';
 import { FFTheme, textCss } from '@/framework/theme/theme';
 import { StripedCard } from '@/features/productivity/card_list_screen';
 
-export function ProductivityDetailCard({ row, onTap }: { row: JsonValue; onTap: () => void }) {
+export function ProductivityDetailCard({ row, onTap }: { row: ProductivityDetailRow; onTap: () => void }) {
   const theme = FFTheme.of();
   const value = textCss({ fontFamily: 'Plus Jakarta Sans', fontSize: 12, fontWeight: 500, color: theme.primaryText });
   const line: CSSProperties = { display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 };
@@ -22,12 +21,12 @@ export function ProductivityDetailCard({ row, onTap }: { row: JsonValue; onTap: 
       bodyStyle={{ justifyContent: 'space-evenly', padding: '8px 16px' }}
     >
       <span style={line}>
-        <span style={start}>{rowText(row, '$.nome_paciente')}</span>
-        <span style={end}>{rowText(row, '$.valor_sessao_prof')}</span>
+        <span style={start}>{row.nomePaciente}</span>
+        <span style={end}>{row.valorSessaoProf}</span>
       </span>
       <span style={line}>
-        <span style={start}>{rowText(row, '$.classificado')}</span>
-        <span style={end}>{rowText(row, '$.data_prog')}</span>
+        <span style={start}>{row.classificado}</span>
+        <span style={end}>{row.dataProg}</span>
       </span>
     </StripedCard>
   );

@@ -1,13 +1,13 @@
 // "Detalhes da Produtividade": the visits behind one due date. A tap opens the
 // confirmation again, for the tapped visit's own row.
 
-import { useFFAppState } from '@/app/app_state';
+import { useFFAppState } from '@/features/session';
 import { ProductivityDetailsCall } from '@/backend/api_requests/api_calls';
 import { productivityFormParams } from '@/features/productivity/productivity_rows';
 import { useModel } from '@/framework/model';
-import { RouteNames, useNavigator, type PageProps, type ParamType } from '@/framework/nav/navigator';
+import { useNavigator, type PageProps, type ParamType } from '@/framework/nav/navigator';
 import { CardListScreen } from '@/features/productivity/card_list_screen';
-import { itemsOf, useServiceList } from '@/features/service/service_list';
+import { useServiceList } from '@/features/service/service_list';
 import { tapFeedback } from '@/platform/haptics';
 import { ProductivityDetailCard } from './productivity_detail_card';
 import { ProdutividadeListDetalheModel } from './produtividade_list_detalhe_model';
@@ -19,9 +19,11 @@ export function ProdutividadeListDetalheWidget({ vdatavencimento }: PageProps<{ 
   const list = useServiceList({
     // Drawn anew on opening and whenever the session notifies.
     draw: appState.version,
-    // The due date goes back exactly as the service wrote it in the productivity row.
-    request: () => ProductivityDetailsCall.call({ vToken: appState.gauthtoken, vDataVencimento: vdatavencimento }),
-    rows: itemsOf,
+    // The due date goes back exactly as the service wrote it in the productivity row; a screen
+    // opened without one asks for the text null, as an absent value is sent.
+    request: () =>
+      ProductivityDetailsCall.call({ vToken: appState.gauthtoken, vDataVencimento: vdatavencimento ?? 'null' }),
+    rows: ProductivityDetailsCall.rows,
   });
 
   return (
@@ -38,7 +40,7 @@ export function ProdutividadeListDetalheWidget({ vdatavencimento }: PageProps<{ 
             row={row}
             onTap={() => {
               void tapFeedback().tap();
-              navigator.pushNamed(RouteNames.produtividadeForm, productivityFormParams(row));
+              navigator.pushNamed('produtividade_form', productivityFormParams(row));
             }}
           />
         ))

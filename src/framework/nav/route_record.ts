@@ -1,0 +1,69 @@
+// What a route is to the router: its name, its path, the parameters its page takes (text or
+// number) and how its page's code is fetched. The app writes its table of these records and
+// registers its type below, so every navigator is checked against the app's own routes
+// without the router knowing them.
+
+import type { ComponentType } from 'react';
+import { ParamType } from './serialization_util';
+
+export type ParamSpec = Readonly<Record<string, ParamType.String | ParamType.double>>;
+
+export type ParamValue<T extends ParamType> = T extends ParamType.double ? number : string;
+
+/** The props a page receives: each parameter decoded from the location, absent when missing or unreadable. */
+export type PageProps<P extends ParamSpec> = { [K in keyof P]?: ParamValue<P[K]> };
+
+export interface RouteRecord<N extends string = string, P extends ParamSpec = ParamSpec> {
+  readonly name: N;
+  readonly path: string;
+  readonly params: P;
+  /** Fetches the page's code; absent for a route whose page the app chooses itself. */
+  readonly load?: () => Promise<ComponentType<PageProps<P>>>;
+}
+
+export function route<const N extends string, const P extends ParamSpec>(
+  name: N,
+  path: string,
+  params: P,
+  load?: () => Promise<ComponentType<NoInfer<PageProps<P>>>>,
+): RouteRecord<N, P> {
+  return { name, path, params, load };
+}
+
+/** A route table: the records by their short names. */
+export type RouteRecords = Readonly<Record<string, RouteRecord>>;
+
+/**
+ * The app's route table, registered once by the app:
+ * `declare module '…/route_record' { interface RegisteredRoutes { records: typeof routeRecords } }`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the app's declaration
+export interface RegisteredRoutes {}
+
+/** The registered table, or any table while none is registered. */
+export type AppRouteRecords = RegisteredRoutes extends { records: infer R extends RouteRecords } ? R : RouteRecords;
+
+export type RouteNameOf<R extends RouteRecords> = R[keyof R]['name'];
+
+type RecordOf<R extends RouteRecords, N extends RouteNameOf<R>> = Extract<R[keyof R], { name: N }>;
+
+/**
+ * What a push gives a route: every parameter it takes, each as its record's type (text or
+ * number); an absent one (null or undefined) is left out of the location.
+ */
+export type PushParams<R extends RouteRecords, N extends RouteNameOf<R>> = {
+  readonly [K in keyof RecordOf<R, N>['params']]: ParamValue<RecordOf<R, N>['params'][K]> | null | undefined;
+};
+
+/** A route without parameters is pushed by its name alone. */
+export type PushArgs<R extends RouteRecords, N extends RouteNameOf<R>> = keyof RecordOf<R, N>['params'] extends never
+  ? [params?: Record<string, never>]
+  : [params: PushParams<R, N>];
+
+/** The routes that take no parameters. */
+export type RouteWithoutParams<R extends RouteRecords = AppRouteRecords> = {
+  [N in RouteNameOf<R>]: keyof RecordOf<R, N>['params'] extends never ? N : never;
+}[RouteNameOf<R>];
+
+/** The names of the app's routes. */
+export type RouteName = RouteNameOf<AppRouteRecords>;
