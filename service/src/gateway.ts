@@ -2,17 +2,15 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { stringify } from 'lossless-json';
 import type { ServiceConfig } from './config.ts';
 import type { Db } from './db.ts';
+import { answerWriter } from './answer_writer.ts';
 import { checkTexts } from './http.ts';
 import { authRoutes, sessionChecker } from './routes/auth.ts';
 import { optionRoutes } from './routes/options.ts';
 import { patientRoutes } from './routes/patients.ts';
 import { productivityRoutes } from './routes/productivity.ts';
 import { visitRoutes } from './routes/visits.ts';
-
-export const GATEWAY_PREFIX = '/ords/de_dizezav/daruro';
 
 export interface GatewayOptions {
   db: Db;
@@ -32,12 +30,12 @@ export async function gateway(app: FastifyInstance, { db, config }: GatewayOptio
     }
     checkTexts(request);
   });
-  // Amounts are written as the finance system wrote them (150.0 keeps its fraction).
-  api.setReplySerializer((payload) => stringify(payload) ?? '');
+  // Each answer is written by its route's response schema; amounts keep their fraction (150.0).
+  api.setSerializerCompiler(({ schema }) => answerWriter(schema));
 
   await authRoutes(api, db, config);
   optionRoutes(api);
   patientRoutes(api, db);
   visitRoutes(api, db, config);
-  productivityRoutes(api, db);
+  productivityRoutes(api, db, config);
 }

@@ -4,6 +4,7 @@ import type { ServiceConfig } from '../config.ts';
 import type { Db } from '../db.ts';
 import { ApiError } from '../http.ts';
 import { Gate, LoginThrottle } from '../limiter.ts';
+import { LoginAnswer as LoginAnswerSchema } from '../answers.ts';
 import { LoginBody } from '../schemas.ts';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../secrets.ts';
 import type { Api } from './api.ts';
@@ -66,53 +67,57 @@ export async function authRoutes(api: Api, db: Db, config: ServiceConfig): Promi
     trimSessions.run(id, id, config.maxSessions);
   });
 
-  api.post('/userAuth/', { schema: { body: LoginBody } }, async (request): Promise<LoginAnswer> => {
-    const login = (request.body.v_login ?? '').trim().toLowerCase().slice(0, 200);
-    const password = request.body.v_password ?? '';
+  api.post(
+    '/userAuth/',
+    { schema: { body: LoginBody, response: { 200: LoginAnswerSchema } } },
+    async (request): Promise<LoginAnswer> => {
+      const login = (request.body.v_login ?? '').trim().toLowerCase().slice(0, 200);
+      const password = request.body.v_password ?? '';
 
-    // Counted before the check: parallel guesses cannot all pass before the first failure is known.
-    const reserved = throttle.reserve(login, request.ip);
-    if ('waitMs' in reserved) {
-      throw new ApiError(
-        429,
-        `Muitas tentativas de login sem sucesso. Tente novamente em ${waitText(reserved.waitMs)}.`,
-        { 'retry-after': String(Math.max(1, Math.ceil(reserved.waitMs / 1000))) },
-      );
-    }
-    const { attempt } = reserved;
+      // Counted before the check: parallel guesses cannot all pass before the first failure is known.
+      const reserved = throttle.reserve(login, request.ip);
+      if ('waitMs' in reserved) {
+        throw new ApiError(
+          429,
+          `Muitas tentativas de login sem sucesso. Tente novamente em ${waitText(reserved.waitMs)}.`,
+          { 'retry-after': String(Math.max(1, Math.ceil(reserved.waitMs / 1000))) },
+        );
+      }
+      const { attempt } = reserved;
 
-    const user =
-      login === ''
-        ? undefined
-        : (findUser.get(login) as
-            { id: number; senha_hash: string; nome: string; cod_perfil: string; avatar_img: string } | undefined);
-    let checked: { value: boolean } | undefined;
-    try {
-      checked = await gate.run(() => verifyPassword(password, user?.senha_hash ?? dummyHash));
-    } catch (err) {
-      throttle.cancel(attempt);
-      throw err;
-    }
-    if (!checked) {
-      throttle.cancel(attempt);
-      throw new ApiError(429, 'O serviço está ocupado com muitos logins. Tente novamente em instantes.', {
-        'retry-after': '1',
-      });
-    }
-    if (!user || !checked.value) {
-      throttle.failed(attempt);
-      throw new ApiError(401, WRONG_LOGIN);
-    }
-    throttle.succeeded(attempt);
+      const user =
+        login === ''
+          ? undefined
+          : (findUser.get(login) as
+              { id: number; senha_hash: string; nome: string; cod_perfil: string; avatar_img: string } | undefined);
+      let checked: { value: boolean } | undefined;
+      try {
+        checked = await gate.run(() => verifyPassword(password, user?.senha_hash ?? dummyHash));
+      } catch (err) {
+        throttle.cancel(attempt);
+        throw err;
+      }
+      if (!checked) {
+        throttle.cancel(attempt);
+        throw new ApiError(429, 'O serviço está ocupado com muitos logins. Tente novamente em instantes.', {
+          'retry-after': '1',
+        });
+      }
+      if (!user || !checked.value) {
+        throttle.failed(attempt);
+        throw new ApiError(401, WRONG_LOGIN);
+      }
+      throttle.succeeded(attempt);
 
-    const token = newToken();
-    startSession(user.id, tokenHash(token), config.now());
-    return {
-      v_id: user.id,
-      v_nome: user.nome,
-      v_cod_perfil: user.cod_perfil,
-      v_avatar_img: user.avatar_img,
-      v_authToken: token,
-    };
-  });
+      const token = newToken();
+      startSession(user.id, tokenHash(token), config.now());
+      return {
+        v_id: user.id,
+        v_nome: user.nome,
+        v_cod_perfil: user.cod_perfil,
+        v_avatar_img: user.avatar_img,
+        v_authToken: token,
+      };
+    },
+  );
 }

@@ -3,6 +3,7 @@
 import { HOURS, STATUSES } from '../catalog.ts';
 import { WEEKDAYS } from '../dates.ts';
 import { collection, paging, type Collection } from '../http.ts';
+import { OptionPage } from '../answers.ts';
 import { PageQuery } from '../schemas.ts';
 import type { Api } from './api.ts';
 
@@ -22,9 +23,13 @@ const LISTS: Record<string, readonly OptionRow[]> = {
 
 export function optionRoutes(api: Api): void {
   for (const [path, rows] of Object.entries(LISTS)) {
-    api.get(path, { schema: { querystring: PageQuery } }, async (request): Promise<Collection<OptionRow>> => {
-      const { limit, offset } = paging(request.query);
-      return collection(rows.slice(offset, offset + limit + 1), limit, offset);
-    });
+    api.get(
+      path,
+      { schema: { querystring: PageQuery, response: { 200: OptionPage } } },
+      async (request): Promise<Collection<OptionRow>> => {
+        const { limit, offset } = paging(request.query);
+        return collection(request, rows.slice(offset, offset + limit + 1), limit, offset);
+      },
+    );
   }
 }

@@ -3,6 +3,7 @@
 import { fold } from '../dates.ts';
 import type { Db } from '../db.ts';
 import { collection, paging, type Collection } from '../http.ts';
+import { OptionPage } from '../answers.ts';
 import { PatientQuery } from '../schemas.ts';
 import type { Api } from './api.ts';
 import type { OptionRow } from './options.ts';
@@ -18,14 +19,14 @@ export function patientRoutes(api: Api, db: Db): void {
 
   api.get(
     '/avaliLovClienProf/',
-    { schema: { querystring: PatientQuery }, config: { session: true } },
+    { schema: { querystring: PatientQuery, response: { 200: OptionPage } }, config: { session: true } },
     async (request): Promise<Collection<OptionRow>> => {
       const { limit, offset } = paging(request.query);
       // Case and accents do not matter; % and _ typed by the user are plain characters.
       const typed = request.query.v_nome ?? '';
       const name = fold(typed === 'null' ? '' : typed).replace(/[\\%_]/g, (c) => `\\${c}`);
       const rows = search.all(request.professional, `%${name}%`, limit + 1, offset) as OptionRow[];
-      return collection(rows, limit, offset);
+      return collection(request, rows, limit, offset);
     },
   );
 }
