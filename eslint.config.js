@@ -2,11 +2,7 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
-
-const noPages = {
-  group: ['@/pages/*', '**/pages/*'],
-  message: 'Only the route table knows the pages; open a screen by its route name.',
-};
+import { layerRules, layersPlugin } from './eslint/layers.js';
 
 // Toolkit controls with texts of their own (English unless translated): the theme carries no
 // toolkit locale, so the first one the app needs brings its Portuguese texts with it.
@@ -46,32 +42,16 @@ export default tseslint.config(
     },
   },
   {
-    files: [
-      'src/framework/**/*.{ts,tsx}',
-      'src/backend/**/*.{ts,tsx}',
-      'src/platform/**/*.{ts,tsx}',
-      'src/auth/**/*.{ts,tsx}',
-      'src/custom_code/**/*.{ts,tsx}',
-      'src/*.{ts,tsx}',
-    ],
-    ignores: ['src/framework/nav/**'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [noPages, untranslated], paths: [untranslatedBarrel] }],
-    },
+    // The layers point one way (eslint/layers.js): app/ → pages/ → features/ → backend/, auth/
+    // → framework/ → platform/.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    plugins: { layers: layersPlugin },
+    rules: layerRules,
   },
   {
-    files: ['src/pages/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['@/pages/*', '../*'], message: 'A page never imports another page; open it by its route name.' },
-            untranslated,
-          ],
-          paths: [untranslatedBarrel],
-        },
-      ],
-    },
+    files: ['src/**/*.test.{ts,tsx}'],
+    plugins: { layers: layersPlugin },
+    rules: { 'layers/one-page': 'error' },
   },
 );

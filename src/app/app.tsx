@@ -3,7 +3,8 @@
 
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { FFAppState, FFAppStateProvider } from '@/app/app_state';
+import { FFAppState } from '@/app/app_state';
+import { FFAppStateProvider } from '@/features/session';
 import { defaultAuthUserSource, jwtTokenStream, type TokenStream } from '@/auth/firebase_auth/auth_util';
 import { tavoFirebaseUserStream, type AuthUserSource } from '@/auth/firebase_auth/firebase_user_provider';
 import { FFLocalizationsProvider } from '@/framework/internationalization';

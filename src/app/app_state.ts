@@ -1,7 +1,8 @@
 // The session store: token, identity and the login the automatic re-login uses.
-// Every field is written through to secure storage; setters do not notify.
+// Every field is written through to secure storage; setters do not notify. Screens reach it
+// through the session of features/, which start-up provides with this store.
 
-import { createContext, createElement, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { AppSession } from '@/features/session';
 import { debugLog } from '@/platform/debug_log';
 import { createSecureStorage, type SecureStorage } from '@/platform/secure_storage';
 
@@ -49,7 +50,7 @@ const settled = (p: Promise<unknown>): Promise<void> =>
 
 type Listener = () => void;
 
-export class FFAppState {
+export class FFAppState implements AppSession {
   private static _instance: FFAppState | undefined;
 
   /** The one session store of the process. */
@@ -216,17 +217,4 @@ export class FFAppState {
     if (!this.secureStorage) throw new Error('FFAppState used before initializePersistedState');
     return this.secureStorage;
   }
-}
-
-const FFAppStateContext = createContext<FFAppState | null>(null);
-
-export function FFAppStateProvider({ state, children }: { state: FFAppState; children?: ReactNode }): ReactNode {
-  return createElement(FFAppStateContext.Provider, { value: state }, children);
-}
-
-/** The session store of the tree; the caller re-renders whenever the store notifies. */
-export function useFFAppState(): FFAppState {
-  const state = useContext(FFAppStateContext) ?? FFAppState.instance;
-  useSyncExternalStore(state.subscribe, () => state.version);
-  return state;
 }

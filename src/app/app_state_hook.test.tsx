@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
-import { FFAppState, FFAppStateProvider, useFFAppState } from '@/app/app_state';
+import { FFAppState } from '@/app/app_state';
+import { FFAppStateProvider, useFFAppState } from '@/features/session';
 import { MemorySecureStorage } from '@/platform/secure_storage';
 
 afterEach(() => FFAppState.resetForTests());

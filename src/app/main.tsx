@@ -5,17 +5,19 @@
 import { ui } from '@/app/start_ui';
 import { storageOpened } from '@/app/start_storage';
 import { startFirebase } from '@/auth/firebase_auth/firebase_start';
+import { handSettings, settings } from './settings';
 
 // Start-up marks (performance.mark) let the start-up bench show where the time goes.
 async function main(): Promise<void> {
   performance.mark('tavo:main');
+  handSettings();
   const { FFAppState, preloadFirstScreen, runApp } = await ui;
   performance.mark('tavo:ui');
   // The first screen's code is evaluated while the session loads, so the first draw can put
   // that screen beneath the splash.
   preloadFirstScreen();
   // Then the auth client, in the same wait; the splash stays until it answers.
-  const firebaseStarted = startFirebase();
+  const firebaseStarted = startFirebase(settings.firebase);
   const appState = FFAppState.instance;
   await appState.initializePersistedState(await storageOpened);
   performance.mark('tavo:session');

@@ -1,20 +1,16 @@
 // Every setting of the app, read once from VITE_* variables at build time.
 // Defaults serve the bundled demo service; `.env.example` lists them all.
+// The layers below the app never read them here: start-up hands each its own (handSettings).
+
+import type { FirebaseSettings } from '@/auth/firebase_auth/firebase_config';
+import { setApiBaseUrl } from '@/backend/api_requests/gateway_address';
+import { handScreenSettings } from '@/features/screen_settings';
 
 const env = import.meta.env;
 
 function read(name: string, fallback: string): string {
   const value = (env as Record<string, string | undefined>)[name];
   return value === undefined || value === '' ? fallback : value;
-}
-
-export interface FirebaseSettings {
-  apiKey: string;
-  authDomain: string;
-  projectId: string;
-  appId: string;
-  /** When set, the auth client talks to this emulator instead of the real service. */
-  authEmulatorUrl: string;
 }
 
 export const settings = {
@@ -36,19 +32,8 @@ export const settings = {
   } satisfies FirebaseSettings,
 } as const;
 
-/** The service's module path, below the base URL. */
-export const API_MODULE_PATH = '/ords/de_dizezav/daruro/';
-
-let apiBaseUrlOverride: string | undefined;
-
-/** Points every endpoint at another base URL (tests use a local server); undefined restores the setting. */
-export function overrideApiBaseUrl(url: string | undefined): void {
-  apiBaseUrlOverride = url;
-}
-
-/** The base URL every endpoint hangs from: the setting, or the serving origin. */
-export function apiRoot(): string {
-  const configured = apiBaseUrlOverride ?? settings.apiBaseUrl;
-  const base = configured !== '' ? configured : (globalThis.location?.origin ?? '');
-  return base.replace(/\/+$/, '') + API_MODULE_PATH;
+/** Hands every layer below the app the settings it needs; start-up calls it before the first draw. */
+export function handSettings(): void {
+  setApiBaseUrl(settings.apiBaseUrl);
+  handScreenSettings(settings);
 }

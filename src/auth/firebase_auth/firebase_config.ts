@@ -1,4 +1,4 @@
-// The authentication service's client, configured from settings. Only the pieces the app
+// The authentication service's client, configured from the settings it is given. Only the pieces the app
 // uses are pulled in (no popup or redirect sign-in), so the start-up bundle stays small.
 
 import { initializeApp } from 'firebase/app';
@@ -10,7 +10,16 @@ import {
   onIdTokenChanged,
   type Auth,
 } from 'firebase/auth';
-import { settings } from '@/app/settings';
+
+/** The auth client's settings, which start-up hands over. */
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  appId: string;
+  /** When set, the auth client talks to this emulator instead of the real service. */
+  authEmulatorUrl: string;
+}
 
 /** The one user record field the app reads, plus the token lookup. */
 export interface FirebaseUserLike {
@@ -25,9 +34,9 @@ let auth: Auth | undefined;
  * sign-in state, so the user stream reports it as soon as the app subscribes. Start-up loads
  * the app's code meanwhile, so the wait costs nothing.
  */
-export async function initFirebase(): Promise<void> {
+export async function initFirebase(config: FirebaseSettings): Promise<void> {
   if (auth) return;
-  const { apiKey, authDomain, projectId, appId, authEmulatorUrl } = settings.firebase;
+  const { apiKey, authDomain, projectId, appId, authEmulatorUrl } = config;
   const app = initializeApp({ apiKey, authDomain, projectId, appId });
   auth = initializeAuth(app, { persistence: inMemoryPersistence });
   if (authEmulatorUrl !== '') connectAuthEmulator(auth, authEmulatorUrl, { disableWarnings: true });

@@ -10,7 +10,7 @@ import {
 } from '@/backend/api_requests/api_manager';
 import { writeJsonObject, type JsonValue } from '@/framework/json/json';
 import { castToType, getJsonField } from '@/framework/json/json_utils';
-import { apiRoot } from '@/app/settings';
+import { apiRoot } from './gateway_address';
 
 /** An argument of a call: the text to send, or absent (sent as "null"). */
 export type ApiText = string | null | undefined;

@@ -22,7 +22,7 @@ import {
 import { JsonNumber, parseJson } from '@/framework/json/json';
 import { dateTimeFormat } from '@/framework/json/json_utils';
 import { FFUploadedFile } from '@/framework/values/uploaded_file';
-import { overrideApiBaseUrl } from '@/app/settings';
+import { overrideApiBaseUrl } from './gateway_address';
 
 interface Recorded {
   method: string;

@@ -9,7 +9,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useEffect, useReducer, useRef, useState, type RefObject } from 'react';
-import { useFFAppState } from '@/app/app_state';
+import { useFFAppState } from '@/features/session';
 import { AvaliLovClienProfCall } from '@/backend/api_requests/api_calls';
 import type { JsonValue } from '@/framework/json/json';
 import { getJsonField, jsonText } from '@/framework/json/json_utils';

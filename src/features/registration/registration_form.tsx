@@ -3,7 +3,7 @@
 
 import Box from '@mui/material/Box';
 import { useState, type ReactNode } from 'react';
-import { useFFAppState } from '@/app/app_state';
+import { useFFAppState } from '@/features/session';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import type { FormFieldController } from '@/framework/form_field_controller';
 import { useSafeRefresh } from '@/framework/model';

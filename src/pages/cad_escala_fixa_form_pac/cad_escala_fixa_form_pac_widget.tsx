@@ -15,7 +15,7 @@ import {
   useRegistrationForm,
 } from '@/features/registration/registration_form';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
-import { settings } from '@/app/settings';
+import { screenSettings } from '@/features/screen_settings';
 import { CadEscalaFixaFormPacModel } from './cad_escala_fixa_form_pac_model';
 
 export interface CadEscalaFixaFormPacWidgetProps {
@@ -55,7 +55,7 @@ export function CadEscalaFixaFormPacWidget({ id, nomepaciente }: CadEscalaFixaFo
         <ScreenFrame title="Adicinar Atend. Fixo">
           <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '8px 16px 24px' }}>
             <PatientCard
-              picture={settings.patientPictureUrl}
+              picture={screenSettings().patientPictureUrl}
               fallbackPicture={BUNDLED_PORTRAIT}
               height={140}
               nomepaciente={nomepaciente}

@@ -3,12 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
 import { captureDebugLog } from '@/platform/debug_log';
 import { PageScope, type Navigator } from '@/framework/nav/navigator';
+import { handScreenSettings, screenSettings } from '@/features/screen_settings';
 import { Dashboard6Widget } from './dashboard6_widget';
 
-vi.mock('@/app/settings', async (original) => {
-  const real = await original<typeof import('@/app/settings')>();
-  return { ...real, settings: { ...real.settings, avatarPictureUrl: 'https://pictures.example/avatar.png' } };
-});
+handScreenSettings({ ...screenSettings(), avatarPictureUrl: 'https://pictures.example/avatar.png' });
 
 function show() {
   const navigator: Navigator = {

@@ -23,7 +23,7 @@ import {
 } from '@/framework/widgets/animations';
 import { FFIconButton } from '@/framework/widgets/ff_icon_button';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
-import { settings } from '@/app/settings';
+import { screenSettings } from '@/features/screen_settings';
 import { Dashboard6Model } from './dashboard6_model';
 
 /** Shown when the configured picture cannot be loaded (no network, a wrong address). */
@@ -54,7 +54,7 @@ export function dashboardAnimations() {
 
 function Avatar() {
   const theme = FFTheme.of();
-  const [src, setSrc] = useState(settings.avatarPictureUrl);
+  const [src, setSrc] = useState(() => screenSettings().avatarPictureUrl);
   return (
     <span
       style={{

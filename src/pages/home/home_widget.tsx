@@ -7,7 +7,7 @@ import MenuRounded from '@mui/icons-material/MenuRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import { useState } from 'react';
-import { useFFAppState } from '@/app/app_state';
+import { useFFAppState } from '@/features/session';
 import { closeApp } from '@/framework/close_app';
 import { AutoSizeText } from '@/framework/widgets/auto_size_text';
 import { useDialogs } from '@/framework/widgets/dialogs';

@@ -10,7 +10,7 @@ import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { useEffect, useId, useRef } from 'react';
-import { useFFAppState } from '@/app/app_state';
+import { useFFAppState } from '@/features/session';
 import { UserAuthCall } from '@/backend/api_requests/api_calls';
 import { controllerText } from '@/framework/json/json_utils';
 import { outlinedFieldSx } from '@/framework/theme/field_look';
@@ -27,7 +27,7 @@ import type { FocusNode } from '@/framework/model';
 import type { TextEditingController } from '@/framework/widgets/text_controller';
 import { FFTheme } from '@/framework/theme/theme';
 import { biometrics } from '@/platform/biometrics';
-import { settings } from '@/app/settings';
+import { screenSettings } from '@/features/screen_settings';
 import { autoLogin, manualLogin, type LoginDeps } from './login_actions';
 import { makeLoginModel, type LoginModel } from './login_model';
 
@@ -39,21 +39,25 @@ export interface LoginWidgetProps {
 const BRAND = FFTheme.of().primary;
 
 const contacts: { label: string; icon: FFIcon; url: () => string }[] = [
-  { label: 'Telefone', icon: { component: PhoneRounded, size: 24, color: BRAND }, url: () => settings.contactPhoneUrl },
+  {
+    label: 'Telefone',
+    icon: { component: PhoneRounded, size: 24, color: BRAND },
+    url: () => screenSettings().contactPhoneUrl,
+  },
   {
     label: 'WhatsApp',
     icon: { brand: brandIcons.whatsapp, size: 24, color: BRAND },
-    url: () => settings.contactWhatsAppUrl,
+    url: () => screenSettings().contactWhatsAppUrl,
   },
   {
     label: 'Facebook',
     icon: { brand: brandIcons.facebook, size: 24, color: BRAND },
-    url: () => settings.contactFacebookUrl,
+    url: () => screenSettings().contactFacebookUrl,
   },
   {
     label: 'Instagram',
     icon: { brand: brandIcons.instagram, size: 24, color: BRAND },
-    url: () => settings.contactInstagramUrl,
+    url: () => screenSettings().contactInstagramUrl,
   },
 ];
 

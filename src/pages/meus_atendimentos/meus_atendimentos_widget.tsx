@@ -2,7 +2,7 @@
 // visits, and a card opens its record form.
 
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useFFAppState } from '@/app/app_state';
+import { useFFAppState } from '@/features/session';
 import { UserCalendarCall } from '@/backend/api_requests/api_calls';
 import { useFFLocalizations } from '@/framework/internationalization';
 import { dateTimeFormat } from '@/framework/json/json_utils';

@@ -1,7 +1,7 @@
 // "Dados do Atendimento": the visit's card, the status drop-down, the comment and
 // "Salvar", which records them and goes back to the list.
 
-import { useFFAppState } from '@/app/app_state';
+import { useFFAppState } from '@/features/session';
 import { AvaliConfirmProfCall, StatusAtendCall } from '@/backend/api_requests/api_calls';
 import { FormFieldController } from '@/framework/form_field_controller';
 import { controllerText } from '@/framework/json/json_utils';
@@ -19,7 +19,7 @@ import { ServiceOptionsView } from '@/features/service/list_states';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
 import { displayValuesOf, useServiceList } from '@/features/service/service_list';
-import { settings } from '@/app/settings';
+import { screenSettings } from '@/features/screen_settings';
 import { saveAttendance, VISIT_NOT_FOUND_TEXT, type SaveDeps } from './meus_atendimentos_form_actions';
 import { MeusAtendimentosFormModel } from './meus_atendimentos_form_model';
 
@@ -57,7 +57,7 @@ function VisitCard({ nome, id }: { nome: string | undefined; id: string }) {
       }}
     >
       <img
-        src={settings.patientPictureUrl}
+        src={screenSettings().patientPictureUrl}
         alt=""
         width={60}
         height={60}

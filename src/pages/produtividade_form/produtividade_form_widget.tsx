@@ -3,7 +3,7 @@
 // visits behind the due date.
 
 import type { CSSProperties } from 'react';
-import { useFFAppState } from '@/app/app_state';
+import { useFFAppState } from '@/features/session';
 import { RejeitadoAprovadoCall } from '@/backend/api_requests/api_calls';
 import type { ProductivityFormParamName } from '@/features/productivity/productivity_rows';
 import { FormFieldController } from '@/framework/form_field_controller';

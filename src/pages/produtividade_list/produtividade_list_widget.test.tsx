@@ -2,7 +2,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { FFAppState, FFAppStateProvider } from '@/app/app_state';
+import { FFAppState } from '@/app/app_state';
+import { FFAppStateProvider } from '@/features/session';
 import { ProductivityCall } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { PageScope, type Navigator } from '@/framework/nav/navigator';

@@ -1,7 +1,7 @@
 // "Minhas Produtividade": one card per due date, as the service answers. A tap opens
 // the confirmation of that due date.
 
-import { useFFAppState } from '@/app/app_state';
+import { useFFAppState } from '@/features/session';
 import { ProductivityCall } from '@/backend/api_requests/api_calls';
 import { productivityFormParams } from '@/features/productivity/productivity_rows';
 import { useModel } from '@/framework/model';

@@ -1,7 +1,7 @@
 // "Detalhes da Produtividade": the visits behind one due date. A tap opens the
 // confirmation again, for the tapped visit's own row.
 
-import { useFFAppState } from '@/app/app_state';
+import { useFFAppState } from '@/features/session';
 import { ProductivityDetailsCall } from '@/backend/api_requests/api_calls';
 import { productivityFormParams } from '@/features/productivity/productivity_rows';
 import { useModel } from '@/framework/model';
