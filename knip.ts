@@ -14,7 +14,15 @@ const config: KnipConfig = {
     'service/test/**/*.test.ts',
     'service/bench/*.ts',
   ],
-  project: ['src/**/*.{ts,tsx}', 'e2e/**/*.ts', 'scripts/**/*.mjs', 'service/**/*.ts', '*.ts'],
+  project: [
+    'src/**/*.{ts,tsx}',
+    'shared_config/**/*.ts',
+    'e2e/**/*.ts',
+    'scripts/**/*.mjs',
+    'service/**/*.ts',
+    'eslint/**/*.js',
+    '*.{ts,js}',
+  ],
   // An export its own file uses is live code; only exports used nowhere count.
   ignoreExportsUsedInFile: true,
   // Installed by the system, not by npm (the Chromium the browser tests need).
