@@ -1,6 +1,7 @@
 // The Material UI theme, derived from FFTheme so toolkit controls match the screens.
 
 import { createTheme } from '@mui/material/styles';
+import { BackClosingLayerRoot } from '@/framework/nav/layer_back';
 import { cssColor, FFTheme } from './theme';
 
 const t = FFTheme.of();
@@ -25,5 +26,10 @@ export const muiTheme = createTheme({
   },
   transitions: {
     duration: { standard: 200 },
+  },
+  components: {
+    // Dialogs, menus, drop-down lists, popovers and drawers all sit on a Modal: each closes on
+    // the back key before the page does.
+    MuiModal: { defaultProps: { slots: { root: BackClosingLayerRoot } } },
   },
 });

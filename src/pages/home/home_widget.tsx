@@ -14,7 +14,7 @@ import { useDialogs } from '@/framework/widgets/dialogs';
 import { EdgeInsets, FFButtonWidget, TRANSPARENT_SIDE } from '@/framework/widgets/ff_button_widget';
 import { FFIconButton } from '@/framework/widgets/ff_icon_button';
 import { useModel } from '@/framework/model';
-import { RouteNames, useBackCloses, useNavigator, type RouteWithoutParams } from '@/framework/nav/navigator';
+import { RouteNames, useNavigator, type RouteWithoutParams } from '@/framework/nav/navigator';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
 import { HomeModel } from './home_model';
@@ -124,8 +124,6 @@ export function HomeWidget() {
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // The back key closes the drawer before it leaves the menu.
-  useBackCloses(drawerOpen, () => setDrawerOpen(false));
   const theme = FFTheme.of();
   const title = override(theme.headlineMedium, { fontFamily: 'Poppins', fontSize: 22, color: theme.primary });
 
