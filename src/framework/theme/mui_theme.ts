@@ -3,6 +3,7 @@
 import { createTheme } from '@mui/material/styles';
 import { BackClosingLayerRoot } from '@/framework/nav/layer_back';
 import { cssColor, FFTheme } from './theme';
+import { touchTarget } from './touch_target';
 
 const t = FFTheme.of();
 
@@ -31,5 +32,8 @@ export const muiTheme = createTheme({
     // Dialogs, menus, drop-down lists, popovers and drawers all sit on a Modal: each closes on
     // the back key before the page does.
     MuiModal: { defaultProps: { slots: { root: BackClosingLayerRoot } } },
+    // Every button, icon button, menu row and day cell is a ButtonBase: each takes taps over at
+    // least 48 × 48, whatever it draws.
+    MuiButtonBase: { styleOverrides: { root: touchTarget } },
   },
 });
