@@ -32,6 +32,7 @@ function measure(page: Page): Promise<Measured> {
       '[role="menuitem"]',
       '[role="combobox"]',
       '[role="gridcell"] > button',
+      '[role="radio"]',
     ].join(',');
     type Box = { left: number; top: number; right: number; bottom: number };
     const name = (el: Element) =>
@@ -43,7 +44,13 @@ function measure(page: Page): Promise<Measured> {
       const style = getComputedStyle(el);
       if (r.width === 0 || r.height === 0 || style.visibility === 'hidden') return false;
       // Only what is on the screen now (a long list scrolls its other rows in later).
-      return r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight && r.right <= innerWidth;
+      if (r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) return false;
+      for (let box = el.parentElement; box; box = box.parentElement) {
+        if (getComputedStyle(box).overflowY === 'visible') continue;
+        const clip = box.getBoundingClientRect();
+        if (r.top < clip.top - 0.5 || r.bottom > clip.bottom + 0.5) return false;
+      }
+      return true;
     });
     // A control inside another (a chip in a card) counts once: the outer one.
     const outer = controls.filter((el) => !controls.some((other) => other !== el && other.contains(el)));
@@ -208,6 +215,15 @@ for (const viewport of [
       await withList(page, 'Hora', 'one-off form, hour list');
       await withList(page, 'Status...', 'one-off form, status list');
       await withDialog(page, () => top(page).getByRole('button', { name: 'Escolher data' }).click(), 'date picker');
+      await withDialog(
+        page,
+        async () => {
+          await top(page).getByRole('button', { name: 'Escolher data' }).click();
+          await page.getByRole('dialog').locator('.MuiPickersCalendarHeader-switchViewButton').click();
+          await expect(page.getByRole('radiogroup')).toBeVisible();
+        },
+        'date picker, years',
+      );
 
       await page.goto('/cadEscalaFixaListPac');
       await expect(top(page).getByTestId('patient-row').first()).toBeVisible();

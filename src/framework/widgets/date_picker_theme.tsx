@@ -6,7 +6,7 @@ import { pickerDayClasses } from '@mui/x-date-pickers/PickerDay';
 import { yearCalendarClasses } from '@mui/x-date-pickers/YearCalendar';
 import type { ReactNode } from 'react';
 import { cssColor, FFTheme, textCss, withOpacity, type ARGB, type TextStyle } from '../theme/theme';
-import { TOUCH_TARGET_PX } from '../theme/touch_target';
+import { TOUCH_TARGET_PX, touchTarget } from '../theme/touch_target';
 
 export interface DatePickerThemeColors {
   headerBackgroundColor: ARGB;
@@ -92,6 +92,9 @@ export function datePickerTheme(outer: Theme, colors: DatePickerThemeColors): Th
       MuiYearCalendar: {
         styleOverrides: {
           button: {
+            // A plain button, not the toolkit's: it needs the finger's room of its own.
+            position: 'relative',
+            ...touchTarget,
             color: ink,
             [`&.${yearCalendarClasses.disabled}`]: { color: cssColor(withOpacity(INK, 0.6)) },
             [`&.${yearCalendarClasses.selected}`]: {
