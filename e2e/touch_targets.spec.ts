@@ -263,3 +263,12 @@ for (const viewport of [
 test.afterAll(() => {
   console.log(`touch targets: ${total} controls measured in this worker`);
 });
+
+test('a screen whose code cannot be fetched: its "Tentar novamente"', async ({ page }) => {
+  // Before the app starts, which fetches every screen's code soon after.
+  await page.route('**/assets/meus_atendimentos_widget-*.js', (route) => route.abort());
+  await page.goto('/home');
+  await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
+  await expect(top(page).getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
+  await check(page, 'page that could not load');
+});
