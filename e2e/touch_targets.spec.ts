@@ -19,7 +19,7 @@ interface Measured {
  */
 function measure(page: Page): Promise<Measured> {
   return page.evaluate((min) => {
-    const layers = [...document.querySelectorAll<HTMLElement>('.MuiModal-root')].filter(
+    const layers = Array.from(document.querySelectorAll<HTMLElement>('.MuiModal-root')).filter(
       (l) => getComputedStyle(l).visibility !== 'hidden',
     );
     const root = layers.at(-1) ?? document.querySelector<HTMLElement>('[data-page-location]:not([inert])')!;
@@ -37,7 +37,7 @@ function measure(page: Page): Promise<Measured> {
     type Box = { left: number; top: number; right: number; bottom: number };
     const name = (el: Element) =>
       (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40) || el.tagName.toLowerCase();
-    const controls = [...root.querySelectorAll<HTMLElement>(selector)].filter((el) => {
+    const controls = Array.from(root.querySelectorAll<HTMLElement>(selector)).filter((el) => {
       if (el.closest('[inert], [aria-hidden="true"]') && !el.matches('[role="option"]')) return false;
       if ((el as HTMLButtonElement).disabled && el.getAttribute('aria-busy') !== 'true') return false;
       const r = el.getBoundingClientRect();

@@ -130,16 +130,7 @@ describe('the back key on a toolkit layer', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
-  it('leaves alone a layer that refuses Escape, and one outside any page', () => {
-    const { navigator, overlays } = stackNavigator();
-    render(
-      <Page navigator={navigator}>
-        <Dialog open disableEscapeKeyDown onClose={() => undefined} />
-      </Page>,
-    );
-    expect(overlays).toHaveLength(0);
-    cleanup();
-    // No page, no navigator: nothing to register with, and nothing throws.
+  it('does nothing outside any page, where there is no back key to take', () => {
     render(
       <ThemeProvider theme={muiTheme}>
         <Dialog open onClose={() => undefined} slotProps={{ paper: { 'aria-label': 'alone' } }} />

@@ -10,7 +10,6 @@ import { useBackCloses } from './page_context';
 interface ModalOwnerState {
   open: boolean;
   exited: boolean;
-  disableEscapeKeyDown?: boolean;
   onClose?: (event: Event, reason: 'backdropClick' | 'escapeKeyDown') => void;
 }
 
@@ -37,18 +36,14 @@ const Root = styled('div', {
   ],
 }));
 
-export type LayerRootProps = ComponentPropsWithRef<'div'> & {
-  ownerState: ModalOwnerState;
-  // Handed down by the Modal with its other props; not for the DOM.
-  disableEscapeKeyDown?: boolean;
-};
+export type LayerRootProps = ComponentPropsWithRef<'div'> & { ownerState: ModalOwnerState };
 
 /**
- * The root of every Modal: while open, the back key dismisses it as Escape would. A layer that
- * refuses Escape is not dismissed by back either.
+ * The root of every Modal: while open, the back key dismisses it as Escape would (a layer that
+ * must not be dismissed so refuses the reason in its `onClose`).
  */
-export function BackClosingLayerRoot({ ownerState, disableEscapeKeyDown: _, ...props }: LayerRootProps) {
-  const closes = ownerState.open && ownerState.onClose !== undefined && !ownerState.disableEscapeKeyDown;
+export function BackClosingLayerRoot({ ownerState, ...props }: LayerRootProps) {
+  const closes = ownerState.open && ownerState.onClose !== undefined;
   useBackCloses(closes, () => ownerState.onClose?.(new KeyboardEvent('keydown', { key: 'Escape' }), 'escapeKeyDown'));
   return <Root ownerState={ownerState} {...props} />;
 }
