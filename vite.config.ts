@@ -7,6 +7,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { GATEWAY_ROOT } from './shared_config/gateway_path';
 
 // The app's root chunk is imported by the entry at once: fetch it with the page, not after.
 function preloadRootChunk(): Plugin {
@@ -154,7 +155,7 @@ const webApp = VitePWA({
     globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
     navigateFallback: '/index.html',
     // The gateway's module path is the service's, never the app's.
-    navigateFallbackDenylist: [/^\/ords\//],
+    navigateFallbackDenylist: [new RegExp(`^${GATEWAY_ROOT}`)],
     runtimeCaching: [],
     cleanupOutdatedCaches: true,
   },

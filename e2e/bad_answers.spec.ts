@@ -2,9 +2,9 @@
 // no dead end (the back arrow always leaves), a progress indicator while waiting, and the
 // screens' own messages.
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { GATEWAY_PATH as GATEWAY } from '../shared_config/gateway_path';
 import { loginByHand, readSession } from './support';
 
-const GATEWAY = '/ords/de_dizezav/daruro/';
 const LIST_FAILED = 'Não foi possível carregar os dados. Verifique sua conexão.';
 const OPTIONS_FAILED = 'Não foi possível carregar as opções.';
 const EXPIRED = 'Sua sessão expirou.';

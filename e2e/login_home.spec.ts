@@ -127,6 +127,36 @@ test('"Entrar" tapped twice sends one request', async ({ page }) => {
   expect(calls.count()).toBe(1);
 });
 
+for (const [second, how] of [
+  ['Enter', async (page: Page) => page.keyboard.press('Enter')],
+  ['"Entrar"', async (page: Page) => page.getByRole('button', { name: 'Entrar' }).click({ force: true })],
+] as const) {
+  test(`the keyboard's Enter: login goes on to the password, which logs in; then ${second} again sends nothing`, async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.route('**/userAuth/', async (route) => {
+      await new Promise((r) => setTimeout(r, 700));
+      await route.continue();
+    });
+    const calls = countLoginCalls(page);
+    const login = page.getByLabel('Login', { exact: true });
+    const password = page.getByLabel('Senha', { exact: true });
+    await expect(login).toHaveAttribute('enterkeyhint', 'next');
+    await expect(password).toHaveAttribute('enterkeyhint', 'go');
+    await login.fill('demo');
+    await login.press('Enter');
+    await expect(password).toBeFocused();
+    expect(calls.count()).toBe(0);
+    await page.keyboard.type(DEMO_PASSWORD);
+    await page.keyboard.press('Enter');
+    await how(page);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(calls.count()).toBe(1);
+  });
+}
+
 test('each menu card opens its screen and the back key returns to the menu', async ({ page }) => {
   await reachHome(page);
   for (const [title, path] of [

@@ -257,3 +257,43 @@ test.describe('fixed schedule form', () => {
     await expect(page.getByRole('combobox', { name: 'Hora' })).toHaveText('21:00');
   });
 });
+
+test('hours that cannot be loaded fit the "Hora" slot: one line, the form unmoved, a 48-px retry', async ({ page }) => {
+  await page.goto('/');
+  await loginByHand(page);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  const form = page.getByTestId('cad_atend_pontual_form-page');
+  const location = '/cadAtendPontualForm?id=1&nomepaciente=Ana';
+  const isHours = (url: URL) => url.pathname.endsWith('/serviceHours');
+  await page.goto(location);
+  const hour = form.getByRole('combobox', { name: 'Hora' });
+  await expect(hour).toBeVisible();
+  const save = form.getByRole('button', { name: 'Salvar' });
+  const saveBefore = (await save.boundingBox())!;
+
+  let refuse = true;
+  await page.route(isHours, (route) => (refuse ? route.abort('connectionfailed') : route.continue()));
+  await page.reload();
+  const failure = form.getByRole('alert').filter({ hasText: 'Não foi possível carregar as opções.' });
+  await expect(failure).toBeVisible();
+  // The sentence stays whole for a screen reader, drawn on one line and cut to its slot.
+  const text = failure.getByText('Não foi possível carregar as opções.', { exact: true });
+  const line = await text.evaluate((el) => ({
+    height: el.getBoundingClientRect().height,
+    fontSize: parseFloat(getComputedStyle(el).fontSize),
+    cut: el.scrollWidth > el.clientWidth,
+  }));
+  expect(line.height).toBeLessThan(2 * line.fontSize);
+  expect(line.cut).toBe(true);
+  expect((await failure.boundingBox())!.height).toBe(50);
+  expect(await save.boundingBox()).toEqual(saveBefore);
+  const retry = failure.getByRole('button', { name: 'Tentar novamente' });
+  const box = (await retry.boundingBox())!;
+  expect([box.width, box.height]).toEqual([48, 48]);
+
+  refuse = false;
+  await retry.click();
+  await expect(hour).toBeVisible();
+  await expect(failure).toHaveCount(0);
+  expect(await save.boundingBox()).toEqual(saveBefore);
+});

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { GATEWAY_PATH } from '../shared_config/gateway_path';
 import { loginByHand, recordPolicyViolations } from './support';
 
 test('pages come with the content policy and the protective headers, and nothing breaks the policy', async ({
@@ -18,7 +19,7 @@ test('pages come with the content policy and the protective headers, and nothing
 
   await loginByHand(page);
   await expect(page.getByTestId('home-page')).toBeVisible();
-  const gateway = await page.request.get('/ords/de_dizezav/daruro/avaliConfirmProf/');
+  const gateway = await page.request.get(`${GATEWAY_PATH}avaliConfirmProf/`);
   expect(gateway.headers()['cache-control']).toBe('no-store');
   expect(await violations()).toEqual([]);
 });

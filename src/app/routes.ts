@@ -88,7 +88,3 @@ export type RouteName = RouteNameOf<Records>;
 export const RouteNames = Object.fromEntries(Object.entries(routeRecords).map(([key, r]) => [key, r.name])) as {
   readonly [K in keyof Records]: Records[K]['name'];
 };
-
-export const RoutePaths = Object.fromEntries(Object.values(routeRecords).map((r) => [r.name, r.path])) as Readonly<
-  Record<RouteName, string>
->;

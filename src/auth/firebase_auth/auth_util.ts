@@ -5,11 +5,12 @@ import { startFirebase } from '@/auth/firebase_auth/firebase_start';
 import { testHooks } from '@/platform/test_hooks';
 import { getCurrentUser, type AuthUserSource, type TavoFirebaseUser } from './firebase_user_provider';
 
+/** @public The latest user the sign-in stream delivered, or none before the first. */
 export function currentUser(): TavoFirebaseUser | undefined {
   return getCurrentUser();
 }
 
-/** True when the latest delivered user is signed in. */
+/** @public True when the latest delivered user is signed in. */
 export function loggedIn(): boolean {
   return getCurrentUser()?.loggedIn ?? false;
 }

@@ -1,8 +1,7 @@
 // Where the company's gateway answers. Its base URL is a setting of the app, handed over at
 // start-up; every endpoint hangs from the module path below it.
 
-/** The service's module path, below the base URL. */
-export const API_MODULE_PATH = '/ords/de_dizezav/daruro/';
+import { GATEWAY_PATH } from '../../../shared_config/gateway_path';
 
 let configured = '';
 let override: string | undefined;
@@ -21,5 +20,5 @@ export function overrideApiBaseUrl(url: string | undefined): void {
 export function apiRoot(): string {
   const base = override ?? configured;
   const root = base !== '' ? base : (globalThis.location?.origin ?? '');
-  return root.replace(/\/+$/, '') + API_MODULE_PATH;
+  return root.replace(/\/+$/, '') + GATEWAY_PATH;
 }

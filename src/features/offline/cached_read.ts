@@ -8,6 +8,7 @@ import { stringifyJson } from '@/framework/json/json';
 import { debugLog } from '@/platform/debug_log';
 import type { CacheRequest, DayCache } from './day_cache';
 
+/** @public The offline bar's button, for the screens that will show the bar. */
 export const OFFLINE_RETRY_LABEL = 'Tentar novamente';
 
 export interface CachedRead {

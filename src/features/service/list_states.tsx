@@ -1,8 +1,11 @@
 // The states every service-fed list shows, written once: the spinner until the first answer,
 // the message with "Tentar novamente" when an answer holds no rows, then the rows.
 
+import LoginRounded from '@mui/icons-material/LoginRounded';
+import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { useNavigator } from '@/framework/nav/page_context';
 import { cssColor, FFTheme, textCss } from '@/framework/theme/theme';
@@ -31,17 +34,9 @@ export function useLoginAgain(): () => void {
 }
 
 /** A list whose token the service no longer takes: the way back through the login screen. */
-export function SessionExpired({ compact }: { compact?: boolean }) {
+export function SessionExpired() {
   const loginAgain = useLoginAgain();
-  return (
-    <ListFailure
-      message={SESSION_EXPIRED_MESSAGE}
-      action={LOGIN_AGAIN_LABEL}
-      onRetry={loginAgain}
-      busy={false}
-      compact={compact}
-    />
-  );
+  return <ListFailure message={SESSION_EXPIRED_MESSAGE} action={LOGIN_AGAIN_LABEL} onRetry={loginAgain} busy={false} />;
 }
 
 /** The message of a list without rows, and the button that asks again. */
@@ -50,13 +45,11 @@ export function ListFailure({
   action = RETRY_LABEL,
   onRetry,
   busy,
-  compact,
 }: {
   message?: string;
   action?: string;
   onRetry: () => void;
   busy: boolean;
-  compact?: boolean;
 }) {
   const theme = FFTheme.of();
   return (
@@ -64,17 +57,17 @@ export function ListFailure({
       role="alert"
       style={{
         display: 'flex',
-        flexDirection: compact ? 'row' : 'column',
+        flexDirection: 'column',
         alignItems: 'center',
-        gap: compact ? 4 : 12,
-        padding: compact ? 0 : 24,
+        gap: 12,
+        padding: 24,
         textAlign: 'center',
       }}
     >
       <span
         style={textCss({
           fontFamily: 'Plus Jakarta Sans',
-          fontSize: compact ? 12 : 14,
+          fontSize: 14,
           fontWeight: 500,
           color: theme.secondaryText,
         })}
@@ -84,8 +77,8 @@ export function ListFailure({
       <Button
         onClick={onRetry}
         disabled={busy}
-        variant={compact ? 'text' : 'outlined'}
-        size={compact ? 'small' : 'medium'}
+        variant="outlined"
+        size="medium"
         startIcon={busy ? <CircularProgress size={16} sx={{ color: 'inherit' }} /> : undefined}
         sx={{
           color: cssColor(theme.primary),
@@ -118,6 +111,53 @@ export function ServiceListView<T>({ list, children, empty, failedMessage }: Ser
   return <>{children(list.rows)}</>;
 }
 
+/**
+ * A failure in the place of a drop-down, as high as the control: the message on one line (cut
+ * with an ellipsis where the slot is narrow; the whole sentence is still what a screen reader
+ * reads) and its action as a 48-px icon button.
+ */
+export function OptionsFailure({
+  message,
+  action,
+  icon,
+  onAction,
+  busy,
+}: {
+  message: string;
+  action: string;
+  icon: ReactNode;
+  onAction: () => void;
+  busy: boolean;
+}) {
+  const theme = FFTheme.of();
+  return (
+    <div role="alert" style={{ display: 'flex', alignItems: 'center', height: 50, width: '100%', minWidth: 0 }}>
+      <span
+        title={message}
+        style={{
+          ...textCss({ fontFamily: 'Plus Jakarta Sans', fontSize: 12, fontWeight: 500, color: theme.secondaryText }),
+          flex: '1 1 auto',
+          minWidth: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {message}
+      </span>
+      <IconButton
+        onClick={onAction}
+        disabled={busy}
+        aria-label={action}
+        title={action}
+        sx={{ width: 48, height: 48, flex: '0 0 auto', color: cssColor(theme.primary) }}
+      >
+        {busy ? <CircularProgress size={20} sx={{ color: 'inherit' }} aria-label="Carregando" /> : icon}
+      </IconButton>
+    </div>
+  );
+}
+
 /** A drop-down's options as they arrive: a small spinner, the failure with a retry, then the control. */
 export function ServiceOptionsView({
   list,
@@ -126,10 +166,29 @@ export function ServiceOptionsView({
   list: ServiceList<string>;
   children: (options: readonly string[]) => ReactNode;
 }) {
+  const loginAgain = useLoginAgain();
   if (list.state === 'loading') return <ListProgress label="Carregando opções" />;
-  if (list.state === 'expired') return <SessionExpired compact />;
+  if (list.state === 'expired') {
+    return (
+      <OptionsFailure
+        message={SESSION_EXPIRED_MESSAGE}
+        action={LOGIN_AGAIN_LABEL}
+        icon={<LoginRounded />}
+        onAction={loginAgain}
+        busy={false}
+      />
+    );
+  }
   if (list.state === 'failed') {
-    return <ListFailure message={OPTIONS_FAILED_MESSAGE} onRetry={list.retry} busy={list.waiting} compact />;
+    return (
+      <OptionsFailure
+        message={OPTIONS_FAILED_MESSAGE}
+        action={RETRY_LABEL}
+        icon={<RefreshRounded />}
+        onAction={list.retry}
+        busy={list.waiting}
+      />
+    );
   }
   return <>{children(list.rows)}</>;
 }

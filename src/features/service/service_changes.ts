@@ -2,19 +2,12 @@
 // when its page is shown after a change it has not seen.
 
 let generation = 0;
-const listeners = new Set<() => void>();
 
 /** Call after the service accepted a change (a save, a confirmation). */
 export function noteServiceChanged(): void {
   generation++;
-  for (const listener of listeners) listener();
 }
 
 export function serviceGeneration(): number {
   return generation;
-}
-
-export function onServiceChanged(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
 }

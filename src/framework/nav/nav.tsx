@@ -17,18 +17,7 @@ import { PageScope } from './page_context';
 import { FFParameters, type RouterNotifier, type StackEntry, type StackRouter } from './router';
 import { PageLoadBoundary } from './page_load_boundary';
 
-export { PageScope, useNavigator, usePageIsTop } from './page_context';
-export {
-  FFParameters,
-  FFRoute,
-  StackRouter,
-  safePop,
-  type Navigator,
-  type QueryParams,
-  type RouterNotifier,
-  type RouterWindow,
-  type StackEntry,
-} from './router';
+export { StackRouter, type RouterNotifier, type StackEntry } from './router';
 
 // Every page is its own chunk, fetched when first needed. Once fetched, a page draws at once:
 // it never suspends again (a suspended page would be held back by React's fallback throttle).

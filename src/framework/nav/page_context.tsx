@@ -69,9 +69,12 @@ export function WhenPageShows({ run }: { run: () => void }) {
   return null;
 }
 
-/** While `open`, the back key calls `close` instead of leaving the page. */
+/**
+ * While `open`, the back key calls `close` instead of leaving the page. Outside any page (a
+ * component shown on its own) there is no back key to take.
+ */
 export function useBackCloses(open: boolean, close: () => void): void {
-  const navigator = useNavigator();
+  const navigator = useContext(NavigatorContext);
   // Read only while open (`use` may be conditional): a page whose dialog is closed is not drawn
   // again when it comes on top.
   const isTop = open && use(PageTopContext) === true;
@@ -80,7 +83,7 @@ export function useBackCloses(open: boolean, close: () => void): void {
     latest.current = close;
   });
   useEffect(() => {
-    if (!open || !isTop) return;
+    if (!open || !isTop || !navigator) return;
     return navigator.addOverlay(() => latest.current());
   }, [navigator, open, isTop]);
 }

@@ -50,8 +50,12 @@ export class PageLoadBoundary extends Component<{ onRetry: () => void; children?
             fontWeight: 500,
             color: '#ffffff',
             background: '#00846c',
-            border: 0,
-            borderRadius: 8,
+            // A transparent border grows the area a finger can hit to 48 px and more, and the
+            // negative margin gives that room back: it is drawn and placed as without it.
+            border: '4px solid transparent',
+            backgroundClip: 'padding-box',
+            margin: -4,
+            borderRadius: 12,
             padding: '10px 24px',
           }}
         >

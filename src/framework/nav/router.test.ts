@@ -266,6 +266,52 @@ describe('StackRouter', () => {
     expect(router.handleBackKey()).toBe(false);
   });
 
+  it('a lone page stands on an extra entry while something is open, so back closes it and stays', async () => {
+    const { router, win, locations } = startRouter('/home');
+    const closed: string[] = [];
+    const releaseDrawer = router.addOverlay(() => closed.push('drawer'));
+    router.addOverlay(() => closed.push('dialog'));
+    expect(win.entries).toHaveLength(2);
+    win.traverse(-1);
+    expect(closed).toEqual(['dialog']);
+    expect(locations()).toEqual(['/home']);
+    // Still something open: still an entry to step back from.
+    expect(win.index).toBe(1);
+    win.traverse(-1);
+    expect(closed).toEqual(['dialog', 'drawer']);
+    expect(win.index).toBe(0);
+    // Closed by other means, an open layer takes its entry away with it.
+    const releaseMenu = router.addOverlay(() => closed.push('menu'));
+    expect(win.index).toBe(1);
+    releaseMenu();
+    await settle();
+    expect(win.index).toBe(0);
+    expect(win.url).toBe('/home');
+    releaseDrawer();
+    await settle();
+    expect(win.index).toBe(0);
+    expect(closed).toEqual(['dialog', 'drawer']);
+  });
+
+  it("a page pushed over a lone page's open layer, then popped, leaves a working stack", async () => {
+    const { router, win, locations } = startRouter('/home');
+    const release = router.addOverlay(() => undefined);
+    router.pushNamed('a');
+    // The layer closes as its page goes under: the new page's entry is not taken back.
+    release();
+    await settle();
+    expect(win.url).toBe('/a');
+    router.pop();
+    await settle();
+    expect(locations()).toEqual(['/home']);
+    const closed: string[] = [];
+    router.addOverlay(() => closed.push('dialog'));
+    win.traverse(-1);
+    expect(closed).toEqual(['dialog']);
+    expect(locations()).toEqual(['/home']);
+    expect(win.url).toBe('/home');
+  });
+
   it('safePop pops when a page is below, otherwise replaces the stack with "/"', async () => {
     const { router, win, locations } = startRouter('/a?x=1');
     router.pushNamed('b');

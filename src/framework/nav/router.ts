@@ -185,10 +185,16 @@ export interface RouterWindow {
   removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
 }
 
-type HistoryOp = { kind: 'push' | 'replace'; index: number; url: string } | { kind: 'back' };
+type HistoryOp = { kind: 'push' | 'replace'; index: number; url: string; guard?: true } | { kind: 'back' };
 
 const STATE_KEY = '__tavo';
+// Marks the extra entry a lone page pushes while something is open on it (see `addOverlay`).
+const GUARD_KEY = '__tavoLayer';
 const BACK_TIMEOUT_MS = 1000;
+
+function isGuard(state: unknown): boolean {
+  return state !== null && typeof state === 'object' && (state as Record<string, unknown>)[GUARD_KEY] === true;
+}
 
 function historyIndexOf(state: unknown): number | undefined {
   if (state === null || typeof state !== 'object') return undefined;
@@ -218,6 +224,8 @@ export class StackRouter<Notifier extends RouterNotifier = RouterNotifier> imple
   // The notifier's count when the first pages were built from it.
   private readonly builtAt: number;
   private readonly overlays: { close: () => void }[] = [];
+  // Whether the history's current entry is the guard entry pushed over a lone page.
+  private onGuard = false;
 
   constructor(routes: readonly FFRoute[], notifier: Notifier, win: RouterWindow) {
     this.routes = routes;
@@ -284,6 +292,8 @@ export class StackRouter<Notifier extends RouterNotifier = RouterNotifier> imple
     const index = (top?.historyIndex ?? 0) + 1;
     const entry = this.makeEntry(route, route.path, queryFor(route, params), index);
     debugLog(`router: pushing ${entry.location}`);
+    // A guard below the new page stays in the history as a copy of its page.
+    this.onGuard = false;
     this.setEntries([...this.snapshot.entries, entry]);
     this.queue({ kind: 'push', index, url: entry.location });
   }
@@ -299,6 +309,7 @@ export class StackRouter<Notifier extends RouterNotifier = RouterNotifier> imple
   handleBackKey(): boolean {
     const overlay = this.overlays.pop();
     if (overlay) {
+      if (this.overlays.length === 0) this.dropGuard();
       overlay.close();
       return true;
     }
@@ -307,13 +318,32 @@ export class StackRouter<Notifier extends RouterNotifier = RouterNotifier> imple
     return true;
   }
 
+  /**
+   * Over a page with pages below, a back traversal lands on the page below, and the router
+   * steps forward again to close the overlay. A lone page has no entry of ours below it (back
+   * would leave the app), so while something is open on it, it stands on an extra entry.
+   */
   addOverlay(close: () => void): () => void {
     const overlay = { close };
     this.overlays.push(overlay);
+    const top = this.snapshot.entries.at(-1);
+    if (this.started && top && !this.canPop() && !this.onGuard) {
+      this.onGuard = true;
+      this.queue({ kind: 'push', index: top.historyIndex, url: top.location, guard: true });
+    }
     return () => {
       const i = this.overlays.indexOf(overlay);
-      if (i >= 0) this.overlays.splice(i, 1);
+      if (i < 0) return;
+      this.overlays.splice(i, 1);
+      if (this.overlays.length === 0) this.dropGuard();
     };
+  }
+
+  /** Nothing is open any more: the guard entry goes, so back does not stop on it. */
+  private dropGuard(): void {
+    if (!this.onGuard) return;
+    this.onGuard = false;
+    this.queue({ kind: 'back' });
   }
 
   pop(): void {
@@ -348,6 +378,8 @@ export class StackRouter<Notifier extends RouterNotifier = RouterNotifier> imple
     const index = this.snapshot.entries.at(-1)?.historyIndex ?? 0;
     const entry = this.entryFor(path, decodeQuery(search), index);
     debugLog(`router: going to ${entry.location}`);
+    // The current entry, a guard or not, becomes the new page's.
+    this.onGuard = false;
     this.setEntries([entry]);
     this.queue({ kind: 'replace', index, url: entry.location });
   }
@@ -360,8 +392,10 @@ export class StackRouter<Notifier extends RouterNotifier = RouterNotifier> imple
 
   private onPopState = (event: PopStateEvent): void => {
     if (this.awaitingBack) {
-      // The traversal our own pop asked for: the stack already shows its result.
+      // The traversal our own pop asked for: the stack already shows its result. It may land
+      // on a guard left below a page that was pushed over it (unless more is on its way).
       this.endAwaitingBack();
+      if (this.pending.length === 0) this.onGuard = isGuard(event.state);
       this.flush();
       return;
     }
@@ -369,11 +403,29 @@ export class StackRouter<Notifier extends RouterNotifier = RouterNotifier> imple
     const entries = this.snapshot.entries;
     const top = entries.at(-1);
     const { pathname, search } = this.win.location;
-    if (top && index === top.historyIndex) return;
+    const guard = isGuard(event.state);
+    if (top && index === top.historyIndex) {
+      // Between a lone page's entry and its guard.
+      const wasOnGuard = this.onGuard;
+      this.onGuard = guard;
+      if (wasOnGuard && !guard && this.overlays.length > 0) {
+        debugLog('router: back closes an overlay');
+        const overlay = this.overlays.pop()!;
+        if (this.overlays.length > 0) {
+          this.onGuard = true;
+          this.win.history.pushState({ [STATE_KEY]: top.historyIndex, [GUARD_KEY]: true }, '', top.location);
+        }
+        overlay.close();
+      }
+      return;
+    }
+    // Landed on a guard left below a page that was pushed over it: a copy of that page.
+    this.onGuard = guard;
     if (top && index < top.historyIndex && this.overlays.length > 0) {
       // The back key closes the topmost dialog or drawer; the page stays, and so does its entry.
       const overlay = this.overlays.pop()!;
       debugLog('router: back closes an overlay');
+      this.onGuard = false;
       this.win.history.pushState({ [STATE_KEY]: top.historyIndex }, '', top.location);
       overlay.close();
       return;
@@ -388,12 +440,14 @@ export class StackRouter<Notifier extends RouterNotifier = RouterNotifier> imple
       // Below the pages this run has built (after a reload): build that location afresh.
       const entry = this.entryFor(pathname, decodeQuery(search), index);
       debugLog(`router: back to ${entry.location}`);
+      this.onGuard = false;
       this.setEntries([entry]);
       this.win.history.replaceState({ [STATE_KEY]: index }, '', entry.location);
       return;
     }
     const entry = this.entryFor(pathname, decodeQuery(search), index);
     debugLog(`router: forward to ${entry.location}`);
+    this.onGuard = false;
     this.setEntries([...entries, entry]);
     this.win.history.replaceState({ [STATE_KEY]: index }, '', entry.location);
   };
@@ -415,7 +469,8 @@ export class StackRouter<Notifier extends RouterNotifier = RouterNotifier> imple
         }, BACK_TIMEOUT_MS);
         this.win.history.back();
       } else if (op.kind === 'push') {
-        this.win.history.pushState({ [STATE_KEY]: op.index }, '', op.url);
+        const state = op.guard ? { [STATE_KEY]: op.index, [GUARD_KEY]: true } : { [STATE_KEY]: op.index };
+        this.win.history.pushState(state, '', op.url);
       } else {
         this.win.history.replaceState({ [STATE_KEY]: op.index }, '', op.url);
       }

@@ -1,7 +1,9 @@
 // The Material UI theme, derived from FFTheme so toolkit controls match the screens.
 
 import { createTheme } from '@mui/material/styles';
+import { BackClosingLayerRoot } from '@/framework/nav/layer_back';
 import { cssColor, FFTheme } from './theme';
+import { touchTarget } from './touch_target';
 
 const t = FFTheme.of();
 
@@ -25,5 +27,13 @@ export const muiTheme = createTheme({
   },
   transitions: {
     duration: { standard: 200 },
+  },
+  components: {
+    // Dialogs, menus, drop-down lists, popovers and drawers all sit on a Modal: each closes on
+    // the back key before the page does.
+    MuiModal: { defaultProps: { slots: { root: BackClosingLayerRoot } } },
+    // Every button, icon button, menu row and day cell is a ButtonBase: each takes taps over at
+    // least 48 × 48, whatever it draws.
+    MuiButtonBase: { styleOverrides: { root: touchTarget } },
   },
 });

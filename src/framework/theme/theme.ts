@@ -63,18 +63,6 @@ export function textCss(style: TextStyle): CSSProperties {
   };
 }
 
-export type TextStyleName =
-  | 'headlineLarge'
-  | 'headlineMedium'
-  | 'headlineSmall'
-  | 'titleMedium'
-  | 'titleSmall'
-  | 'bodyLarge'
-  | 'bodyMedium'
-  | 'bodySmall'
-  | 'labelMedium'
-  | 'labelSmall';
-
 export abstract class FFTheme {
   abstract readonly primary: ARGB;
   abstract readonly secondary: ARGB;

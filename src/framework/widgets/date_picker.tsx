@@ -7,7 +7,6 @@ import { ptBR as pickerTexts } from '@mui/x-date-pickers/locales';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { ptBR } from 'date-fns/locale/pt-BR';
 import { useState } from 'react';
-import { useBackCloses } from '@/framework/nav/page_context';
 import { wrapInMaterialDatePickerTheme, type DatePickerThemeColors } from './date_picker_theme';
 
 const localeText = pickerTexts.components.MuiLocalizationProvider.defaultProps.localeText;
@@ -51,7 +50,6 @@ export function DatePickerDialog({
     setWasOpen(open);
     if (open) setOpening((n) => n + 1);
   }
-  useBackCloses(open, onClose);
   return wrapInMaterialDatePickerTheme(
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={ptBR} localeText={localeText}>
       <MobileDatePicker

@@ -6,6 +6,7 @@ import { pickerDayClasses } from '@mui/x-date-pickers/PickerDay';
 import { yearCalendarClasses } from '@mui/x-date-pickers/YearCalendar';
 import type { ReactNode } from 'react';
 import { cssColor, FFTheme, textCss, withOpacity, type ARGB, type TextStyle } from '@/framework/theme/theme';
+import { TOUCH_TARGET_PX, touchTarget } from '@/framework/theme/touch_target';
 
 export interface DatePickerThemeColors {
   headerBackgroundColor: ARGB;
@@ -13,6 +14,12 @@ export interface DatePickerThemeColors {
   headerTextStyle: TextStyle;
   selectedDateForegroundColor: ARGB;
 }
+
+// A finger's room: each day, arrow and button takes taps over 48 × 48 (see touch_target), so the
+// days stand 48 apart instead of 40. They are drawn at the toolkit's size, with more air between.
+const CELL = TOUCH_TARGET_PX;
+const DAY = 36;
+const DAY_GAP = (CELL - DAY) / 2;
 
 // The fixed colours are the theme's primaryText, secondaryText and secondaryBackground.
 const INK = 0xff101213;
@@ -46,7 +53,21 @@ export function datePickerTheme(outer: Theme, colors: DatePickerThemeColors): Th
       action: { disabled: cssColor(withOpacity(INK, 0.3)) },
     },
     components: {
-      MuiDialog: { styleOverrides: { paper: { backgroundColor: cssColor(DIALOG_BACKGROUND) } } },
+      MuiDialog: {
+        styleOverrides: {
+          // Seven days of 48 fit a 360-px screen only with a narrower margin around the dialog.
+          paper: { backgroundColor: cssColor(DIALOG_BACKGROUND), margin: '12px', maxWidth: 'calc(100% - 24px)' },
+        },
+      },
+      MuiDateCalendar: {
+        styleOverrides: { root: { width: 7 * CELL, height: 'auto', maxHeight: 'none' } },
+      },
+      MuiPickersCalendarHeader: {
+        // The month's label is cut by its box; the year button beside it must not be.
+        styleOverrides: { labelContainer: { overflow: 'visible' } },
+      },
+      // The two arrows stood edge to edge: room for both areas.
+      MuiPickersArrowSwitcher: { styleOverrides: { spacer: { width: '32px' } } },
       MuiPickersLayout: { styleOverrides: { root: { backgroundColor: cssColor(DIALOG_BACKGROUND) } } },
       MuiPickersToolbar: {
         styleOverrides: {
@@ -61,12 +82,21 @@ export function datePickerTheme(outer: Theme, colors: DatePickerThemeColors): Th
       },
       MuiDatePickerToolbar: { styleOverrides: { title: headline } },
       MuiDayCalendar: {
-        styleOverrides: { weekDayLabel: { ...textCss(FFTheme.of().labelMedium), color: ink } },
+        styleOverrides: {
+          weekDayLabel: { ...textCss(FFTheme.of().labelMedium), color: ink, margin: `0 ${DAY_GAP}px` },
+          // Padding, not margin: the margins of two weeks would merge into one.
+          weekContainer: { margin: 0, padding: `${DAY_GAP}px 0` },
+          // Six weeks of days.
+          slideTransition: { minHeight: 6 * CELL },
+        },
       },
-      MuiPickerDay: { styleOverrides: { root: cell } },
+      MuiPickerDay: { styleOverrides: { root: { ...cell, margin: `0 ${DAY_GAP}px` } } },
       MuiYearCalendar: {
         styleOverrides: {
           button: {
+            // A plain button, not the toolkit's: it needs the finger's room of its own.
+            position: 'relative',
+            ...touchTarget,
             color: ink,
             [`&.${yearCalendarClasses.disabled}`]: { color: cssColor(withOpacity(INK, 0.6)) },
             [`&.${yearCalendarClasses.selected}`]: {

@@ -3,7 +3,6 @@
 // opened it, so a button's busy flag lasts while its dialog is open.
 
 import { useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { useBackCloses } from '@/framework/nav/page_context';
 import type { DialogViewProps } from './dialog_view';
 
 type DialogView = ComponentType<DialogViewProps>;
@@ -81,9 +80,6 @@ export function useDialogs(): Dialogs {
     setOpen(null);
     dialog?.resolve(answer);
   }, []);
-
-  // The back key dismisses the dialog, like a tap outside it.
-  useBackCloses(open !== null, () => close(false));
 
   // A page that goes away takes its dialog with it; nobody is left waiting.
   useEffect(() => () => current.current?.resolve(false), []);

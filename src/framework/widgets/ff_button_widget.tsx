@@ -123,10 +123,17 @@ export function useBusyAction(action: ButtonAction): { busy: boolean; tap: () =>
 
 const WHITE = 0xffffffff;
 
+export type BusyAction = ReturnType<typeof useBusyAction>;
+
 export interface FFButtonWidgetProps {
   text?: string;
   icon?: ReactNode;
   onPressed: ButtonAction;
+  /**
+   * The busy flag to run under, when something else (a key) runs the same action: one guard
+   * for both, so the action never runs twice at once. Its action is then the one that runs.
+   */
+  busyAction?: BusyAction;
   options: FFButtonOptions;
   /** Shows the spinner while the action runs (every button of the app does). */
   showLoadingIndicator?: boolean;
@@ -143,9 +150,11 @@ export function FFButtonWidget({
   showLoadingIndicator = true,
   className,
   expand = false,
+  busyAction,
 }: FFButtonWidgetProps) {
   const theme = useTheme();
-  const { busy, tap } = useBusyAction(onPressed);
+  const own = useBusyAction(onPressed);
+  const { busy, tap } = busyAction ?? own;
   const loading = busy && showLoadingIndicator;
   const label = options.textStyle.fontSize === 0 ? undefined : text;
   const foreground = cssColor(options.textStyle.color ?? WHITE);

@@ -7,6 +7,7 @@ import Select from '@mui/material/Select';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { FormFieldController } from '@/framework/form_field_controller';
 import { cssColor, textCss, type ARGB, type TextStyle } from '@/framework/theme/theme';
+import { touchTarget } from '@/framework/theme/touch_target';
 import type { EdgeInsets } from '@/framework/theme/box';
 
 export interface FFDropDownProps {
@@ -155,7 +156,12 @@ export function FFDropDown({
             paddingBottom: 0,
             height: '100%',
             background: 'transparent',
+            // The line of text opens the menu; a finger anywhere on the box should too.
+            position: 'relative',
+            ...touchTarget,
           },
+          // The label cuts itself to one line, so the area around it need not be clipped.
+          '& .MuiSelect-select.MuiInputBase-input': { overflow: 'visible' },
           '& .MuiSelect-select:focus': { background: 'transparent' },
           '& .MuiSelect-icon': { fontSize: 24, right: `${margin.end ?? 0}px` },
         }}

@@ -15,7 +15,7 @@ import { EdgeInsets, TRANSPARENT_SIDE } from '@/framework/theme/box';
 import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
 import { FFIconButton } from '@/framework/widgets/ff_icon_button';
 import { useModel } from '@/framework/model';
-import { useBackCloses, useNavigator, type RouteWithoutParams } from '@/framework/nav/navigator';
+import { useNavigator, type RouteWithoutParams } from '@/framework/nav/navigator';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
 import { HomeModel } from './home_model';
@@ -125,8 +125,6 @@ export function HomeWidget() {
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // The back key closes the drawer before it leaves the menu.
-  useBackCloses(drawerOpen, () => setDrawerOpen(false));
   const theme = FFTheme.of();
   const title = override(theme.headlineMedium, { fontFamily: 'Poppins', fontSize: 22, color: theme.primary });
 

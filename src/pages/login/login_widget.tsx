@@ -17,7 +17,7 @@ import { outlinedFieldSx } from '@/framework/theme/field_look';
 import { useDialogs } from '@/framework/widgets/dialogs';
 import { FFButtonTabBar } from '@/framework/widgets/button_tab_bar';
 import { EdgeInsets, TRANSPARENT_SIDE } from '@/framework/theme/box';
-import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
+import { FFButtonWidget, useBusyAction } from '@/framework/widgets/ff_button_widget';
 import { brandIcons, FFIconButton, type FFIcon } from '@/framework/widgets/ff_icon_button';
 import { launchURL } from '@/framework/launch_url';
 import { useModel, useSafeRefresh } from '@/framework/model';
@@ -70,11 +70,25 @@ interface FieldProps {
   hidden?: boolean;
   end?: React.ReactNode;
   autoComplete: string;
+  /** The keyboard's Enter key: its label, and what it does. */
+  enterKeyHint: 'next' | 'go';
+  onEnter: () => void;
 }
 
 // The outlined field from its parts rather than the toolkit's all-in-one text field, which
 // brings its drop-down (menus, popovers, modals) into the first screen's code.
-function LoginField({ label, hint, controller, focusNode, onChange, hidden, end, autoComplete }: FieldProps) {
+function LoginField({
+  label,
+  hint,
+  controller,
+  focusNode,
+  onChange,
+  hidden,
+  end,
+  autoComplete,
+  enterKeyHint,
+  onEnter,
+}: FieldProps) {
   const id = useId();
   return (
     <FormControl variant="outlined" fullWidth sx={outlinedFieldSx}>
@@ -92,7 +106,13 @@ function LoginField({ label, hint, controller, focusNode, onChange, hidden, end,
         autoComplete={autoComplete}
         inputRef={focusNode.attach}
         endAdornment={end}
-        inputProps={{ autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
+        onKeyDown={(e) => {
+          // Not while an input method is still composing a word.
+          if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+          e.preventDefault();
+          onEnter();
+        }}
+        inputProps={{ autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, enterKeyHint }}
       />
     </FormControl>
   );
@@ -168,6 +188,8 @@ interface LoginFormProps {
 // What the screen draws, apart from its behaviour.
 function LoginForm({ model, refresh, onEntrar }: LoginFormProps) {
   const theme = FFTheme.of();
+  // "Entrar" and the password's Enter share one busy flag: one request, however they mix.
+  const entrar = useBusyAction(onEntrar);
 
   const eye = (
     <InputAdornment position="end">
@@ -223,6 +245,8 @@ function LoginForm({ model, refresh, onEntrar }: LoginFormProps) {
             focusNode={model.loginFocusNode}
             onChange={() => refresh()}
             autoComplete="username"
+            enterKeyHint="next"
+            onEnter={() => model.passwordFocusNode?.requestFocus()}
           />
           <LoginField
             label="Senha"
@@ -233,11 +257,14 @@ function LoginForm({ model, refresh, onEntrar }: LoginFormProps) {
             hidden={!model.passwordVisibility}
             end={eye}
             autoComplete="current-password"
+            enterKeyHint="go"
+            onEnter={entrar.tap}
           />
           <div style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
             <FFButtonWidget
               text="Entrar"
               onPressed={onEntrar}
+              busyAction={entrar}
               options={{
                 width: 230,
                 height: 50,

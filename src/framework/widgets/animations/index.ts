@@ -19,34 +19,11 @@
 // Effects that begin where they end move nothing, so they are never handed to the browser: a part
 // whose effects are all like that gets no Animation, no timer, no frame callback and no style.
 // A finished, non-looping part keeps its end values as plain style, not as a running animation.
-// Outside a component: setupAnimations / createAnimation with a TickerProvider, whose dispose()
-// stops and releases every controller made with it.
+// Outside a component: setupAnimations with a TickerProvider, whose dispose() stops and releases
+// every controller made with it.
 
-export { Cubic, Curves, type Curve } from './curves';
-export { cssTransform, IDENTITY, multiply, project, tiltMatrix, type Matrix4 } from './matrix';
-export {
-  Effect,
-  FadeEffect,
-  frameAt,
-  frameStyle,
-  MoveEffect,
-  planEffects,
-  ScaleEffect,
-  TiltEffect,
-  VisibilityEffect,
-  type AnimationPlan,
-  type EffectOptions,
-  type Frame,
-  type Offset,
-} from './effects';
-export {
-  AnimationController,
-  AnimationInfo,
-  AnimationTrigger,
-  createAnimation,
-  setupAnimations,
-  TickerProvider,
-  type AnimationInfoOptions,
-  type AnimationStatus,
-} from './controller';
+export { Cubic, Curves } from './curves';
+export { cssTransform, IDENTITY, multiply, project, tiltMatrix } from './matrix';
+export { FadeEffect, MoveEffect, ScaleEffect, TiltEffect, VisibilityEffect } from './effects';
+export { AnimationInfo, AnimationTrigger, setupAnimations, TickerProvider } from './controller';
 export { animateOnActionTrigger, animateOnPageLoad, usePageAnimations } from './parts';
