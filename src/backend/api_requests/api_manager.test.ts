@@ -35,7 +35,7 @@ interface Recorded {
 let server: Server;
 let base: string;
 let requests: Recorded[] = [];
-let reply: { status: number; body: Buffer } = { status: 200, body: Buffer.from('{"ok":true}') };
+let reply: { status: number; body: Buffer; contentType?: string } = { status: 200, body: Buffer.from('{"ok":true}') };
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -49,7 +49,7 @@ beforeAll(async () => {
         rawHeaderNames: req.rawHeaders.filter((_, i) => i % 2 === 0).map((h) => h.toLowerCase()),
         body: Buffer.concat(chunks),
       });
-      res.writeHead(reply.status);
+      res.writeHead(reply.status, reply.contentType === undefined ? {} : { 'content-type': reply.contentType });
       res.end(reply.body);
     });
   });
@@ -370,6 +370,19 @@ describe('responses', () => {
     expect(r.succeeded).toBe(succeeded);
     expect(r.jsonBody).toEqual(json === undefined ? undefined : parseJson(json));
   });
+});
+
+it.each([
+  ['a handler answer', 'application/json; charset=utf-8', 'application/json', true],
+  ["the gateway's problem", 'application/problem+json', 'application/problem+json', false],
+  ["the gateway's HTML page", 'Text/HTML;charset=UTF-8', 'text/html', false],
+  ['no Content-Type', undefined, undefined, false],
+])('%s: the media type tells whose body it is', async (_name, contentType, mediaType, handler) => {
+  reply = { status: 404, body: Buffer.from('{"message":"Not Found"}'), contentType };
+  const r = await call({ callType: ApiCallType.GET });
+  expect(r.mediaType).toBe(mediaType);
+  expect(r.jsonBody).toEqual(parseJson('{"message":"Not Found"}'));
+  expect(r.handlerBody).toEqual(handler ? r.jsonBody : undefined);
 });
 
 describe('failures before any response', () => {

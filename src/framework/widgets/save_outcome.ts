@@ -1,8 +1,8 @@
-// What a form says when the service did not take its save, written once: the service's own
-// message, never the text null, and for a session the service no longer takes, the way back
-// through the login screen.
+// What a form says when the service did not take its save, written once: the handler's own
+// message, never the text null nor the gateway's own English, and for a session the service no
+// longer takes, the way back through the login screen.
 
-import type { JsonValue } from '@/framework/json/json';
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { getJsonField, jsonText } from '@/framework/json/json_utils';
 import { useNavigator } from '@/framework/nav/page_context';
 import { RouteNames } from '@/framework/nav/routes';
@@ -11,15 +11,26 @@ import { LOGIN_AGAIN_LABEL, SESSION_EXPIRED_MESSAGE } from './list_states';
 
 export { isSessionRefusal } from './service_list';
 
+/** The gateway's own answer when its connections are all taken. */
+export const SERVICE_BUSY_MESSAGE = 'O serviço está ocupado. Tente novamente em instantes.';
+
 /**
- * The answer body's "$.message" in its text form, or `fallback` when it carries none: no answer, a
- * body that is not JSON, or a message that is null or blank.
+ * The app's own text for an answer that brings no message of a handler: for a busy gateway
+ * (503) it says so, otherwise `fallback`.
  */
-export function answerMessage(body: JsonValue | undefined, fallback: string): string {
-  const message = getJsonField(body ?? '', '$.message');
-  if (message === undefined || message === null) return fallback;
-  const text = jsonText(message);
-  return text.trim() === '' ? fallback : text;
+export function ownFailureText(response: ApiCallResponse, fallback: string): string {
+  return response.statusCode === 503 ? SERVICE_BUSY_MESSAGE : fallback;
+}
+
+/**
+ * The handler's "$.message" in its text form, or the app's own text when the answer carries
+ * none: no answer, a body that is not a handler's JSON (the gateway's problem+json or HTML
+ * pages), or a message that is null or blank.
+ */
+export function answerMessage(response: ApiCallResponse, fallback: string): string {
+  const message = getJsonField(response.handlerBody ?? '', '$.message');
+  const text = message === undefined || message === null ? '' : jsonText(message);
+  return text.trim() === '' ? ownFailureText(response, fallback) : text;
 }
 
 /**

@@ -108,6 +108,7 @@ export function LoginWidget(_props: LoginWidgetProps) {
     openHome: () => navigator.pushNamed(RouteNames.home),
     refresh: () => refresh(),
     showRefusal: () => dialogs.alert('erro', 'erro'),
+    showProblem: (text) => dialogs.alert('Atenção', text),
   };
   const depsRef = useRef(deps);
   useEffect(() => {

@@ -37,7 +37,7 @@ export interface SaveDeps {
 
 /** The dialog's text for an answer that did not succeed. */
 export function refusalText(response: ApiCallResponse): string {
-  return answerMessage(response.jsonBody, SAVE_FAILED_TEXT);
+  return answerMessage(response, SAVE_FAILED_TEXT);
 }
 
 /**

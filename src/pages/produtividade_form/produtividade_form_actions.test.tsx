@@ -11,10 +11,10 @@ import {
   type ConfirmDeps,
   type ConfirmInputs,
 } from './produtividade_form_actions';
-import { parseJson } from '@/framework/json/json';
+import { SERVICE_BUSY_MESSAGE } from '@/framework/widgets/save_outcome';
 
-function answer(status: number, body?: string): ApiCallResponse {
-  return ApiCallResponse.fromHttpResponse({ status, bodyBytes: new TextEncoder().encode(body ?? '') });
+function answer(status: number, body?: string, contentType = 'application/json'): ApiCallResponse {
+  return ApiCallResponse.fromHttpResponse({ status, bodyBytes: new TextEncoder().encode(body ?? ''), contentType });
 }
 
 /** A promise with its resolver, to hold a dialog or a call open. */
@@ -105,7 +105,13 @@ describe('"Confirmar"', () => {
   it.each([
     ['a refusal with a message shows exactly it', answer(409, '{"message": "Já foi pago."}'), 'Já foi pago.'],
     ['no answer at all', ApiCallResponse.failure(), NO_MESSAGE_TEXT],
-    ['an answer that is not JSON', answer(502, '<html>Bad gateway</html>'), NO_MESSAGE_TEXT],
+    ['an answer that is not JSON', answer(502, '<html>Bad gateway</html>', 'text/html'), NO_MESSAGE_TEXT],
+    [
+      "the gateway's own 405, in English",
+      answer(405, '{"code": "MethodNotAllowed", "message": "Method Not Allowed"}', 'application/problem+json'),
+      NO_MESSAGE_TEXT,
+    ],
+    ['a busy gateway', answer(503, '<html>Service Unavailable</html>', 'text/html'), SERVICE_BUSY_MESSAGE],
     ['a JSON answer without a message', answer(500, '{"error": "x"}'), NO_MESSAGE_TEXT],
     ['a 2xx is a success whatever it says', answer(201, 'not json'), undefined],
   ])('%s', async (_name, response, shown) => {
@@ -144,7 +150,7 @@ describe('refusalText', () => {
     ['{"message": "  "}', NO_MESSAGE_TEXT],
     ['{"items": [{"message": "deep"}]}', NO_MESSAGE_TEXT],
   ])('%s → %j', (body, text) => {
-    expect(refusalText(parseJson(body))).toBe(text);
+    expect(refusalText(answer(409, body))).toBe(text);
   });
 });
 

@@ -3,7 +3,6 @@
 // can be tested without drawing the screen.
 
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import type { JsonValue } from '@/framework/json/json';
 import { answerMessage, isSessionRefusal } from '@/framework/widgets/save_outcome';
 
 export const CONFIRM_TITLE = 'Atenção';
@@ -48,8 +47,8 @@ export function hasRowId(id: string | undefined): id is string {
 }
 
 /** The dialog text for a refused or failed confirmation. */
-export function refusalText(body: JsonValue | undefined): string {
-  return answerMessage(body, NO_MESSAGE_TEXT);
+export function refusalText(response: ApiCallResponse): string {
+  return answerMessage(response, NO_MESSAGE_TEXT);
 }
 
 export type ConfirmOutcome = 'no-row' | 'declined' | 'confirmed' | 'refused';
@@ -73,7 +72,7 @@ export async function confirmProductivity(deps: ConfirmDeps, read: () => Confirm
     return 'confirmed';
   }
   if (isSessionRefusal(response)) await deps.sessionExpired();
-  else await deps.tell(CONFIRM_TITLE, refusalText(response.jsonBody));
+  else await deps.tell(CONFIRM_TITLE, refusalText(response));
   deps.refresh();
   return 'refused';
 }
