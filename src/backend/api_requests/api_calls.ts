@@ -175,18 +175,24 @@ export class ServiceHoursCall {
   }
 }
 
+/** The gateway's paging of a collection: `offset` goes last, and only for the pages after the first. */
+function withOffset(params: ApiParams, offset: string | undefined): ApiParams {
+  return offset === undefined ? params : { ...params, offset };
+}
+
 export class ProductivityCall {
-  static call(args: { vToken?: ApiText } = {}): Promise<ApiCallResponse> {
-    return get('productivity', 'productivity/', { v_token: orNull(args.vToken) });
+  static call(args: { vToken?: ApiText; offset?: string } = {}): Promise<ApiCallResponse> {
+    return get('productivity', 'productivity/', withOffset({ v_token: orNull(args.vToken) }, args.offset));
   }
 }
 
 export class ProductivityDetailsCall {
-  static call(args: { vToken?: ApiText; vDataVencimento?: ApiText } = {}): Promise<ApiCallResponse> {
-    return get('productivityDetails', 'productivityDetails', {
-      v_token: orNull(args.vToken),
-      v_data_vencimento: orNull(args.vDataVencimento),
-    });
+  static call(args: { vToken?: ApiText; vDataVencimento?: ApiText; offset?: string } = {}): Promise<ApiCallResponse> {
+    return get(
+      'productivityDetails',
+      'productivityDetails',
+      withOffset({ v_token: orNull(args.vToken), v_data_vencimento: orNull(args.vDataVencimento) }, args.offset),
+    );
   }
 }
 

@@ -5,6 +5,8 @@ import {
   AtendProgCrudCall,
   AvaliConfirmProfCall,
   DiaSemanaCall,
+  ProductivityCall,
+  ProductivityDetailsCall,
   RejeitadoAprovadoCall,
   StatusAtendCall,
   UserAuthCall,
@@ -196,6 +198,24 @@ const requestCases: RequestCase[] = [
     body:
       '{\n  "v_id_atend": "99",\n  "v_confirm_profiss_tx": "null",\n  "v_coment_profiss": "ok",\n  "v_checkin_lat": "",\n' +
       '  "v_checkin_long": "",\n  "v_checkin": "",\n  "v_checkout": "",\n  "v_token": "tok"\n}',
+  },
+  {
+    name: 'ProductivityCall: the first page is the token alone, no limit',
+    send: () => ProductivityCall.call({ vToken: 'tk 1' }),
+    method: 'GET',
+    url: `${ROOT}productivity/?v_token=tk%201`,
+  },
+  {
+    name: 'ProductivityCall: a later page adds its offset last',
+    send: () => ProductivityCall.call({ vToken: 'tk 1', offset: '25' }),
+    method: 'GET',
+    url: `${ROOT}productivity/?v_token=tk%201&offset=25`,
+  },
+  {
+    name: 'ProductivityDetailsCall: the due date as written; a later page adds its offset last',
+    send: () => ProductivityDetailsCall.call({ vToken: 't', vDataVencimento: '2027-01-08T03:00:00Z', offset: '50' }),
+    method: 'GET',
+    url: `${ROOT}productivityDetails?v_token=t&v_data_vencimento=2027-01-08T03%3A00%3A00Z&offset=50`,
   },
   {
     name: 'RejeitadoAprovadoCall: PUT on productivity/',

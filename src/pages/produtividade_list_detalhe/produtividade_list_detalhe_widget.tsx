@@ -3,6 +3,7 @@
 
 import { useFFAppState } from '@/app_state';
 import { ProductivityDetailsCall } from '@/backend/api_requests/api_calls';
+import { collectionPaging } from '@/backend/api_requests/collection_pages';
 import { productivityFormParams } from '@/backend/api_requests/productivity_rows';
 import { useModel } from '@/framework/model';
 import { RouteNames, useNavigator, type PageProps, type ParamType } from '@/framework/nav/navigator';
@@ -22,6 +23,10 @@ export function ProdutividadeListDetalheWidget({ vdatavencimento }: PageProps<{ 
     // The due date goes back exactly as the service wrote it in the productivity row.
     request: () => ProductivityDetailsCall.call({ vToken: appState.gauthtoken, vDataVencimento: vdatavencimento }),
     rows: itemsOf,
+    // Every visit of the due date, page after page, in the service's order.
+    paging: collectionPaging((offset) =>
+      ProductivityDetailsCall.call({ vToken: appState.gauthtoken, vDataVencimento: vdatavencimento, offset }),
+    ),
   });
 
   return (
