@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../src/app.ts';
 import { configFromEnv } from '../src/config.ts';
-import { GATEWAY_PREFIX } from '../src/gateway.ts';
+import { GATEWAY_PREFIX } from '../src/gateway_path.ts';
 
 const LOGINS = 200;
 

@@ -38,9 +38,24 @@ export interface ServiceConfig {
   trustProxy: boolean | number | string[];
   /** Origins allowed to call the service from another origin (CORS); empty: same origin only. */
   corsOrigins: string[];
+  /** How the gateway writes its own failures: problem+json, or the HTML page of older installations. */
+  gatewayErrors: 'problem' | 'html';
+  /** Endpoints answered 503, as by a gateway whose connection pool is full: all, or these paths. */
+  gatewayBusy: 'all' | string[];
+  /** The gateway's time zone (IANA name): DATE columns are its midnights; its days are the service's. */
+  gatewayTz: string | undefined;
+  /** When above 0, the first demo professional gets one more due date with this many visits. */
+  seedDueVisits: number;
   /** The service's clock, in epoch milliseconds; tests replace it. */
   now: () => number;
 }
+
+/** The built-in demo accounts, used when no login or password is set. */
+export const DEFAULT_ACCOUNTS = {
+  demo: { login: 'demo', password: 'tavo123' },
+  demo2: { login: 'demo2', password: 'tavo456' },
+  bench: { login: 'bench', password: 'tavo800' },
+} as const satisfies Record<string, DemoAccount>;
 
 export const DEFAULT_DB_PATH = fileURLToPath(new URL('../data/tavo.sqlite', import.meta.url));
 
@@ -60,6 +75,10 @@ function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+function account(login: string | undefined, password: string | undefined, builtIn: DemoAccount): DemoAccount {
+  return { login: text(login, builtIn.login), password: text(password, builtIn.password) };
+}
+
 function list(value: string | undefined): string[] {
   return (value ?? '')
     .split(',')
@@ -76,6 +95,32 @@ export function trustProxyFrom(value: string | undefined): boolean | number | st
   return list(t);
 }
 
+function errorsFrom(value: string | undefined): 'problem' | 'html' {
+  const t = (value ?? '').trim().toLowerCase();
+  if (t === '' || t === 'problem' || t === 'json') return 'problem';
+  if (t === 'html') return 'html';
+  throw new Error(`TAVO_GATEWAY_ERRORS must be "problem" or "html", not "${value}"`);
+}
+
+function busyFrom(value: string | undefined): 'all' | string[] {
+  const t = (value ?? '').trim();
+  if (t === '' || t === '0' || t === 'false') return [];
+  if (t === '1' || t === 'true') return 'all';
+  // Endpoint paths as the app writes them ("productivityDetails", "userAuth/"); the slash does not count.
+  return list(t).map((p) => p.replace(/^\/+|\/+$/g, ''));
+}
+
+function zoneFrom(value: string | undefined): string | undefined {
+  const t = (value ?? '').trim();
+  if (t === '') return undefined;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: t });
+  } catch {
+    throw new Error(`TAVO_GATEWAY_TZ is not a time zone: "${value}" (use an IANA name such as America/Sao_Paulo)`);
+  }
+  return t;
+}
+
 export function configFromEnv(
   env: NodeJS.ProcessEnv = process.env,
   argv: readonly string[] = process.argv.slice(2),
@@ -87,11 +132,10 @@ export function configFromEnv(
     staticDir: env.TAVO_STATIC_DIR ?? 'dist',
     dbPath: text(env.TAVO_DB_PATH, DEFAULT_DB_PATH),
     reseed: argv.includes('--reseed') || env.TAVO_RESEED === '1' || env.TAVO_RESEED === 'true',
-    demo: { login: text(env.TAVO_DEMO_LOGIN, 'demo'), password: text(env.TAVO_DEMO_PASSWORD, 'tavo123') },
-    demo2: { login: text(env.TAVO_DEMO2_LOGIN, 'demo2'), password: text(env.TAVO_DEMO2_PASSWORD, 'tavo456') },
+    demo: account(env.TAVO_DEMO_LOGIN, env.TAVO_DEMO_PASSWORD, DEFAULT_ACCOUNTS.demo),
+    demo2: account(env.TAVO_DEMO2_LOGIN, env.TAVO_DEMO2_PASSWORD, DEFAULT_ACCOUNTS.demo2),
     bench: {
-      login: text(env.TAVO_BENCH_LOGIN, 'bench'),
-      password: text(env.TAVO_BENCH_PASSWORD, 'tavo800'),
+      ...account(env.TAVO_BENCH_LOGIN, env.TAVO_BENCH_PASSWORD, DEFAULT_ACCOUNTS.bench),
       patients: Math.min(whole(env.TAVO_BENCH_PATIENTS, 0), 5000),
     },
     tokenTtlMs: positive(env.TAVO_TOKEN_TTL_HOURS, 12) * 3_600_000,
@@ -104,6 +148,10 @@ export function configFromEnv(
     loginQueue: whole(env.TAVO_LOGIN_QUEUE, 16),
     trustProxy: trustProxyFrom(env.TAVO_TRUST_PROXY),
     corsOrigins: list(env.TAVO_CORS_ORIGINS),
+    gatewayErrors: errorsFrom(env.TAVO_GATEWAY_ERRORS),
+    gatewayBusy: busyFrom(env.TAVO_GATEWAY_BUSY),
+    gatewayTz: zoneFrom(env.TAVO_GATEWAY_TZ),
+    seedDueVisits: Math.min(whole(env.TAVO_SEED_DUE_VISITS, 0), 1000),
     now: () => Date.now(),
   };
 }

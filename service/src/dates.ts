@@ -20,14 +20,33 @@ function isoOf(y: number, m: number, d: number): string | undefined {
   return `${y}-${pad(m)}-${pad(d)}`;
 }
 
-/** "5/3/2025" or "05/03/2025" (and the ISO forms the service itself writes) → "2025-03-05". */
-export function parseDate(text: string): string | undefined {
+// A DATE column as the gateway writes it: the UTC instant of that day's midnight in its zone.
+const INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.\d{1,3})?Z$/;
+
+/**
+ * "5/3/2025" or "05/03/2025", "2025-03-05", or an instant as the service writes DATE columns
+ * ("2025-03-05T03:00:00Z", the day it falls on in `zone`, UTC when none) → "2025-03-05".
+ */
+export function parseDate(text: string, zone?: string): string | undefined {
   const t = text.trim();
   let m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(t);
   if (m) return isoOf(Number(m[3]), Number(m[2]), Number(m[1]));
-  m = /^(\d{4})-(\d{2})-(\d{2})(?:T[\d:.]+Z?)?$/.exec(t);
+  m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
   if (m) return isoOf(Number(m[1]), Number(m[2]), Number(m[3]));
-  return undefined;
+  m = INSTANT.exec(t);
+  if (!m || isoOf(Number(m[1]), Number(m[2]), Number(m[3])) === undefined) return undefined;
+  if (Number(m[4]) > 23 || Number(m[5]) > 59 || Number(m[6]) > 59) return undefined;
+  return localDay(Date.parse(t), zone ?? 'UTC');
+}
+
+/**
+ * A date sent back to be compared with a DATE column: an instant names its day only when it is
+ * that day's midnight in the gateway's zone, as the gateway binds it; any other instant names no day.
+ */
+export function exactDate(text: string, zone: string | undefined): string | undefined {
+  const day = parseDate(text, zone);
+  if (day === undefined || !INSTANT.test(text.trim())) return day;
+  return Date.parse(text.trim()) === midnight(day, zone) ? day : undefined;
 }
 
 /** "2025-03-05" → "05/03/2025". */
@@ -36,13 +55,51 @@ export function displayDate(iso: string): string {
   return `${d}/${m}/${y}`;
 }
 
-/** "2025-03-05" → "2025-03-05T00:00:00Z", a DATE column as the gateway writes it. */
-export function isoDateTime(iso: string): string {
-  return `${iso}T00:00:00Z`;
+const wallClocks = new Map<string, Intl.DateTimeFormat>();
+
+/** The wall-clock time of an instant in `zone`, read as if it were UTC. */
+function wallClock(epochMs: number, zone: string): number {
+  let format = wallClocks.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    wallClocks.set(zone, format);
+  }
+  const part: Record<string, number> = {};
+  for (const p of format.formatToParts(epochMs)) if (p.type !== 'literal') part[p.type] = Number(p.value);
+  return Date.UTC(part.year, part.month - 1, part.day, part.hour, part.minute, part.second);
 }
 
-/** The local calendar day of an instant. */
-export function localDay(epochMs: number): string {
+/** The instant a day starts in `zone` (UTC when none). */
+export function midnight(iso: string, zone: string | undefined): number {
+  const [y, m, d] = iso.split('-').map(Number);
+  const wall = Date.UTC(y, m - 1, d);
+  if (zone === undefined || zone === 'UTC') return wall;
+  // The zone's offset at the guess, then at the instant it gives (the two differ across a change of offset).
+  let t = wall - (wallClock(wall, zone) - wall);
+  t = wall - (wallClock(t, zone) - t);
+  return t;
+}
+
+/** "2025-03-05" → "2025-03-05T03:00:00Z" in São Paulo, "2025-03-05T00:00:00Z" in UTC: a DATE column as the gateway writes it. */
+export function isoDateTime(iso: string, zone: string | undefined): string {
+  return new Date(midnight(iso, zone)).toISOString().replace(/\.000Z$/, 'Z');
+}
+
+/** The calendar day of an instant in `zone`, or in the machine's zone when none. */
+export function localDay(epochMs: number, zone?: string): string {
+  if (zone !== undefined) {
+    const d = new Date(wallClock(epochMs, zone));
+    return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+  }
   const d = new Date(epochMs);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }

@@ -11,7 +11,7 @@ import { benchPatients, seedDemoData } from './seed.ts';
 export type Db = Database.Database;
 
 // Raise when the schema changes: an older file is then dropped and seeded again.
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE profissional (
@@ -33,7 +33,7 @@ CREATE TABLE paciente (
   id         INTEGER PRIMARY KEY,
   nome       TEXT NOT NULL,
   nome_busca TEXT NOT NULL,
-  -- NULL: no phone known; '': the gateway leaves the member out
+  -- NULL: no phone known
   telefone   TEXT
 );
 -- A patient in the care of one professional; its id is the patient code the app sends back.
@@ -79,8 +79,8 @@ CREATE TABLE repasse (
   valor_cents             INTEGER NOT NULL DEFAULT 0,
   adicional_cents         INTEGER NOT NULL DEFAULT 0,
   desconto_cents          INTEGER NOT NULL DEFAULT 0,
-  comentario_financeiro   TEXT NOT NULL DEFAULT '',
-  comentario_profissional TEXT NOT NULL DEFAULT '',
+  comentario_financeiro   TEXT,
+  comentario_profissional TEXT,
   cod_conf                TEXT CHECK (cod_conf IN ('SIM', 'NAO')),
   pago                    INTEGER NOT NULL DEFAULT 0
 );
@@ -118,10 +118,15 @@ export async function openDatabase(config: ServiceConfig): Promise<OpenResult> {
     db.transaction(() => {
       for (const t of TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`);
       db.exec(SCHEMA);
-      seedDemoData(db, localDay(config.now()), [
-        { login: config.demo.login, hash: demoHash },
-        { login: config.demo2.login, hash: demo2Hash },
-      ]);
+      seedDemoData(
+        db,
+        localDay(config.now(), config.gatewayTz),
+        [
+          { login: config.demo.login, hash: demoHash },
+          { login: config.demo2.login, hash: demo2Hash },
+        ],
+        config.seedDueVisits,
+      );
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
     db.pragma('foreign_keys = ON');
@@ -131,7 +136,7 @@ export async function openDatabase(config: ServiceConfig): Promise<OpenResult> {
   }
   await syncBenchAccount(db, config.bench);
   db.prepare('DELETE FROM sessao WHERE expira_em <= ?').run(config.now());
-  scheduleAhead(db, localDay(config.now()));
+  scheduleAhead(db, localDay(config.now(), config.gatewayTz));
   return { db, seeded };
 }
 

@@ -12,8 +12,6 @@ import { patientRoutes } from './routes/patients.ts';
 import { productivityRoutes } from './routes/productivity.ts';
 import { visitRoutes } from './routes/visits.ts';
 
-export const GATEWAY_PREFIX = '/ords/de_dizezav/daruro';
-
 export interface GatewayOptions {
   db: Db;
   config: ServiceConfig;
@@ -39,5 +37,5 @@ export async function gateway(app: FastifyInstance, { db, config }: GatewayOptio
   optionRoutes(api);
   patientRoutes(api, db);
   visitRoutes(api, db, config);
-  productivityRoutes(api, db);
+  productivityRoutes(api, db, config);
 }

@@ -1,6 +1,7 @@
 // Starts the demo service: `npx tsx service/src/main.ts [--reseed]`.
 
 import { buildApp } from './app.ts';
+import { startBanner } from './banner.ts';
 import { configFromEnv } from './config.ts';
 import { openDatabase } from './db.ts';
 
@@ -13,18 +14,7 @@ const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : 
 const bound = app.server.address();
 const port = typeof bound === 'object' && bound !== null ? bound.port : config.port;
 const address = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`;
-console.log(`Tavo demo service: ${address}`);
-console.log(`  Gateway: ${address}ords/de_dizezav/daruro/`);
-console.log(`  Database: ${config.dbPath}${seeded ? ' (demo data seeded now)' : ''}`);
-console.log(
-  `  Demo logins: "${config.demo.login}" / "${config.demo.password}" and "${config.demo2.login}" / "${config.demo2.password}"`,
-);
-if (config.bench.patients > 0) {
-  console.log(
-    `  Bench login: "${config.bench.login}" / "${config.bench.password}" (${config.bench.patients} patients)`,
-  );
-}
-if (config.trustProxy !== false) console.log(`  Trusting proxies: ${JSON.stringify(config.trustProxy)}`);
+for (const line of startBanner(config, address, seeded)) console.log(line);
 
 const stop = () => {
   void app.close().finally(() => {

@@ -1,6 +1,6 @@
 // What each endpoint takes, as JSON schemas (TypeBox): the checks, the 400 answers
-// and the handlers' types come from here. Each member also says what it is, so a
-// refusal can name the field and tell the user what to send.
+// and the handlers' types come from here. Each member also says what it is in the
+// professional's words, so a refusal can tell what to send without naming a field.
 
 import { Type, type Static, type TObject, type TSchema } from '@fastify/type-provider-typebox';
 import { HOURS, STATUSES } from './catalog.ts';
@@ -17,10 +17,10 @@ export const COMMENT_MAX = 4000;
 
 interface Member<T extends TSchema = TSchema> {
   schema: T;
-  /** "a data inicial": completes "Informe ... (campo x)." */
+  /** "a data inicial": completes "Informe ...". */
   what: string;
-  /** The refusal of a value that is there but not acceptable. */
-  invalid: (field: string) => string;
+  /** The refusal of a value that is there but not acceptable, given `what`. */
+  invalid: (what: string) => string;
 }
 
 const rules = new Map<string, Omit<Member, 'schema'>>();
@@ -41,9 +41,17 @@ export function ruleOf(field: string): Omit<Member, 'schema'> | undefined {
   return rules.get(field);
 }
 
-const invalidDate = (field: string) => `Data inválida no campo ${field}: use dia/mês/ano, por exemplo 5/3/2025.`;
-const invalidCode = (field: string) => `Código inválido no campo ${field}.`;
-const invalidText = (field: string) => `Texto inválido no campo ${field}.`;
+const capital = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+/** "O comentário": the subject of a refusal about a member; "A requisição" for one the app never sends. */
+export function subjectOf(field: string): string {
+  const rule = rules.get(field);
+  return rule ? capital(rule.what) : 'A requisição';
+}
+
+const invalidDate = (what: string) => `${capital(what)} é inválida: use dia/mês/ano, por exemplo 5/3/2025.`;
+const invalidCode = (what: string) => `Código inválido para ${what}.`;
+const invalidText = (what: string) => `Texto inválido para ${what}.`;
 
 const date = (what: string) => ({
   schema: Type.String({ format: DATE_FORMAT }),
@@ -65,24 +73,24 @@ export const WEEKDAY_VALUES: readonly string[] = WEEKDAYS.flatMap((w) => [w.nome
 const hour = (what: string) => ({
   schema: Type.Enum([...HOURS]),
   what,
-  invalid: (field: string) =>
-    `Hora inválida no campo ${field}: escolha um dos horários oferecidos (de ${HOURS[0]} a ${HOURS[HOURS.length - 1]}, de meia em meia hora).`,
+  invalid: (what: string) =>
+    `${capital(what)} é inválida: escolha um dos horários oferecidos (de ${HOURS[0]} a ${HOURS[HOURS.length - 1]}, de meia em meia hora).`,
 });
 const statusMember = (values: readonly string[]) => ({
   schema: Type.Enum([...values]),
   what: 'o status do atendimento',
-  invalid: (field: string) => `Status desconhecido no campo ${field}: escolha um dos status oferecidos.`,
+  invalid: () => 'Status desconhecido: escolha um dos status oferecidos.',
 });
 
 const limit = {
   schema: Type.Optional(Type.String({ pattern: '^0*[1-9][0-9]{0,8}$' })),
   what: 'o tamanho da página',
-  invalid: (field: string) => `Valor inválido no parâmetro ${field}.`,
+  invalid: (what: string) => `${capital(what)} é inválido.`,
 };
 const offset = {
   schema: Type.Optional(Type.String({ pattern: '^[0-9]{1,9}$' })),
   what: 'o início da página',
-  invalid: (field: string) => `Valor inválido no parâmetro ${field}.`,
+  invalid: (what: string) => `${capital(what)} é inválido.`,
 };
 // Checked before the schema, by the session hook; listed for the handlers' types.
 const token = { schema: Type.Optional(Type.String()), what: 'a sessão', invalid: invalidText };
@@ -135,7 +143,7 @@ export const ScheduleBody = members({
   v_sigla_semana_nm: {
     schema: Type.Enum([...WEEKDAY_VALUES]),
     what: 'o dia da semana',
-    invalid: (field: string) => `Dia da semana inválido no campo ${field}: escolha um dos dias oferecidos.`,
+    invalid: () => 'Dia da semana inválido: escolha um dos dias oferecidos.',
   },
   v_token: token,
 });
@@ -160,7 +168,7 @@ export const AnswerBody = members({
   v_cod_conf_repasseprof: {
     schema: Type.Enum(['SIM', 'NAO']),
     what: 'se concorda com os valores',
-    invalid: (field: string) => `Resposta inválida no campo ${field}: use SIM ou NAO.`,
+    invalid: () => 'Resposta inválida: informe se concorda ou não com os valores.',
   },
   v_comentario_profissional: text('o comentário', COMMENT_MAX),
   v_id: code('o repasse'),

@@ -62,9 +62,8 @@ const PATIENTS = [
   'Neide Carvalho Bittencourt',
 ];
 
-// Patients whose phone is not known (null), and one whose phone member is left out.
-const NO_PHONE = new Set([4, 10, 19]);
-const PHONE_LEFT_OUT = new Set([13]);
+// Patients whose phone is not known: their rows carry null.
+const NO_PHONE = new Set([4, 10, 13, 19]);
 
 const AREA_CODES = ['11', '21', '31', '71', '81', '85', '41', '51'];
 
@@ -94,8 +93,9 @@ const SESSION_KINDS = {
 type SessionKind = keyof typeof SESSION_KINDS;
 
 // Due dates around the day of seeding: [days from today, finance comment, professional's
-// comment, answer, paid, the visits behind it]. Totals such as 150.0, 139.5 and 0 come out.
-const DUE_DATES: [number, string, string, 'SIM' | 'NAO' | null, number, SessionKind[]][] = [
+// comment (null: none, as the gateway stores an empty text), answer, paid, the visits behind it].
+// Totals such as 150.0, 139.5 and 0 come out.
+const DUE_DATES: [number, string | null, string | null, 'SIM' | 'NAO' | null, number, SessionKind[]][] = [
   [
     -38,
     'Pagamento efetuado por PIX; conferência concluída.',
@@ -104,7 +104,7 @@ const DUE_DATES: [number, string, string, 'SIM' | 'NAO' | null, number, SessionK
     1,
     ['padrao', 'domiciliar', 'noturno', 'padrao', 'atraso', 'avaliacao'],
   ],
-  [-24, '', 'De acordo com a reavaliação.', 'SIM', 0, ['reavaliacao']],
+  [-24, null, 'De acordo com a reavaliação.', 'SIM', 0, ['reavaliacao']],
   [
     -10,
     'Desconto aplicado pelo atraso de terça-feira.',
@@ -113,8 +113,8 @@ const DUE_DATES: [number, string, string, 'SIM' | 'NAO' | null, number, SessionK
     0,
     ['padrao', 'atraso', 'domiciliar', 'feriado', 'padrao'],
   ],
-  [4, 'Inclui a sessão padrão do período.', '', null, 0, ['padrao']],
-  [18, 'Sessão cancelada pela família: não há valor a pagar.', '', null, 0, ['cancelada']],
+  [4, 'Inclui a sessão padrão do período.', null, null, 0, ['padrao']],
+  [18, 'Sessão cancelada pela família: não há valor a pagar.', null, null, 0, ['cancelada']],
 ];
 
 // Today shows every status: the fixed visits of the day in turn, and one-off visits beside them.
@@ -176,7 +176,15 @@ const PLANS: ProfessionalPlan[] = [
   },
 ];
 
-export function seedDemoData(db: Database.Database, today: string, logins: DemoLogin[]): void {
+// The long due date of `dueVisits`: older than the others, so the usual list keeps its order above it.
+const LONG_DUE_DATE_DAYS = -52;
+const LONG_DUE_DATE_KINDS = Object.keys(SESSION_KINDS) as SessionKind[];
+
+/**
+ * The demo data around `today`. With `dueVisits` above 0, the first professional also has a due
+ * date with that many visits, longer than one page of the gateway.
+ */
+export function seedDemoData(db: Database.Database, today: string, logins: DemoLogin[], dueVisits = 0): void {
   const rnd = generator(20250301);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
 
@@ -184,7 +192,7 @@ export function seedDemoData(db: Database.Database, today: string, logins: DemoL
   PATIENTS.forEach((nome, i) => {
     const digits = String(Math.floor(rnd() * 1e8)).padStart(8, '0');
     const phone = `(${pick(AREA_CODES)}) 9${digits.slice(0, 4)}-${digits.slice(4)}`;
-    insPatient.run(i + 1, nome, fold(nome), NO_PHONE.has(i) ? null : PHONE_LEFT_OUT.has(i) ? '' : phone);
+    insPatient.run(i + 1, nome, fold(nome), NO_PHONE.has(i) ? null : phone);
   });
 
   const insProf = db.prepare(
@@ -257,15 +265,24 @@ export function seedDemoData(db: Database.Database, today: string, logins: DemoL
     insVisit.run(spare, null, addDays(today, 1), '17:00', 0, null, null);
 
     // Due dates, each paying visits of the weeks before it.
-    for (const [offset, fin, prof, conf, pago, kinds] of DUE_DATES) {
+    const dueDates = [...DUE_DATES];
+    if (p === 0 && dueVisits > 0) {
+      const kinds = Array.from({ length: dueVisits }, (_, k) => LONG_DUE_DATE_KINDS[k % LONG_DUE_DATE_KINDS.length]);
+      dueDates.push([LONG_DUE_DATE_DAYS, `Repasse com ${dueVisits} atendimentos.`, null, null, 0, kinds]);
+    }
+    for (const [offset, fin, prof, conf, pago, kinds] of dueDates) {
       const due = addDays(today, offset);
       const dueId = Number(insDue.run(profId, due, fin, prof, conf, pago).lastInsertRowid);
+      const long = kinds.length > 10;
       kinds.forEach((kindName, k) => {
-        let day = addDays(due, -20 + k * 2);
+        // A long due date has several visits a day over the 40 days before it.
+        let day = long ? addDays(due, -42 + Math.floor((k * 40) / kinds.length)) : addDays(due, -20 + k * 2);
         if (weekdayOf(day) === 0) day = addDays(day, 1);
         if (weekdayOf(day) === 6) day = addDays(day, 2);
         const [kind, valor, adicional, desconto] = SESSION_KINDS[kindName];
-        insDueVisit.run(profId, dueId, due, pick(avaliacoes), day, kind, valor, adicional, desconto);
+        // Its patients in turn, so the rest of the demo data stays the same with or without it.
+        const patient = long ? avaliacoes[k % avaliacoes.length] : pick(avaliacoes);
+        insDueVisit.run(profId, dueId, due, patient, day, kind, valor, adicional, desconto);
       });
     }
   });

@@ -10,8 +10,22 @@ import { BASE, items, startService, type Answer, type Row, type TestService } fr
 let svc: TestService;
 afterEach(async () => svc?.close());
 
+const DATE_HINT = 'é inválida: use dia/mês/ano, por exemplo 5/3/2025.';
+const HOUR_HINT = 'é inválida: escolha um dos horários oferecidos (de 06:00 a 22:00, de meia em meia hora).';
+
+/** The gateway's own failure: problem+json with its code and an English message, nothing of the request. */
+function expectFailure(r: Answer, status: number, code: string): void {
+  expect(r.status, code).toBe(status);
+  expect(String(r.headers['content-type'])).toMatch(/^application\/problem\+json/);
+  expect(Object.keys(r.json)).toEqual(['code', 'message', 'type', 'instance']);
+  expect(r.json.code).toBe(code);
+  expect(r.json.type).toMatch(new RegExp(`:error/${code}$`));
+  expect(r.text).not.toMatch(/\bat |FST_|ords|v_token|SyntaxError/);
+  expect(r.headers['cache-control']).toBe('no-store');
+}
+
 describe('refusals', () => {
-  it('names the field holding "null" or a malformed value', async () => {
+  it('tell a "null" or malformed value in the words of the form, naming no field', async () => {
     svc = await startService();
     const token = await svc.token();
     const visit = items(
@@ -31,52 +45,54 @@ describe('refusals', () => {
       v_sigla_semana_nm: 'Sábado',
       v_token: token,
     };
-    const cases: [string, () => ReturnType<TestService['get']>][] = [
+    const calendar = (from: string, to: string) =>
+      svc.get('userCalendar/', { v_token: token, v_data_inicio: from, v_data_fim: to });
+    const status = (over: object) =>
+      svc.send('PUT', 'statusAtend/', {
+        v_id_atend: String(visit.id),
+        v_confirm_profiss_tx: 'Realizado',
+        v_coment_profiss: '',
+        v_token: token,
+        ...over,
+      });
+    const cases: [string, () => Promise<Answer>][] = [
+      ['Informe a data inicial.', () => calendar('null', '1/3/2025')],
+      [`A data final ${DATE_HINT}`, () => calendar('1/3/2025', '31/2/2025')],
+      [`A data inicial ${DATE_HINT}`, () => calendar('2025-13-01', '1/3/2025')],
+      ['A data inicial é posterior à data final.', () => calendar('2/3/2025', '1/3/2025')],
       [
-        'v_data_inicio',
-        () => svc.get('userCalendar/', { v_token: token, v_data_inicio: 'null', v_data_fim: '1/3/2025' }),
+        'Informe a data de vencimento.',
+        () => svc.get('productivityDetails', { v_token: token, v_data_vencimento: 'null' }),
+      ],
+      ['Informe a data do atendimento.', () => svc.send('POST', 'atendProgCrud/', { ...oneOff, v_data_prog: '' })],
+      [
+        `A data do atendimento ${DATE_HINT}`,
+        () => svc.send('POST', 'atendProgCrud/', { ...oneOff, v_data_prog: '5-3-2025' }),
+      ],
+      ['Informe a hora do atendimento.', () => svc.send('POST', 'atendProgCrud/', { ...oneOff, v_hora_prog: 'null' })],
+      [
+        `A hora do atendimento ${HOUR_HINT}`,
+        () => svc.send('POST', 'atendProgCrud/', { ...oneOff, v_hora_prog: '25:00' }),
+      ],
+      ['Informe o paciente.', () => svc.send('POST', 'atendProgCrud/', { ...oneOff, v_cod_hc_avaliacao: 'null' })],
+      [
+        'Código inválido para o paciente.',
+        () => svc.send('POST', 'atendProgCrud/', { ...oneOff, v_cod_hc_avaliacao: 'x1' }),
       ],
       [
-        'v_data_fim',
-        () => svc.get('userCalendar/', { v_token: token, v_data_inicio: '1/3/2025', v_data_fim: '31/2/2025' }),
+        'Informe o dia da semana.',
+        () => svc.send('POST', 'avaliacaAtendEscala/', { ...schedule, v_sigla_semana_nm: 'null' }),
       ],
       [
-        'v_data_inicio',
-        () => svc.get('userCalendar/', { v_token: token, v_data_inicio: '2025-13-01', v_data_fim: '1/3/2025' }),
-      ],
-      ['v_data_vencimento', () => svc.get('productivityDetails', { v_token: token, v_data_vencimento: 'null' })],
-      ['v_data_prog', () => svc.send('POST', 'atendProgCrud/', { ...oneOff, v_data_prog: '' })],
-      ['v_data_prog', () => svc.send('POST', 'atendProgCrud/', { ...oneOff, v_data_prog: '5-3-2025' })],
-      ['v_hora_prog', () => svc.send('POST', 'atendProgCrud/', { ...oneOff, v_hora_prog: 'null' })],
-      ['v_hora_prog', () => svc.send('POST', 'atendProgCrud/', { ...oneOff, v_hora_prog: '25:00' })],
-      ['v_cod_hc_avaliacao', () => svc.send('POST', 'atendProgCrud/', { ...oneOff, v_cod_hc_avaliacao: 'null' })],
-      ['v_sigla_semana_nm', () => svc.send('POST', 'avaliacaAtendEscala/', { ...schedule, v_sigla_semana_nm: 'null' })],
-      [
-        'v_hora_inicio_atend',
+        'Informe a hora de início.',
         () => svc.send('POST', 'avaliacaAtendEscala/', { ...schedule, v_hora_inicio_atend: 'null' }),
       ],
+      ['Informe o status do atendimento.', () => status({ v_confirm_profiss_tx: 'null' })],
+      ['Informe o atendimento.', () => status({ v_id_atend: 'null' })],
+      ['O comentário passa de 4000 caracteres.', () => status({ v_coment_profiss: 'a'.repeat(4001) })],
+      ['O tamanho da página é inválido.', () => svc.get('diaSemana', { limit: '0' })],
       [
-        'v_confirm_profiss_tx',
-        () =>
-          svc.send('PUT', 'statusAtend/', {
-            v_id_atend: String(visit.id),
-            v_confirm_profiss_tx: 'null',
-            v_coment_profiss: '',
-            v_token: token,
-          }),
-      ],
-      [
-        'v_id_atend',
-        () =>
-          svc.send('PUT', 'statusAtend/', {
-            v_id_atend: 'null',
-            v_confirm_profiss_tx: 'Realizado',
-            v_coment_profiss: '',
-            v_token: token,
-          }),
-      ],
-      [
-        'v_id',
+        'Informe o repasse.',
         () =>
           svc.send('PUT', 'productivity/', {
             v_cod_conf_repasseprof: 'SIM',
@@ -86,19 +102,18 @@ describe('refusals', () => {
           }),
       ],
     ];
-    for (const [field, call] of cases) {
+    for (const [message, call] of cases) {
       const r = await call();
-      expect(r.status, field).toBe(400);
-      expect(Object.keys(r.json), field).toEqual(['message']);
-      expect(r.json.message, field).toContain(field);
+      expect(r.status, message).toBe(400);
+      expect(String(r.headers['content-type']), message).toMatch(/^application\/json/);
+      expect(r.json, message).toEqual({ message });
+      expect(message).not.toMatch(/v_|campo|limit/);
     }
     // Nothing was written by the refused calls.
-    expect(
-      items(await svc.get('userCalendar/', { v_token: token, v_data_inicio: '22/3/2025', v_data_fim: '22/3/2025' })),
-    ).toEqual([]);
+    expect(items(await calendar('22/3/2025', '22/3/2025'))).toEqual([]);
   });
 
-  it('answers broken bodies with a message and no inner detail', async () => {
+  it("answers broken bodies with the gateway's 400, 413 or 415, and no inner detail", async () => {
     svc = await startService();
     const token = await svc.token();
     const big = {
@@ -108,31 +123,55 @@ describe('refusals', () => {
       v_hora_prog: '08:00',
       v_coment_profiss: 'a'.repeat(70 * 1024),
     };
-    const cases: [number, string | unknown][] = [
-      [413, big],
-      [400, '{"v_login": "demo", '],
-      [400, '["demo"]'],
-      [400, '{"__proto__": {"x": 1}}'],
+    // About 8 KB nested 4000 deep: walked without recursion, refused for its depth.
+    const deep = `{"v_login": "demo", "v_password": ${'['.repeat(4000)}${']'.repeat(4000)}}`;
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const cases: [number, string, string, unknown][] = [
+      [413, 'PayloadTooLarge', 'atendProgCrud/', big],
+      [400, 'BadRequest', 'userAuth/', '{"v_login": "demo", '],
+      [400, 'BadRequest', 'userAuth/', '["demo"]'],
+      [400, 'BadRequest', 'userAuth/', '{"__proto__": {"x": 1}}'],
+      [400, 'BadRequest', 'userAuth/', deep],
+      [
+        400,
+        'BadRequest',
+        'userAuth/',
+        `{"v_login": "demo", "v_password": "x", "v_extra": ${'{"a":'.repeat(40)}1${'}'.repeat(40)}}`,
+      ],
     ];
-    for (const [status, body] of cases) {
-      const path = status === 413 ? 'atendProgCrud/' : 'userAuth/';
-      const r = await svc.send('POST', path, body);
-      expect(r.status).toBe(status);
-      expect(Object.keys(r.json)).toEqual(['message']);
-      expect(r.text).not.toMatch(/at |Error|FST_/);
-    }
+    for (const [status, code, path, body] of cases) expectFailure(await svc.send('POST', path, body), status, code);
+    const plain = await svc.app.inject({
+      method: 'POST',
+      url: `${BASE}userAuth/`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'v_login=demo',
+    });
+    expectFailure(
+      { status: plain.statusCode, json: JSON.parse(plain.body), text: plain.body, headers: plain.headers },
+      415,
+      'UnsupportedMediaType',
+    );
+    expect(log).not.toHaveBeenCalled();
+    // A shallow body of texts still goes through.
+    expect(
+      (await svc.send('POST', 'userAuth/', { v_login: 'demo', v_password: 'tavo123', v_extra: [['x']] })).status,
+    ).toBe(200);
   });
 
-  it('hides an internal failure behind a fixed message and keeps the token out of the log', async () => {
+  it("hides an internal failure behind the gateway's 500 and keeps the token out of the log", async () => {
     svc = await startService();
     const { db } = await openDatabase({ ...svc.config, dbPath: join(svc.dir, 'closed.sqlite') });
     const app = await buildApp(svc.config, db);
     db.close();
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const r = await app.inject({ method: 'GET', url: `${BASE}productivity/?v_token=secret-token-value` });
-    expect(r.statusCode).toBe(500);
-    expect(JSON.parse(r.body)).toEqual({ message: 'Erro interno do serviço.' });
-    expect(JSON.stringify(log.mock.calls)).not.toContain('secret-token-value');
+    const answer = { status: r.statusCode, json: JSON.parse(r.body) as Row, text: r.body, headers: r.headers };
+    expectFailure(answer, 500, 'InternalServerError');
+    expect(answer.json.message).toBe('Internal Server Error');
+    const logged = JSON.stringify(log.mock.calls);
+    expect(logged).not.toContain('secret-token-value');
+    // The id in the answer finds the failure in the log.
+    expect(logged).toContain(String(answer.json.instance));
     await app.close();
   });
 });
@@ -153,10 +192,15 @@ describe('serving the app', () => {
     for (const [url, method] of [
       [`${BASE}nada/`, 'GET'],
       ['/meusAtendimentos', 'POST'],
+      // A missing file is never the app's page, which a stale service worker would keep as a script.
+      ['/assets/missing-AAAA.js', 'GET'],
+      ['/assets/missing-AAAA.css', 'GET'],
+      ['/manifest-missing.webmanifest', 'GET'],
     ] as const) {
       const r = await get(url, method);
       expect(r.statusCode, url).toBe(404);
-      expect(JSON.parse(r.body)).toEqual({ message: 'Recurso não encontrado.' });
+      expect(r.headers['content-type'], url).toMatch(/^application\/problem\+json/);
+      expect(JSON.parse(r.body)).toMatchObject({ code: 'NotFound', message: 'Not Found' });
     }
     await app.close();
   });
@@ -267,25 +311,82 @@ describe('the database file', () => {
 });
 
 describe('calls from another origin', () => {
-  it('are allowed only from the listed origins', async () => {
+  const preflight = (origin: string, method = 'POST', headers = 'content-type') =>
+    svc.app.inject({
+      method: 'OPTIONS',
+      url: `${BASE}userAuth/`,
+      headers: { origin, 'access-control-request-method': method, 'access-control-request-headers': headers },
+    });
+
+  it('are answered, preflight included, only for the listed origins', async () => {
     svc = await startService({ TAVO_CORS_ORIGINS: 'http://localhost:5173, https://localhost' });
-    const cases: [string, string | undefined][] = [
-      ['http://localhost:5173', 'http://localhost:5173'],
-      ['https://localhost', 'https://localhost'],
-      ['https://evil.example', undefined],
-    ];
-    for (const [origin, allowed] of cases) {
-      const pre = await svc.app.inject({
-        method: 'OPTIONS',
-        url: `${BASE}userAuth/`,
-        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
-      });
+    for (const origin of ['http://localhost:5173', 'https://localhost']) {
+      const pre = await preflight(origin);
       expect(pre.statusCode, origin).toBe(204);
-      expect(pre.headers['access-control-allow-origin'], origin).toBe(allowed);
+      expect(pre.headers).toMatchObject({
+        'access-control-allow-origin': origin,
+        'access-control-allow-methods': 'GET, POST, PUT',
+        'access-control-allow-headers': 'Content-Type',
+        vary: 'Origin',
+      });
+      for (const method of ['GET', 'PUT']) expect((await preflight(origin, method)).statusCode).toBe(204);
       const get = await svc.app.inject({ method: 'GET', url: `${BASE}diaSemana?limit=200`, headers: { origin } });
       expect(get.statusCode).toBe(200);
-      expect(get.headers['access-control-allow-origin'], origin).toBe(allowed);
+      expect(get.headers['access-control-allow-origin'], origin).toBe(origin);
+      // A refusal carries the origin too, so the app can read it.
+      const refused = await svc.app.inject({ method: 'GET', url: `${BASE}productivity/`, headers: { origin } });
+      expect(refused.statusCode).toBe(401);
+      expect(refused.headers['access-control-allow-origin']).toBe(origin);
     }
+  });
+
+  it("refuse any other origin, method or header with the gateway's 403, and run nothing", async () => {
+    svc = await startService({ TAVO_CORS_ORIGINS: 'https://localhost' });
+    const cases: [string, () => ReturnType<typeof preflight>][] = [
+      ['another origin', () => preflight('https://evil.example')],
+      ['the origin on another port', () => preflight('https://localhost:8443')],
+      ['the origin over http', () => preflight('http://localhost:443')],
+      ['the text null', () => preflight('null')],
+      ['a method the app never sends', () => preflight('https://localhost', 'DELETE')],
+      ['a header the app never sends', () => preflight('https://localhost', 'POST', 'content-type, x-forwarded-for')],
+      [
+        'a login from another origin',
+        () =>
+          svc.app.inject({
+            method: 'POST',
+            url: `${BASE}userAuth/`,
+            headers: { origin: 'https://evil.example', 'content-type': 'application/json' },
+            payload: { v_login: 'demo', v_password: 'tavo123' },
+          }),
+      ],
+    ];
+    for (const [name, call] of cases) {
+      const r = await call();
+      expectFailure(
+        { status: r.statusCode, json: JSON.parse(r.body), text: r.body, headers: r.headers },
+        403,
+        'Forbidden',
+      );
+      expect(r.headers['access-control-allow-origin'], name).toBeUndefined();
+    }
+  });
+
+  it("leave the service's own origin alone, whatever the list", async () => {
+    svc = await startService();
+    const own = await svc.app.inject({
+      method: 'POST',
+      url: `${BASE}userAuth/`,
+      headers: { origin: 'http://localhost:80', host: 'localhost:80', 'content-type': 'application/json' },
+      payload: { v_login: 'demo', v_password: 'tavo123' },
+    });
+    expect(own.statusCode).toBe(200);
+    expect(own.headers['access-control-allow-origin']).toBeUndefined();
+    const other = await svc.app.inject({
+      method: 'GET',
+      url: `${BASE}diaSemana`,
+      headers: { origin: 'http://localhost:5173' },
+    });
+    expect(other.statusCode).toBe(403);
   });
 });
 
@@ -348,7 +449,8 @@ describe('demo data of the current week', () => {
           rows.some((v) => v.telefone === null),
           login,
         ).toBe(true);
-        if (login === 'demo') expect(rows.some((v) => !('telefone' in v))).toBe(true);
+        // Every row has every member: an unknown phone is null, never left out.
+        expect(rows.every((v) => 'telefone' in v && 'coment_profiss' in v)).toBe(true);
         // Today opens with visits.
         expect(rows.some((v) => v.data_prog === `${String(day).padStart(2, '0')}/03/2025`)).toBe(true);
       }
@@ -376,7 +478,7 @@ describe('demo data of the current week', () => {
 });
 
 describe('texts and values on the way in', () => {
-  it('refuses bad texts and values outside the option lists, naming the field, and writes nothing', async () => {
+  it('refuses bad texts and values outside the option lists, in the words of the form, and writes nothing', async () => {
     svc = await startService();
     const token = await svc.token();
     const day = { v_data_inicio: '17/3/2025', v_data_fim: '17/3/2025' };
@@ -413,7 +515,7 @@ describe('texts and values on the way in', () => {
       v_token: token,
       ...over,
     });
-    const nulText = /: há um caractere nulo \(NUL\) ou um caractere Unicode incompleto\.$/;
+    const nulText = / tem um caractere inválido \(nulo ou incompleto\)\.$/;
     const cases: [string, () => Promise<Answer>, RegExp][] = [
       ['v_coment_profiss', () => svc.send('PUT', 'statusAtend/', status({ v_coment_profiss: 'a\u0000b' })), nulText],
       ['v_coment_profiss', () => svc.send('PUT', 'statusAtend/', status({ v_coment_profiss: 'x\uD83D' })), nulText],
@@ -471,7 +573,7 @@ describe('texts and values on the way in', () => {
       [
         'v_cod_conf_repasseprof',
         () => svc.send('PUT', 'productivity/', answer({ v_cod_conf_repasseprof: 'sim' })),
-        /SIM ou NAO/,
+        /concorda ou não/,
       ],
       [
         'v_coment_profiss',
@@ -484,7 +586,7 @@ describe('texts and values on the way in', () => {
       const r = await call();
       expect(r.status, `${field} ${message}`).toBe(400);
       expect(Object.keys(r.json)).toEqual(['message']);
-      expect(r.json.message, field).toContain(field);
+      expect(r.json.message, field).not.toMatch(/v_|campo/);
       expect(r.json.message, field).toMatch(message);
     }
     expect(items(await svc.get('userCalendar/', { v_token: token, ...day }))[0]).toEqual(visit);
@@ -528,31 +630,31 @@ describe('texts and values on the way in', () => {
             v_token: token,
           }),
         400,
-        'Informe o status do atendimento (campo v_confirm_profiss_tx).',
+        'Informe o status do atendimento.',
       ],
       [
         'one-off with nothing chosen',
         () => svc.send('POST', 'atendProgCrud/', oneOff('', 'null')),
         400,
-        'Informe a data do atendimento (campo v_data_prog).',
+        'Informe a data do atendimento.',
       ],
       [
         'one-off without an hour',
         () => svc.send('POST', 'atendProgCrud/', oneOff('22/3/2025', 'null')),
         400,
-        'Informe a hora do atendimento (campo v_hora_prog).',
+        'Informe a hora do atendimento.',
       ],
       [
         'schedule with nothing chosen',
         () => svc.send('POST', 'avaliacaAtendEscala/', schedule('null', 'null')),
         400,
-        'Informe a hora de início (campo v_hora_inicio_atend).',
+        'Informe a hora de início.',
       ],
       [
         'schedule without a weekday',
         () => svc.send('POST', 'avaliacaAtendEscala/', schedule('08:00', 'null')),
         400,
-        'Informe o dia da semana (campo v_sigla_semana_nm).',
+        'Informe o dia da semana.',
       ],
       [
         'productivity without an answer',
@@ -564,7 +666,7 @@ describe('texts and values on the way in', () => {
             v_token: token,
           }),
         400,
-        'Informe se concorda com os valores (campo v_cod_conf_repasseprof).',
+        'Informe se concorda com os valores.',
       ],
       [
         'one-off without a status',
@@ -584,12 +686,21 @@ describe('texts and values on the way in', () => {
     expect(saved).toEqual([expect.objectContaining({ status_sessao: 0, confirm_profiss_tx: null, tipo: 'Pontual' })]);
   });
 
-  it('keeps free text exactly as sent and counts its length in characters', async () => {
+  it('keeps free text exactly as sent, the empty text as null, and counts its length in characters', async () => {
     svc = await startService();
     const token = await svc.token();
     const day = { v_data_inicio: '18/3/2025', v_data_fim: '18/3/2025' };
     const visit = items(await svc.get('userCalendar/', { v_token: token, ...day }))[0];
-    for (const comment of ['null', '  espaços nas pontas \n', 'emoji 😀 e acentos: ção', '😀'.repeat(4000), '']) {
+    // The empty text is stored as NULL and read back as null, as the gateway's database does.
+    const cases: [string, string | null][] = [
+      ['null', 'null'],
+      ['  espaços nas pontas \n', '  espaços nas pontas \n'],
+      [' ', ' '],
+      ['emoji 😀 e acentos: ção', 'emoji 😀 e acentos: ção'],
+      ['😀'.repeat(4000), '😀'.repeat(4000)],
+      ['', null],
+    ];
+    for (const [comment, stored] of cases) {
       const r = await svc.send('PUT', 'statusAtend/', {
         v_id_atend: String(visit.id),
         v_confirm_profiss_tx: '4',
@@ -599,7 +710,7 @@ describe('texts and values on the way in', () => {
       expect(r.status, comment.slice(0, 20)).toBe(200);
       const after = items(await svc.get('userCalendar/', { v_token: token, ...day }))[0];
       expect(after).toMatchObject({
-        coment_profiss: comment,
+        coment_profiss: stored,
         status_sessao: 4,
         confirm_profiss_tx: 'Paciente ausente',
       });

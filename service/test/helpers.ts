@@ -6,8 +6,9 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { configFromEnv, type ServiceConfig } from '../src/config.ts';
+import { GATEWAY_PATH } from '../src/gateway_path.ts';
 
-export const BASE = '/ords/de_dizezav/daruro/';
+export const BASE = GATEWAY_PATH;
 /** Wednesday 12 March 2025, noon local time. */
 export const START = new Date(2025, 2, 12, 12, 0, 0).getTime();
 

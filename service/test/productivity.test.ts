@@ -33,8 +33,11 @@ describe('productivity/ and productivityDetails', () => {
     let fractional = false;
     for (const row of rows) {
       expect(row.data_vencimento).toMatch(/^\d{4}-\d{2}-\d{2}T00:00:00Z$/);
-      for (const key of ['comentario_financeiro', 'comentario_profissional', 'comentario'])
-        expect(typeof row[key]).toBe('string');
+      // Every member is there; a comment never written is null, as the gateway writes a NULL column.
+      for (const key of ['comentario_financeiro', 'comentario_profissional', 'comentario']) {
+        expect(row, key).toHaveProperty(key);
+        if (row[key] !== null) expect(typeof row[key]).toBe('string');
+      }
       const visits = await details(row.data_vencimento as string);
       expect(visits).toHaveLength(row.total_atend as number);
       for (const key of ['valor', 'valor_adicional', 'valor_desconto', 'valor_faturado'] as const) {
@@ -47,8 +50,8 @@ describe('productivity/ and productivityDetails', () => {
         expect(v).toMatchObject({ data_vencimento: row.data_vencimento, total_atend: 1, valor_sessao_prof: v.valor });
         for (const key of ['id', 'valor', 'valor_adicional', 'valor_desconto', 'valor_faturado'])
           expect(typeof v[key]).toBe('number');
-        for (const key of ['data_prog', 'nome_paciente', 'classificado', 'comentario'])
-          expect(typeof v[key]).toBe('string');
+        for (const key of ['data_prog', 'nome_paciente', 'classificado']) expect(typeof v[key]).toBe('string');
+        expect(v).toHaveProperty('comentario');
       }
     }
     expect(fractional).toBe(true);
@@ -117,7 +120,7 @@ describe('productivity/ and productivityDetails', () => {
     for (const conf of ['talvez', 'null']) {
       const r = await answer(other.id, conf, 'x');
       expect(r.status).toBe(400);
-      expect(r.json.message).toContain('v_cod_conf_repasseprof');
+      expect(r.json.message).toMatch(/^(Resposta inválida:|Informe) .*concorda/);
     }
     expect(await dueDates()).toEqual(rows);
   });

@@ -97,7 +97,7 @@ describe('statusAtend/', () => {
     expect(after).toMatchObject({ status_sessao: code, confirm_profiss_tx: text, coment_profiss: comment });
   });
 
-  it('refuses an unknown status text, naming the field', async () => {
+  it('refuses an unknown status text in the words of the form', async () => {
     const visit = (await calendar(tokenA, '17/3/2025'))[1];
     const r = await svc.send('PUT', 'statusAtend/', {
       v_id_atend: String(visit.id),
@@ -106,7 +106,7 @@ describe('statusAtend/', () => {
       v_token: tokenA,
     });
     expect(r.status).toBe(400);
-    expect(r.json.message).toContain('v_confirm_profiss_tx');
+    expect(r.json).toEqual({ message: 'Status desconhecido: escolha um dos status oferecidos.' });
   });
 });
 

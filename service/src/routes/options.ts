@@ -24,7 +24,7 @@ export function optionRoutes(api: Api): void {
   for (const [path, rows] of Object.entries(LISTS)) {
     api.get(path, { schema: { querystring: PageQuery } }, async (request): Promise<Collection<OptionRow>> => {
       const { limit, offset } = paging(request.query);
-      return collection(rows.slice(offset, offset + limit + 1), limit, offset);
+      return collection(request, rows.slice(offset, offset + limit + 1), limit, offset);
     });
   }
 }

@@ -25,7 +25,7 @@ export function patientRoutes(api: Api, db: Db): void {
       const typed = request.query.v_nome ?? '';
       const name = fold(typed === 'null' ? '' : typed).replace(/[\\%_]/g, (c) => `\\${c}`);
       const rows = search.all(request.professional, `%${name}%`, limit + 1, offset) as OptionRow[];
-      return collection(rows, limit, offset);
+      return collection(request, rows, limit, offset);
     },
   );
 }

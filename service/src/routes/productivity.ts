@@ -2,9 +2,10 @@
 // behind them, and the professional's agreement with them.
 
 import type { LosslessNumber } from 'lossless-json';
-import { isoDateTime, parseDate } from '../dates.ts';
+import type { ServiceConfig } from '../config.ts';
+import { exactDate, isoDateTime } from '../dates.ts';
 import type { Db } from '../db.ts';
-import { ApiError, collection, money, paging, type Collection } from '../http.ts';
+import { ApiError, collection, money, paging, stored, type Collection } from '../http.ts';
 import { AnswerBody, DetailsQuery, ProductivityQuery } from '../schemas.ts';
 import type { Api } from './api.ts';
 
@@ -16,9 +17,9 @@ export interface ProductivityRow {
   valor_adicional: LosslessNumber;
   valor_desconto: LosslessNumber;
   valor_faturado: LosslessNumber;
-  comentario_financeiro: string;
-  comentario_profissional: string;
-  comentario: string;
+  comentario_financeiro: string | null;
+  comentario_profissional: string | null;
+  comentario: string | null;
   icone: string;
   cod_conf_repasseprof: string | null;
 }
@@ -38,8 +39,8 @@ interface Sums {
   valor_cents: number;
   adicional_cents: number;
   desconto_cents: number;
-  comentario_financeiro: string;
-  comentario_profissional: string;
+  comentario_financeiro: string | null;
+  comentario_profissional: string | null;
   cod_conf: 'SIM' | 'NAO' | null;
   pago: number;
 }
@@ -51,10 +52,10 @@ function statusText(pago: number, conf: string | null): string {
   return 'Aguardando conferência';
 }
 
-function toRow(s: Sums): ProductivityRow {
+function toRow(s: Sums, zone: string | undefined): ProductivityRow {
   return {
     id: s.id,
-    data_vencimento: isoDateTime(s.data_vencimento),
+    data_vencimento: isoDateTime(s.data_vencimento, zone),
     total_atend: s.total_atend,
     valor: money(s.valor_cents),
     valor_adicional: money(s.adicional_cents),
@@ -68,7 +69,8 @@ function toRow(s: Sums): ProductivityRow {
   };
 }
 
-export function productivityRoutes(api: Api, db: Db): void {
+export function productivityRoutes(api: Api, db: Db, config: ServiceConfig): void {
+  const zone = config.gatewayTz;
   const dueDates = db.prepare(
     `SELECT d.id, d.data_vencimento, COUNT(v.id) AS total_atend,
             COALESCE(SUM(v.valor_cents), 0) AS valor_cents,
@@ -106,7 +108,12 @@ export function productivityRoutes(api: Api, db: Db): void {
     async (request): Promise<Collection<ProductivityRow>> => {
       const { limit, offset } = paging(request.query);
       const rows = dueDates.all(request.professional, limit + 1, offset) as Sums[];
-      return collection(rows.map(toRow), limit, offset);
+      return collection(
+        request,
+        rows.map((r) => toRow(r, zone)),
+        limit,
+        offset,
+      );
     },
   );
 
@@ -114,19 +121,21 @@ export function productivityRoutes(api: Api, db: Db): void {
     '/productivityDetails',
     { schema: { querystring: DetailsQuery }, config: { session: true } },
     async (request): Promise<Collection<ProductivityDetailRow>> => {
-      const due = parseDate(request.query.v_data_vencimento) as string;
+      // The due date as received matches; another instant of that day names no DATE, as at the gateway.
+      const due = exactDate(request.query.v_data_vencimento, zone);
       const { limit, offset } = paging(request.query);
-      const rows = details.all(request.professional, due, limit + 1, offset) as (Sums & {
+      const rows = (due === undefined ? [] : details.all(request.professional, due, limit + 1, offset)) as (Sums & {
         parent_id: number;
         data_prog: string;
         nome_paciente: string;
         classificado: string;
       })[];
       return collection(
+        request,
         rows.map((r) => ({
-          ...toRow(r),
+          ...toRow(r, zone),
           id_repasse: r.parent_id,
-          data_prog: isoDateTime(r.data_prog),
+          data_prog: isoDateTime(r.data_prog, zone),
           nome_paciente: r.nome_paciente,
           classificado: r.classificado,
           valor_sessao_prof: money(r.valor_cents),
@@ -144,8 +153,8 @@ export function productivityRoutes(api: Api, db: Db): void {
     const row = ownRow.get(id, request.professional) as { id: number; pago: number } | undefined;
     if (!row) throw new ApiError(404, 'Repasse não encontrado.');
     if (row.pago) throw new ApiError(409, 'Este repasse já foi pago e não pode mais ser alterado.');
-    // The comment is kept exactly as typed, the text "null" included.
-    answer.run(body.v_cod_conf_repasseprof, body.v_comentario_profissional ?? '', id);
+    // The comment is kept exactly as typed, the text "null" included; the empty text is NULL.
+    answer.run(body.v_cod_conf_repasseprof, stored(body.v_comentario_profissional), id);
     return {
       message:
         body.v_cod_conf_repasseprof === 'SIM'

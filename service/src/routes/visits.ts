@@ -4,7 +4,7 @@ import { STATUSES } from '../catalog.ts';
 import type { ServiceConfig } from '../config.ts';
 import { WEEKDAYS, addDays, displayDate, localDay, parseDate, weekdayOf } from '../dates.ts';
 import type { Db } from '../db.ts';
-import { ApiError, collection, paging, type Collection } from '../http.ts';
+import { ApiError, collection, paging, stored, type Collection } from '../http.ts';
 import { CalendarQuery, OneOffBody, ScheduleBody, StatusBody } from '../schemas.ts';
 import type { Api } from './api.ts';
 
@@ -25,8 +25,7 @@ interface VisitRecord {
   escala_id: number | null;
 }
 
-export type CalendarRow = Omit<VisitRecord, 'escala_id' | 'telefone'> & {
-  telefone?: string | null;
+export type CalendarRow = Omit<VisitRecord, 'escala_id'> & {
   dia_semana: string;
   tipo: string;
 };
@@ -46,7 +45,7 @@ function weekdayIndex(value: string): number {
 }
 
 function toCalendarRow(v: VisitRecord): CalendarRow {
-  const row: CalendarRow = {
+  return {
     id: v.id,
     cod_hc_avaliacao: v.cod_hc_avaliacao,
     nome_paciente: v.nome_paciente,
@@ -59,12 +58,7 @@ function toCalendarRow(v: VisitRecord): CalendarRow {
     coment_profiss: v.coment_profiss,
     tipo: v.escala_id === null ? 'Pontual' : 'Escala fixa',
   };
-  // An empty phone is left out of the row, as the gateway does with a column it has no value for.
-  if (v.telefone === '') delete row.telefone;
-  return row;
 }
-
-const emptyToNull = (t: string | undefined) => (t === undefined || t === '' ? null : t);
 
 export function visitRoutes(api: Api, db: Db, config: ServiceConfig): void {
   const calendar = db.prepare(
@@ -110,19 +104,19 @@ export function visitRoutes(api: Api, db: Db, config: ServiceConfig): void {
     v_checkin?: string;
     v_checkout?: string;
   }): (string | null)[] {
-    return [body.v_checkin_lat, body.v_checkin_long, body.v_checkin, body.v_checkout].map(emptyToNull);
+    return [body.v_checkin_lat, body.v_checkin_long, body.v_checkin, body.v_checkout].map(stored);
   }
 
   api.get(
     '/userCalendar/',
     { schema: { querystring: CalendarQuery }, config: { session: true } },
     async (request): Promise<Collection<CalendarRow>> => {
-      const from = parseDate(request.query.v_data_inicio) as string;
-      const to = parseDate(request.query.v_data_fim) as string;
-      if (from > to) throw new ApiError(400, 'A data inicial (v_data_inicio) é posterior à data final (v_data_fim).');
+      const from = parseDate(request.query.v_data_inicio, config.gatewayTz) as string;
+      const to = parseDate(request.query.v_data_fim, config.gatewayTz) as string;
+      if (from > to) throw new ApiError(400, 'A data inicial é posterior à data final.');
       const { limit, offset } = paging(request.query);
       const rows = calendar.all(request.professional, from, to, limit + 1, offset) as VisitRecord[];
-      return collection(rows.map(toCalendarRow), limit, offset);
+      return collection(request, rows.map(toCalendarRow), limit, offset);
     },
   );
 
@@ -132,15 +126,15 @@ export function visitRoutes(api: Api, db: Db, config: ServiceConfig): void {
     const status = statusOf(body.v_confirm_profiss_tx) as (typeof STATUSES)[number];
     // Someone else's visit is answered as a missing one, so ids cannot be probed.
     if (!ownVisit.get(id, request.professional)) throw new ApiError(404, 'Atendimento não encontrado.');
-    // The comment is kept exactly as typed, the text "null" included.
-    recordStatus.run(status.code, status.text, body.v_coment_profiss ?? '', ...checkinFields(body), id);
+    // The comment is kept exactly as typed, the text "null" included; the empty text is NULL.
+    recordStatus.run(status.code, status.text, stored(body.v_coment_profiss), ...checkinFields(body), id);
     return { message: 'Atendimento atualizado com sucesso.' };
   });
 
   api.post('/atendProgCrud/', { schema: { body: OneOffBody }, config: { session: true } }, async (request, reply) => {
     const body = request.body;
     const patient = patientOf(body.v_cod_hc_avaliacao, request.professional);
-    const day = parseDate(body.v_data_prog) as string;
+    const day = parseDate(body.v_data_prog, config.gatewayTz) as string;
     const hour = body.v_hora_prog;
     // A visit registered ahead of time may have no status yet (the text null).
     const status = body.v_confirm_profiss_tx === undefined ? undefined : statusOf(body.v_confirm_profiss_tx);
@@ -152,7 +146,7 @@ export function visitRoutes(api: Api, db: Db, config: ServiceConfig): void {
         hour,
         status?.code ?? 0,
         status?.text ?? null,
-        body.v_coment_profiss ?? '',
+        stored(body.v_coment_profiss),
         ...checkinFields(body),
       );
     } catch (err) {
@@ -173,7 +167,7 @@ export function visitRoutes(api: Api, db: Db, config: ServiceConfig): void {
       const patient = patientOf(body.v_cod_hc_avaliacao, request.professional);
       const hour = body.v_hora_inicio_atend;
       const weekday = weekdayIndex(body.v_sigla_semana_nm);
-      const today = localDay(config.now());
+      const today = localDay(config.now(), config.gatewayTz);
       const created = db.transaction(() => {
         let scheduleId: number;
         try {
