@@ -149,7 +149,8 @@ export class ServiceListRequests<T> {
       const first = response && rows(response);
       this.held = { response, rows: first, more: 'done' };
       this.onChange();
-      if (response && first) return this.follow(ticket, response, first);
+      // An empty first page ends the list, whatever it says of more.
+      if (response && first && first.length > 0) return this.follow(ticket, response, first);
     });
     this.onChange();
   }
