@@ -355,7 +355,10 @@ for (const write of WRITES) {
       expect(sent).toBe(1);
       await expect(page.getByText(GATEWAY_ENGLISH)).toHaveCount(0);
       // Nothing is lost: the screen stays, for another try.
-      await expect(writeScreen(page, write)).toBeVisible();
+      expect(new URL(page.url()).pathname).toBe(new URL(write.location, page.url()).pathname);
+      await expect(
+        write.call === 'userAuth/' ? writeScreen(page, write) : top(page).getByText(write.title, { exact: true }),
+      ).toBeVisible();
       expect(errors).toEqual([]);
     });
   }
