@@ -20,6 +20,17 @@ function answer(body: string): ApiCallResponse {
   return ApiCallResponse.fromHttpResponse({ status: 200, bodyBytes: new TextEncoder().encode(body) });
 }
 
+function fakeNavigator(): Navigator {
+  return {
+    pushNamed: vi.fn(),
+    goNamed: vi.fn(),
+    pop: vi.fn(),
+    safePop: vi.fn(),
+    canPop: () => true,
+    addOverlay: () => () => undefined,
+  };
+}
+
 const ROWS =
   '{"items": [{"id": 5, "data_vencimento": "2026-12-25T00:00:00Z", "total_atend": 1, "valor_faturado": 150.0,' +
   ' "icone": "Aguardando conferência", "comentario_financeiro": "Inclui a sessão", "valor": 150.0}]}';
@@ -31,14 +42,7 @@ it('asks on opening and on each session notification, not on a plain re-render; 
   const call = vi.spyOn(ProductivityCall, 'call').mockImplementation(async () => answer(ROWS));
   const feedback = new RecordingTapFeedback();
   setTapFeedback(feedback);
-  const navigator: Navigator = {
-    pushNamed: vi.fn(),
-    goNamed: vi.fn(),
-    pop: vi.fn(),
-    safePop: vi.fn(),
-    canPop: () => true,
-    addOverlay: () => () => undefined,
-  };
+  const navigator = fakeNavigator();
   let rerender = () => {};
   function Host() {
     const [n, setN] = useState(0);
@@ -84,4 +88,51 @@ it('asks on opening and on each session notification, not on a plain re-render; 
       },
     ],
   ]);
+});
+
+it('follows the pages; a page that fails keeps the rows in, with the retry below them, which goes on from there', async () => {
+  const state = FFAppState.instance;
+  await state.initializePersistedState(new MemorySecureStorage());
+  state.gauthtoken = 'tok';
+  const page = (from: number, count: number, hasMore: boolean) =>
+    answer(
+      JSON.stringify({
+        items: Array.from({ length: count }, (_, i) => ({ data_vencimento: `venc ${from + i}` })),
+        hasMore,
+        limit: 25,
+        offset: from,
+        count,
+      }),
+    );
+  let secondTries = 0;
+  const call = vi.spyOn(ProductivityCall, 'call').mockImplementation(async ({ offset }) => {
+    if (offset === undefined) return page(0, 25, true);
+    return ++secondTries === 1 ? ApiCallResponse.failure() : page(25, 5, false);
+  });
+  render(
+    <FFAppStateProvider state={state}>
+      <PageScope navigator={fakeNavigator()} isTop>
+        <ProdutividadeListWidget />
+      </PageScope>
+    </FFAppStateProvider>,
+  );
+  await act(async () => undefined);
+  expect(screen.getAllByTestId('productivity-card')).toHaveLength(25);
+  const failure = screen.getByRole('alert');
+  expect(failure).toHaveTextContent('Não foi possível carregar os dados. Verifique sua conexão.');
+  // Below the rows, not in their place.
+  const cards = screen.getAllByTestId('productivity-card');
+  expect(cards.at(-1)!.compareDocumentPosition(failure) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+
+  fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+  await act(async () => undefined);
+  expect(call.mock.calls).toEqual([
+    [{ vToken: 'tok' }],
+    [{ vToken: 'tok', offset: '25' }],
+    [{ vToken: 'tok', offset: '25' }],
+  ]);
+  expect(screen.getAllByTestId('productivity-card').map((c) => c.textContent?.match(/venc \d+/)?.[0])).toEqual(
+    Array.from({ length: 30 }, (_, i) => `venc ${i}`),
+  );
+  expect(screen.queryByRole('alert')).not.toBeInTheDocument();
 });
