@@ -78,6 +78,7 @@ async function storedToken(page: Page): Promise<string> {
 async function firstDueDate(page: Page): Promise<string> {
   const token = await storedToken(page);
   const answer = await page.request.get(`${GATEWAY}productivity/?v_token=${encodeURIComponent(token)}`);
+  expect(answer.status(), await answer.text()).toBe(200);
   const { items } = (await answer.json()) as { items: { data_vencimento: string }[] };
   return items[0].data_vencimento;
 }
