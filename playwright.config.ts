@@ -2,10 +2,47 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
+import {
+  CROSS_APP_ORIGIN,
+  CROSS_GATEWAY_ORIGIN,
+  CROSS_STRANGER_ORIGIN,
+  E2E_PORT,
+  portOf,
+  ZONE_ORIGIN,
+} from './e2e/ports';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/lib/demo.mjs';
 
-const port = Number(process.env.E2E_PORT ?? 4319);
+const port = E2E_PORT;
 const dataDir = mkdtempSync(join(tmpdir(), 'tavo-e2e-'));
+// A build of its own for the cross-origin project: the gateway's address, and the content
+// policy that lets the app reach it, are fixed when the app is built.
+const crossBuild = join(dataDir, 'cross-origin-app');
+
+const service = (
+  servicePort: number,
+  name: string,
+  env: Record<string, string>,
+  { before = '', path = '/' }: { before?: string; path?: string } = {},
+) => ({
+  command: `${before}npx tsx service/src/main.ts`,
+  url: `http://127.0.0.1:${servicePort}${path}`,
+  reuseExistingServer: false,
+  timeout: 90_000,
+  env: {
+    PORT: String(servicePort),
+    HOST: '127.0.0.1',
+    TAVO_DB_PATH: join(dataDir, `${name}.sqlite`),
+    TAVO_STATIC_DIR: 'dist',
+    // Browser tests log in many times; the throttle has its own service tests.
+    TAVO_LOGIN_MAX_FAILURES: '1000',
+    // Parallel tests share the demo login; the bound on its sessions has its own service tests.
+    TAVO_MAX_SESSIONS: '1000',
+    ...env,
+  },
+});
+
+const crossOrigin = /cross_origin\.spec\.ts$/;
+const gatewayZone = /gateway_zone\.spec\.ts$/;
 
 export default defineConfig({
   testDir: './e2e',
@@ -28,22 +65,42 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
-  webServer: {
-    command: 'npx tsx service/src/main.ts',
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      TAVO_DB_PATH: join(dataDir, 'tavo.sqlite'),
-      TAVO_STATIC_DIR: 'dist',
-      // Browser tests log in many times; the throttle has its own service tests.
-      TAVO_LOGIN_MAX_FAILURES: '1000',
-      // Parallel tests share the demo login; the bound on its sessions has its own service tests.
-      TAVO_MAX_SESSIONS: '1000',
-      // Lets a test lose an answer after its write is committed.
-      TAVO_FAULT_SWITCH: '1',
-    },
-  },
+  projects: [
+    { name: 'phone', testIgnore: [crossOrigin, gatewayZone] },
+    { name: 'cross-origin', testMatch: crossOrigin, use: { baseURL: CROSS_APP_ORIGIN } },
+    { name: 'gateway-zone', testMatch: gatewayZone, use: { baseURL: ZONE_ORIGIN, timezoneId: 'America/Sao_Paulo' } },
+  ],
+  webServer: [
+    // Lets a test lose an answer after its write is committed.
+    service(port, 'tavo', { TAVO_FAULT_SWITCH: '1' }),
+    // The gateway alone, allowing only the app's origin.
+    service(
+      portOf(CROSS_GATEWAY_ORIGIN),
+      'cross-gateway',
+      { TAVO_STATIC_DIR: '', TAVO_CORS_ORIGINS: CROSS_APP_ORIGIN },
+      { path: '/ords/de_dizezav/daruro/diaSemana' },
+    ),
+    // The app pointed at that gateway, built here, then served from two origins.
+    service(
+      portOf(CROSS_APP_ORIGIN),
+      'cross-app',
+      { TAVO_STATIC_DIR: crossBuild },
+      {
+        before: `VITE_E2E=1 VITE_API_BASE_URL=${CROSS_GATEWAY_ORIGIN} npx vite build --logLevel error --emptyOutDir --outDir ${crossBuild} && `,
+      },
+    ),
+    service(
+      portOf(CROSS_STRANGER_ORIGIN),
+      'cross-stranger',
+      { TAVO_STATIC_DIR: crossBuild },
+      { before: waitFor(crossBuild) },
+    ),
+    // The real gateway's zone: DATE members as São Paulo midnights, and one due date of 60 visits.
+    service(portOf(ZONE_ORIGIN), 'zone', { TAVO_GATEWAY_TZ: 'America/Sao_Paulo', TAVO_SEED_DUE_VISITS: '60' }),
+  ],
 });
+
+/** A shell prefix that waits until the build in `dir` has written its page and its worker. */
+function waitFor(dir: string): string {
+  return `until [ -f ${join(dir, 'index.html')} ] && [ -f ${join(dir, 'sw.js')} ]; do sleep 0.2; done; `;
+}

@@ -3,11 +3,62 @@
 // screens' own messages.
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { GATEWAY_PATH as GATEWAY } from '../shared_config/gateway_path';
-import { loginByHand, readSession } from './support';
+import { DEMO_LOGIN, DEMO_PASSWORD, loginByHand, readSession } from './support';
 
 const LIST_FAILED = 'Não foi possível carregar os dados. Verifique sua conexão.';
 const OPTIONS_FAILED = 'Não foi possível carregar as opções.';
 const EXPIRED = 'Sua sessão expirou.';
+const SAVE_FAILED = 'Não foi possível salvar. Verifique sua conexão e tente novamente.';
+const SEND_FAILED = 'Não foi possível enviar. Verifique sua conexão e tente novamente.';
+const BUSY = 'O serviço está ocupado. Tente novamente em instantes.';
+const NO_CONNECTION = 'Sem conexão com o serviço. Verifique sua conexão e tente novamente.';
+/** What the gateway writes for its own failures: never for a professional's eyes. */
+const GATEWAY_ENGLISH = /Not Found|Method Not Allowed|Internal Server Error|Service Unavailable/;
+
+/** The gateway's own failure, as problem+json. */
+const problem = (status: number, code: string, message: string) => (route: Route) =>
+  route.fulfill({
+    status,
+    contentType: 'application/problem+json',
+    body: JSON.stringify({
+      code,
+      message,
+      type: `tag:gateway,2020:error/${code}`,
+      instance: `tag:gateway,2020:ecid/${route.request().url().length}`,
+    }),
+  });
+
+/** The gateway's own failure, as the HTML page of an older installation. */
+const htmlPage = (status: number, title: string) => (route: Route) =>
+  route.fulfill({
+    status,
+    contentType: 'text/html',
+    body: `<!DOCTYPE html><html><head><title>${status} ${title}</title></head><body><h1>${title}</h1></body></html>`,
+  });
+
+/** The real gateway's own failures: an unknown template, a wrong method, a failing handler, a full pool. */
+const GATEWAY_FAILURES = [
+  { name: 'problem+json 404', answer: problem(404, 'NotFound', 'Not Found'), busy: false, refusal: true },
+  {
+    name: 'problem+json 405',
+    answer: problem(405, 'MethodNotAllowed', 'Method Not Allowed'),
+    busy: false,
+    refusal: true,
+  },
+  {
+    name: 'problem+json 500',
+    answer: problem(500, 'InternalServerError', 'Internal Server Error'),
+    busy: false,
+    refusal: false,
+  },
+  {
+    name: 'problem+json 503',
+    answer: problem(503, 'ServiceUnavailable', 'Service Unavailable'),
+    busy: true,
+    refusal: false,
+  },
+  { name: 'HTML 500', answer: htmlPage(500, 'Internal Server Error'), busy: false, refusal: false },
+];
 
 interface Screen {
   title: string;
@@ -18,9 +69,16 @@ interface Screen {
   kind: 'list' | 'options';
 }
 
+/** The session's token, once the login has written it (home opens just before). */
+async function storedToken(page: Page): Promise<string> {
+  await expect.poll(async () => (await readSession(page)).ff_gauthtoken ?? '').not.toBe('');
+  return (await readSession(page)).ff_gauthtoken!;
+}
+
 async function firstDueDate(page: Page): Promise<string> {
-  const token = (await readSession(page)).ff_gauthtoken ?? '';
+  const token = await storedToken(page);
   const answer = await page.request.get(`${GATEWAY}productivity/?v_token=${encodeURIComponent(token)}`);
+  expect(answer.status(), await answer.text()).toBe(200);
   const { items } = (await answer.json()) as { items: { data_vencimento: string }[] };
   return items[0].data_vencimento;
 }
@@ -124,6 +182,7 @@ const ANSWERS: { name: string; answer: (route: Route) => Promise<void>; outcome:
     answer: (r) => r.fulfill({ status: 401, json: { message: 'Sessão inválida ou expirada.' } }),
     outcome: 'expired',
   },
+  ...GATEWAY_FAILURES.map(({ name, answer }) => ({ name, answer, outcome: 'failed' as const })),
 ];
 
 const top = (page: Page) => page.locator('[data-page-location]:not([inert])');
@@ -159,6 +218,8 @@ for (const screen of SCREENS) {
         await expect(view.getByText(screen.kind === 'list' ? LIST_FAILED : OPTIONS_FAILED)).toHaveCount(0);
       }
 
+      await expect(page.getByText(GATEWAY_ENGLISH)).toHaveCount(0);
+
       // No dead end: the back arrow leaves the screen, whatever it shows.
       const path = new URL(page.url()).pathname;
       await view.getByRole('button', { name: 'Voltar' }).click();
@@ -166,6 +227,183 @@ for (const screen of SCREENS) {
       expect(errors).toEqual([]);
     });
   }
+}
+
+interface Write {
+  title: string;
+  /** Where the write starts: a form opened by its location, or the login screen. */
+  location: string;
+  call: string;
+  method: 'POST' | 'PUT';
+  /** Sends the write. */
+  send: (page: Page) => Promise<void>;
+  /** The app's own text when the answer brings no handler message. */
+  own: string;
+  /** Where the outcome is told. */
+  told: 'dialog' | 'snack bar';
+}
+
+/** The screen of a write, still there. */
+const writeScreen = (page: Page, write: Write) =>
+  write.call === 'userAuth/'
+    ? page.getByTestId('login-page')
+    : top(page).getByRole('heading', { name: write.title, exact: true });
+
+const salvar = async (page: Page) => top(page).getByRole('button', { name: 'Salvar' }).click();
+
+const WRITES: Write[] = [
+  {
+    title: 'Dados do Atendimento',
+    location: '/meusAtendimentosForm?id=1&nomepaciente=Ana',
+    call: 'statusAtend/',
+    method: 'PUT',
+    send: salvar,
+    own: SAVE_FAILED,
+    told: 'dialog',
+  },
+  {
+    title: 'Adicinar Atend.  Pontual',
+    location: '/cadAtendPontualForm?id=1&nomepaciente=Ana',
+    call: 'atendProgCrud/',
+    method: 'POST',
+    send: salvar,
+    own: SAVE_FAILED,
+    told: 'snack bar',
+  },
+  {
+    title: 'Adicinar Atend. Fixo',
+    location: '/cadEscalaFixaFormPac?id=1&nomepaciente=Ana',
+    call: 'avaliacaAtendEscala/',
+    method: 'POST',
+    send: salvar,
+    own: SAVE_FAILED,
+    told: 'snack bar',
+  },
+  {
+    title: 'Conferir Repasse',
+    location:
+      '/produtividadeForm?id=1&vencimento=2026-12-25T00%3A00%3A00Z&qtatend=1&valorfaturar=150.0' +
+      '&valortotaladicion=0&valortotaldesc=0&valortotalsessao=150.0&comentarios=null',
+    call: 'productivity/',
+    method: 'PUT',
+    send: async (page) => {
+      await top(page).getByRole('button', { name: 'Confirmar' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Sim', exact: true }).click();
+    },
+    own: SEND_FAILED,
+    told: 'dialog',
+  },
+  {
+    title: 'Login',
+    location: '/',
+    call: 'userAuth/',
+    method: 'POST',
+    send: (page) => loginByHand(page),
+    own: 'erro',
+    told: 'dialog',
+  },
+];
+
+/** Every bad answer a write can get, with what the app says for it (`undefined`: its own text). */
+const WRITE_ANSWERS: { name: string; answer: (route: Route) => Promise<void>; says: (w: Write) => string }[] = [
+  ...GATEWAY_FAILURES.map(({ name, answer, busy }) => ({ name, answer, says: (w: Write) => (busy ? BUSY : w.own) })),
+  {
+    name: 'a dropped connection',
+    answer: (r: Route) => r.abort('connectionreset'),
+    says: (w: Write) => (w.call === 'userAuth/' ? NO_CONNECTION : w.own),
+  },
+  {
+    // The control: a handler's own JSON message is shown as it is (the login keeps its dialog).
+    name: "500 with a handler's JSON message",
+    answer: (r: Route) => r.fulfill({ status: 500, json: { message: 'Erro interno do serviço.' } }),
+    says: (w: Write) => (w.call === 'userAuth/' ? 'erro' : 'Erro interno do serviço.'),
+  },
+];
+
+for (const write of WRITES) {
+  for (const bad of WRITE_ANSWERS) {
+    test(`${write.title} (${write.method} ${write.call}) × ${bad.name}`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto('/');
+      if (write.call !== 'userAuth/') {
+        await loginByHand(page);
+        await expect(page.getByTestId('home-page')).toBeVisible();
+      }
+      let sent = 0;
+      await page.route(
+        (url) => url.pathname === GATEWAY + write.call,
+        (route) => {
+          if (route.request().method() !== write.method) return route.continue();
+          sent++;
+          return bad.answer(route);
+        },
+      );
+      if (write.location !== '/') await page.goto(write.location);
+      await expect(writeScreen(page, write)).toBeVisible();
+      await write.send(page);
+
+      const text = bad.says(write);
+      if (write.told === 'dialog') {
+        const dialog = page.getByRole('dialog');
+        await expect(dialog).toContainText(text);
+        await expect(dialog.getByText(GATEWAY_ENGLISH)).toHaveCount(0);
+        await dialog.getByRole('button', { name: 'Ok' }).click();
+        await expect(dialog).toBeHidden();
+      } else {
+        await expect(page.getByTestId('snack-bar')).toHaveText(text);
+      }
+      expect(sent).toBe(1);
+      await expect(page.getByText(GATEWAY_ENGLISH)).toHaveCount(0);
+      // Nothing is lost: the screen stays, for another try.
+      expect(new URL(page.url()).pathname).toBe(new URL(write.location, page.url()).pathname);
+      await expect(
+        write.call === 'userAuth/' ? writeScreen(page, write) : top(page).getByText(write.title, { exact: true }),
+      ).toBeVisible();
+      expect(errors).toEqual([]);
+    });
+  }
+}
+
+for (const bad of [
+  ...GATEWAY_FAILURES,
+  { name: 'a dropped connection', answer: (r: Route) => r.abort('connectionreset'), refusal: false },
+]) {
+  const what = bad.refusal ? 'clears the stored token and password' : 'keeps the stored token, login and password';
+  test(`the automatic re-login × ${bad.name} ${what}, silently`, async ({ page }) => {
+    await page.goto('/');
+    await loginByHand(page);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    const token = await storedToken(page);
+    await expect.poll(async () => (await readSession(page)).ff_gsenha).toBe(DEMO_PASSWORD);
+    let answered!: () => void;
+    const done = new Promise<void>((resolve) => (answered = resolve));
+    await page.route(`**${GATEWAY}userAuth/`, async (route) => {
+      await bad.answer(route);
+      answered();
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await done;
+    if (bad.refusal) {
+      await expect.poll(async () => (await readSession(page)).ff_gsenha).toBe('');
+      expect((await readSession(page)).ff_gauthtoken).toBe('');
+    } else {
+      // Give the sequence its time to write, had it anything to write.
+      await page.waitForTimeout(400);
+      const session = await readSession(page);
+      expect(session).toMatchObject({
+        ff_gauthtoken: token,
+        ff_glogin: DEMO_LOGIN,
+        ff_gsenha: DEMO_PASSWORD,
+      });
+    }
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByTestId('home-page')).toHaveCount(0);
+    // The fields keep what they show, for "Entrar".
+    await expect(page.getByLabel('Login', { exact: true })).toHaveValue(DEMO_LOGIN);
+    await expect(page.getByLabel('Senha', { exact: true })).toHaveValue(DEMO_PASSWORD);
+  });
 }
 
 test('"Entrar novamente" leads to the login screen as the only page, which logs in again by itself', async ({

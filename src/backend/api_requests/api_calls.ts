@@ -206,9 +206,14 @@ export class ServiceHoursCall {
   static readonly options = displayValuesOf;
 }
 
+/** The gateway's paging of a collection: `offset` goes last, and only for the pages after the first. */
+function withOffset(params: ApiParams, offset: string | undefined): ApiParams {
+  return offset === undefined ? params : { ...params, offset };
+}
+
 export class ProductivityCall {
-  static call(args: { vToken: string }): Promise<ApiCallResponse> {
-    return get('productivity', 'productivity/', { v_token: args.vToken });
+  static call(args: { vToken: string; offset?: string }): Promise<ApiCallResponse> {
+    return get('productivity', 'productivity/', withOffset({ v_token: args.vToken }, args.offset));
   }
 
   /** The due dates of "$.items"; undefined when the answer has no such list. */
@@ -216,11 +221,12 @@ export class ProductivityCall {
 }
 
 export class ProductivityDetailsCall {
-  static call(args: { vToken: string; vDataVencimento: string }): Promise<ApiCallResponse> {
-    return get('productivityDetails', 'productivityDetails', {
-      v_token: args.vToken,
-      v_data_vencimento: args.vDataVencimento,
-    });
+  static call(args: { vToken: string; vDataVencimento: string; offset?: string }): Promise<ApiCallResponse> {
+    return get(
+      'productivityDetails',
+      'productivityDetails',
+      withOffset({ v_token: args.vToken, v_data_vencimento: args.vDataVencimento }, args.offset),
+    );
   }
 
   /** The visits of "$.items"; undefined when the answer has no such list. */

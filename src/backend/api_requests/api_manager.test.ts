@@ -5,6 +5,8 @@ import {
   AtendProgCrudCall,
   AvaliConfirmProfCall,
   DiaSemanaCall,
+  ProductivityCall,
+  ProductivityDetailsCall,
   RejeitadoAprovadoCall,
   StatusAtendCall,
   UserAuthCall,
@@ -35,7 +37,7 @@ interface Recorded {
 let server: Server;
 let base: string;
 let requests: Recorded[] = [];
-let reply: { status: number; body: Buffer } = { status: 200, body: Buffer.from('{"ok":true}') };
+let reply: { status: number; body: Buffer; contentType?: string } = { status: 200, body: Buffer.from('{"ok":true}') };
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -49,7 +51,7 @@ beforeAll(async () => {
         rawHeaderNames: req.rawHeaders.filter((_, i) => i % 2 === 0).map((h) => h.toLowerCase()),
         body: Buffer.concat(chunks),
       });
-      res.writeHead(reply.status);
+      res.writeHead(reply.status, reply.contentType === undefined ? {} : { 'content-type': reply.contentType });
       res.end(reply.body);
     });
   });
@@ -196,6 +198,24 @@ const requestCases: RequestCase[] = [
     body:
       '{\n  "v_id_atend": "99",\n  "v_confirm_profiss_tx": "null",\n  "v_coment_profiss": "ok",\n  "v_checkin_lat": "",\n' +
       '  "v_checkin_long": "",\n  "v_checkin": "",\n  "v_checkout": "",\n  "v_token": "tok"\n}',
+  },
+  {
+    name: 'ProductivityCall: the first page is the token alone, no limit',
+    send: () => ProductivityCall.call({ vToken: 'tk 1' }),
+    method: 'GET',
+    url: `${ROOT}productivity/?v_token=tk%201`,
+  },
+  {
+    name: 'ProductivityCall: a later page adds its offset last',
+    send: () => ProductivityCall.call({ vToken: 'tk 1', offset: '25' }),
+    method: 'GET',
+    url: `${ROOT}productivity/?v_token=tk%201&offset=25`,
+  },
+  {
+    name: 'ProductivityDetailsCall: the due date as written; a later page adds its offset last',
+    send: () => ProductivityDetailsCall.call({ vToken: 't', vDataVencimento: '2027-01-08T03:00:00Z', offset: '50' }),
+    method: 'GET',
+    url: `${ROOT}productivityDetails?v_token=t&v_data_vencimento=2027-01-08T03%3A00%3A00Z&offset=50`,
   },
   {
     name: 'RejeitadoAprovadoCall: PUT on productivity/',
@@ -370,6 +390,19 @@ describe('responses', () => {
     expect(r.succeeded).toBe(succeeded);
     expect(r.jsonBody).toEqual(json === undefined ? undefined : parseJson(json));
   });
+});
+
+it.each([
+  ['a handler answer', 'application/json; charset=utf-8', 'application/json', true],
+  ["the gateway's problem", 'application/problem+json', 'application/problem+json', false],
+  ["the gateway's HTML page", 'Text/HTML;charset=UTF-8', 'text/html', false],
+  ['no Content-Type', undefined, undefined, false],
+])('%s: the media type tells whose body it is', async (_name, contentType, mediaType, handler) => {
+  reply = { status: 404, body: Buffer.from('{"message":"Not Found"}'), contentType };
+  const r = await call({ callType: ApiCallType.GET });
+  expect(r.mediaType).toBe(mediaType);
+  expect(r.jsonBody).toEqual(parseJson('{"message":"Not Found"}'));
+  expect(r.handlerBody).toEqual(handler ? r.jsonBody : undefined);
 });
 
 describe('failures before any response', () => {

@@ -36,6 +36,17 @@ export type ApiRequestBody =
 export interface HttpResponse {
   status: number;
   bodyBytes: Uint8Array;
+  /** The Content-Type header as received; absent when the answer had none. */
+  contentType?: string | null;
+}
+
+/** The media type the company's handlers answer with; the gateway's own failures never use it. */
+export const HANDLER_MEDIA_TYPE = 'application/json';
+
+/** The type/subtype of a Content-Type, lower-cased and without its parameters. */
+export function mediaTypeOf(contentType: string | null | undefined): string | undefined {
+  const essence = contentType?.split(';')[0].trim().toLowerCase();
+  return essence === undefined || essence === '' ? undefined : essence;
 }
 
 export class ApiCallResponse {
@@ -44,10 +55,24 @@ export class ApiCallResponse {
     readonly jsonBody: JsonValue | undefined,
     /** The HTTP status; -1 when no response came. */
     readonly statusCode: number,
+    /**
+     * The answer's media type (lower case, no parameters); absent when no response came or it
+     * named none. Tells a handler's JSON from the gateway's own problem+json or HTML pages.
+     */
+    readonly mediaType?: string,
   ) {}
 
   get succeeded(): boolean {
     return this.statusCode >= 200 && this.statusCode <= 299;
+  }
+
+  /**
+   * The body when it is a handler's own JSON answer: the only body whose "message" is for the
+   * professional. Absent for the gateway's own failures (problem+json, HTML pages), whose
+   * English "Not Found" and the like are never shown.
+   */
+  get handlerBody(): JsonValue | undefined {
+    return this.mediaType === HANDLER_MEDIA_TYPE ? this.jsonBody : undefined;
   }
 
   static fromHttpResponse(response: HttpResponse): ApiCallResponse {
@@ -57,7 +82,7 @@ export class ApiCallResponse {
     } catch {
       jsonBody = undefined;
     }
-    return new ApiCallResponse(jsonBody, response.status);
+    return new ApiCallResponse(jsonBody, response.status, mediaTypeOf(response.contentType));
   }
 
   /** No response was obtained. */
@@ -325,7 +350,11 @@ async function send(
     cache: 'no-store',
   });
   const bodyBytes = new Uint8Array(await response.arrayBuffer());
-  return ApiCallResponse.fromHttpResponse({ status: response.status, bodyBytes });
+  return ApiCallResponse.fromHttpResponse({
+    status: response.status,
+    bodyBytes,
+    contentType: response.headers.get('content-type'),
+  });
 }
 
 async function guarded(request: () => Promise<ApiCallResponse>): Promise<ApiCallResponse> {

@@ -9,14 +9,15 @@ import {
   type SaveDeps,
   type SaveLooks,
 } from './save_with_snack_bar';
+import { SERVICE_BUSY_MESSAGE } from '@/features/service/save_outcome';
 
 const looks: SaveLooks = {
   success: { textColor: 1, backgroundColor: 2, durationMs: 4000 },
   failure: { textColor: 3, backgroundColor: 4, durationMs: 7250 },
 };
 
-const answer = (body: string | undefined, status: number) =>
-  new ApiCallResponse(body === undefined ? undefined : parseJson(body), status);
+const answer = (body: string | undefined, status: number, mediaType = 'application/json') =>
+  new ApiCallResponse(body === undefined ? undefined : parseJson(body), status, mediaType);
 
 function fakes(response: ApiCallResponse, options: { shown?: boolean; patientId?: string } = {}) {
   const shown = options.shown ?? true;
@@ -47,6 +48,18 @@ describe('saveWithSnackBar', () => {
     ['a refusal with its message', answer('{"message": "Data inválida."}', 400), 'Data inválida.', false],
     ['a refusal whose message is empty', answer('{"message": ""}', 409), SAVE_FAILED_MESSAGE, false],
     ['no answer at all', ApiCallResponse.failure(), SAVE_FAILED_MESSAGE, false],
+    [
+      "the gateway's own 500, in English",
+      answer('{"code": "InternalServerError", "message": "Internal Server Error"}', 500, 'application/problem+json'),
+      SAVE_FAILED_MESSAGE,
+      false,
+    ],
+    [
+      'a busy gateway',
+      answer('{"code": "ServiceUnavailable", "message": "Service Unavailable"}', 503, 'application/problem+json'),
+      SERVICE_BUSY_MESSAGE,
+      false,
+    ],
   ])('%s', async (_case, response, message, success) => {
     const { deps, steps } = fakes(response);
     await saveWithSnackBar(deps, looks);

@@ -6,7 +6,7 @@ import { AtendProgCrudCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import type { ARGB } from '@/framework/theme/theme';
 import { SESSION_EXPIRED_MESSAGE } from '@/features/service/list_states';
-import { isSessionRefusal } from '@/features/service/save_outcome';
+import { isSessionRefusal, ownFailureText } from '@/features/service/save_outcome';
 
 export const SAVED_MESSAGE = 'Atendimento salvo.';
 export const SAVE_FAILED_MESSAGE = 'Não foi possível salvar. Verifique sua conexão e tente novamente.';
@@ -39,10 +39,10 @@ export interface SaveDeps {
   sessionExpired(): Promise<void>;
 }
 
-/** The service's message, when it wrote one as text. */
+/** The handler's message, when it wrote one as text (the gateway's own pages never count). */
 export function serviceMessage(response: ApiCallResponse): string | undefined {
   try {
-    const message = AtendProgCrudCall.message(response.jsonBody);
+    const message = AtendProgCrudCall.message(response.handlerBody);
     return message === undefined || message.trim() === '' ? undefined : message;
   } catch {
     // A message that is not text cannot be shown as it is.
@@ -66,7 +66,7 @@ export async function saveWithSnackBar(deps: SaveDeps, looks: SaveLooks): Promis
     if (deps.stillShown()) await deps.sessionExpired();
     else deps.showSnackBar({ ...looks.failure, message: SESSION_EXPIRED_MESSAGE });
   } else {
-    deps.showSnackBar({ ...looks.failure, message: message ?? SAVE_FAILED_MESSAGE });
+    deps.showSnackBar({ ...looks.failure, message: message ?? ownFailureText(response, SAVE_FAILED_MESSAGE) });
   }
   if (deps.stillShown()) deps.done(response);
   return response;

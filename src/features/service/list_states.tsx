@@ -107,8 +107,21 @@ export function ServiceListView<T>({ list, children, empty, failedMessage }: Ser
   if (list.state === 'loading') return <ListProgress />;
   if (list.state === 'expired') return <SessionExpired />;
   if (list.state === 'failed') return <ListFailure message={failedMessage} onRetry={list.retry} busy={list.waiting} />;
-  if (list.rows.length === 0 && empty !== undefined) return <>{empty}</>;
-  return <>{children(list.rows)}</>;
+  if (list.rows.length === 0 && empty !== undefined && list.more === 'done') return <>{empty}</>;
+  return (
+    <>
+      {children(list.rows)}
+      <MorePages list={list} failedMessage={failedMessage} />
+    </>
+  );
+}
+
+/** Below the rows of a list that comes in pages: the next page on its way, or why it is not there. */
+function MorePages<T>({ list, failedMessage }: { list: ServiceList<T>; failedMessage?: string }) {
+  if (list.more === 'loading') return <ListProgress size={32} label="Carregando mais" />;
+  if (list.more === 'expired') return <SessionExpired />;
+  if (list.more === 'failed') return <ListFailure message={failedMessage} onRetry={list.retry} busy={false} />;
+  return null;
 }
 
 /**

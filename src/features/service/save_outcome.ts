@@ -1,22 +1,35 @@
-// What a form says when the service did not take its save, written once: the service's own
-// message, never the text null, and for a session the service no longer takes, the way back
-// through the login screen.
+// What a form says when the service did not take its save, written once: the handler's own
+// message, never the text null nor the gateway's own English, and for a session the service no
+// longer takes, the way back through the login screen.
 
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { messageText } from '@/backend/api_requests/api_rows';
+import { getJsonField, jsonText } from '@/framework/json/json_utils';
 import { useNavigator } from '@/framework/nav/page_context';
 import type { Dialogs } from '@/framework/widgets/dialogs';
 import { LOGIN_AGAIN_LABEL, SESSION_EXPIRED_MESSAGE } from './list_states';
 
 export { isSessionRefusal } from './service_list';
 
+/** The gateway's own answer when its connections are all taken. */
+export const SERVICE_BUSY_MESSAGE = 'O serviço está ocupado. Tente novamente em instantes.';
+
 /**
- * The answer's message in its text form, or `fallback` when it carries none: no answer, a
- * body that is not JSON, or a message that is null or blank.
+ * The app's own text for an answer that brings no message of a handler: for a busy gateway
+ * (503) it says so, otherwise `fallback`.
+ */
+export function ownFailureText(response: ApiCallResponse, fallback: string): string {
+  return response.statusCode === 503 ? SERVICE_BUSY_MESSAGE : fallback;
+}
+
+/**
+ * The handler's "$.message" in its text form, or the app's own text when the answer carries
+ * none: no answer, a body that is not a handler's JSON (the gateway's problem+json or HTML
+ * pages), or a message that is null or blank.
  */
 export function answerMessage(response: ApiCallResponse, fallback: string): string {
-  const text = messageText(response) ?? '';
-  return text.trim() === '' ? fallback : text;
+  const message = getJsonField(response.handlerBody ?? '', '$.message');
+  const text = message === undefined || message === null ? '' : jsonText(message);
+  return text.trim() === '' ? ownFailureText(response, fallback) : text;
 }
 
 /**

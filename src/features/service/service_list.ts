@@ -4,6 +4,7 @@
 
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import type { ServiceListPaging } from '@/backend/api_requests/collection_pages';
 import { useOptionalPageIsTop } from '@/framework/nav/page_context';
 import { serviceGeneration } from '@/features/service/service_changes';
 
@@ -17,15 +18,28 @@ export type ServiceListState =
   /** The service no longer takes the session's token: only a new login helps. */
   | 'expired';
 
+/** How the pages after the first stand, for a list that comes in pages. */
+export type ServiceListMore =
+  /** Every page is in (or the list has one page only). */
+  | 'done'
+  /** The next page is on its way: the rows so far stay shown. */
+  | 'loading'
+  /** A later page brought no rows list: the rows so far stay, with a retry below them. */
+  | 'failed'
+  /** A later page was refused for the session's token. */
+  | 'expired';
+
 export interface ServiceList<T> {
   readonly state: ServiceListState;
   /** The rows of the answer in force; empty unless `state` is "ready". */
   readonly rows: readonly T[];
+  /** The pages after the first; "done" unless `state` is "ready". */
+  readonly more: ServiceListMore;
   /** The answer in force. */
   readonly response: ApiCallResponse | undefined;
   /** A newer request is on its way (the answer in force stays shown meanwhile). */
   readonly waiting: boolean;
-  /** Asks again. */
+  /** Asks again; after a later page failed, asks for that page and goes on from there. */
   retry(): void;
   /** Resolves when the request in force has its answer. */
   settled(): Promise<void>;
@@ -40,7 +54,11 @@ export interface ServiceListOptions<T> {
   readonly request: () => Promise<ApiCallResponse>;
   /** The rows of an answer, or undefined when it holds no rows list. */
   readonly rows: (response: ApiCallResponse) => readonly T[] | undefined;
+  /** For a list that comes in pages: how to ask for the ones after the first. */
+  readonly paging?: ServiceListPaging;
 }
+
+export type { ServiceListPaging };
 
 /** The service's answer to a token it no longer takes. */
 export function isSessionRefusal(response: ApiCallResponse | undefined): boolean {
@@ -48,8 +66,23 @@ export function isSessionRefusal(response: ApiCallResponse | undefined): boolean
 }
 
 interface Held<T> {
+  /** The answer of the first page, which decides the list's state. */
   response: ApiCallResponse | undefined;
   rows: readonly T[] | undefined;
+  more: ServiceListMore;
+  /** The request of the page that failed, to ask again. */
+  resume?: () => Promise<ApiCallResponse>;
+}
+
+type RowsOf<T> = (response: ApiCallResponse) => readonly T[] | undefined;
+
+/** A request that never raises: a stray failure reads as no answer. */
+async function settle(request: () => Promise<ApiCallResponse>): Promise<ApiCallResponse | undefined> {
+  try {
+    return await request();
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -59,7 +92,9 @@ interface Held<T> {
 export class ServiceListRequests<T> {
   private sent = 0;
   private answered = 0;
-  private held: Held<T> = { response: undefined, rows: undefined };
+  private held: Held<T> = { response: undefined, rows: undefined, more: 'done' };
+  private rowsOf: RowsOf<T> = () => undefined;
+  private paging: ServiceListPaging | undefined;
   private pending: Promise<void> = Promise.resolve();
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -78,22 +113,80 @@ export class ServiceListRequests<T> {
     for (const listener of [...this.listeners]) listener();
   }
 
-  send(request: () => Promise<ApiCallResponse>, rows: (response: ApiCallResponse) => readonly T[] | undefined): void {
+  send(request: () => Promise<ApiCallResponse>, rows: RowsOf<T>, paging?: ServiceListPaging): void {
     const ticket = ++this.sent;
     this.generation = serviceGeneration();
-    this.pending = request().then(
-      (response) => this.accept(ticket, { response, rows: rows(response) }),
-      // Requests never raise; a stray failure reads as no rows.
-      () => this.accept(ticket, { response: undefined, rows: undefined }),
-    );
+    this.rowsOf = rows;
+    this.paging = paging;
+    this.pending = settle(request).then((response) => {
+      if (ticket !== this.sent) return;
+      this.answered = ticket;
+      const first = response && rows(response);
+      this.held = { response, rows: first, more: 'done' };
+      this.onChange();
+      // An empty first page ends the list, whatever it says of more.
+      if (response && first && first.length > 0) return this.follow(ticket, response, first);
+    });
     this.onChange();
   }
 
-  private accept(ticket: number, held: Held<T>): void {
+  /** Asks for the pages after `response` in turn, each added to the rows as it comes. */
+  private async follow(ticket: number, response: ApiCallResponse, loaded: readonly T[]): Promise<void> {
+    const paging = this.paging;
+    if (!paging) return;
+    let last = response;
+    let rows = loaded.slice(0, paging.maxRows);
+    for (;;) {
+      const next = rows.length < paging.maxRows ? paging.next(last, rows.length) : undefined;
+      if (!next) {
+        this.update(ticket, { rows, more: 'done', resume: undefined });
+        return;
+      }
+      this.update(ticket, { rows, more: 'loading', resume: undefined });
+      const page = await settle(next);
+      if (ticket !== this.sent) return;
+      const pageRows = page && this.rowsOf(page);
+      if (!page || !pageRows) {
+        const more = isSessionRefusal(page) ? 'expired' : 'failed';
+        this.update(ticket, { rows, more, resume: next });
+        return;
+      }
+      // A page without rows that still says there are more would never end.
+      if (pageRows.length === 0) {
+        this.update(ticket, { rows, more: 'done', resume: undefined });
+        return;
+      }
+      rows = [...rows, ...pageRows].slice(0, paging.maxRows);
+      last = page;
+    }
+  }
+
+  private update(ticket: number, change: Partial<Held<T>>): void {
     if (ticket !== this.sent) return;
-    this.answered = ticket;
-    this.held = held;
+    this.held = { ...this.held, ...change };
     this.onChange();
+  }
+
+  /** Asks again: the whole list, or after a later page failed, that page and the ones after it. */
+  retry(request: () => Promise<ApiCallResponse>, rows: RowsOf<T>, paging?: ServiceListPaging): void {
+    const resume = this.held.resume;
+    const loaded = this.held.rows;
+    if (this.state !== 'ready' || this.held.more === 'expired' || !resume || !loaded) {
+      this.send(request, rows, paging);
+      return;
+    }
+    const ticket = this.sent;
+    this.update(ticket, { more: 'loading', resume: undefined });
+    this.pending = settle(resume).then((page) => {
+      if (ticket !== this.sent) return;
+      const pageRows = page && this.rowsOf(page);
+      if (!page || !pageRows) {
+        this.update(ticket, { more: isSessionRefusal(page) ? 'expired' : 'failed', resume });
+        return;
+      }
+      if (pageRows.length === 0) return this.update(ticket, { more: 'done' });
+      return this.follow(ticket, page, [...loaded, ...pageRows]);
+    });
   }
 
   get state(): ServiceListState {
@@ -104,6 +197,10 @@ export class ServiceListRequests<T> {
 
   get rows(): readonly T[] {
     return this.held.rows ?? [];
+  }
+
+  get more(): ServiceListMore {
+    return this.state === 'ready' ? this.held.more : 'done';
   }
 
   get response(): ApiCallResponse | undefined {
@@ -126,7 +223,11 @@ export function useServiceList<T>(options: ServiceListOptions<T>): ServiceList<T
   useEffect(() => {
     latest.current = options;
   });
-  const send = useCallback(() => list.send(latest.current.request, latest.current.rows), [list]);
+  const send = useCallback(() => list.send(latest.current.request, latest.current.rows, latest.current.paging), [list]);
+  const retry = useCallback(
+    () => list.retry(latest.current.request, latest.current.rows, latest.current.paging),
+    [list],
+  );
 
   // Every new draw asks once.
   useEffect(() => {
@@ -142,9 +243,10 @@ export function useServiceList<T>(options: ServiceListOptions<T>): ServiceList<T
   return {
     state: list.state,
     rows: list.rows,
+    more: list.more,
     response: list.response,
     waiting: list.waiting,
-    retry: send,
+    retry,
     settled: () => list.settled(),
   };
 }

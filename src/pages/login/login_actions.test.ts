@@ -2,14 +2,31 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { parseJson } from '@/framework/json/json';
 import type { Biometrics } from '@/platform/biometrics';
-import { autoLogin, manualLogin, readIdentity, type LoginDeps, type LoginSession } from './login_actions';
+import { SERVICE_BUSY_MESSAGE } from '@/features/service/save_outcome';
+import {
+  autoLogin,
+  manualLogin,
+  NO_CONNECTION_MESSAGE,
+  readIdentity,
+  type LoginDeps,
+  type LoginSession,
+} from './login_actions';
 
 const goodBody =
   '{"v_id": 7, "v_nome": "Ana", "v_cod_perfil": "FIS", "v_avatar_img": "a.png", "v_authToken": "new-token"}';
 
-function answer(status: number, body?: string): ApiCallResponse {
-  return ApiCallResponse.fromHttpResponse({ status, bodyBytes: new TextEncoder().encode(body ?? '') });
+function answer(status: number, body?: string, contentType = 'application/json'): ApiCallResponse {
+  return ApiCallResponse.fromHttpResponse({ status, bodyBytes: new TextEncoder().encode(body ?? ''), contentType });
 }
+
+/** The gateway's own failure pages, as problem+json and as HTML. */
+const problem = (status: number, code: string) =>
+  answer(
+    status,
+    `{"code": "${code}", "message": "${code}", "type": "tag:gateway:error/${code}"}`,
+    'application/problem+json',
+  );
+const htmlPage = (status: number) => answer(status, '<html><body>Internal Server Error</body></html>', 'text/html');
 
 function session(fields: Partial<LoginSession> = {}) {
   const log: string[] = [];
@@ -60,6 +77,9 @@ function deps(s: LoginSession, bio: Biometrics, response: ApiCallResponse) {
     refresh: () => events.push('refresh'),
     showRefusal: async () => {
       events.push('erro');
+    },
+    showProblem: async (text) => {
+      events.push(`problem: ${text}`);
     },
   };
   return { d, events, userAuth };
@@ -161,20 +181,34 @@ describe('automatic re-login', () => {
     });
   });
 
+  const cleared = { log: ['delete gauthtoken', 'delete gsenha'], kept: { gauthtoken: '', gsenha: '' } };
+  const kept = { log: [], kept: { gauthtoken: 'old', gsenha: 'pw' } };
   it.each([
-    ['a refusal', answer(401, '{"message": "Login ou senha inválidos."}')],
-    ['no answer', ApiCallResponse.failure()],
+    ['a refusal', answer(401, '{"message": "Login ou senha inválidos."}'), cleared],
+    ['a refusal by the gateway (404)', problem(404, 'NotFound'), cleared],
+    ['a wrong method (405)', problem(405, 'MethodNotAllowed'), cleared],
     [
       'an answer without the token',
       answer(200, '{"v_id": 7, "v_nome": "Ana", "v_cod_perfil": "FIS", "v_avatar_img": ""}'),
+      cleared,
     ],
-  ])('%s clears the token and the password silently', async (_name, response) => {
-    const { s, log } = session({ gauthtoken: 'old', gnome: 'Before', gsenha: 'pw' });
+    ['a success that is not JSON', answer(200, 'OK', 'text/plain'), cleared],
+    ['no answer', ApiCallResponse.failure(), kept],
+    ['a handler failing (500)', answer(500, '{"message": "Erro interno."}'), kept],
+    ['the gateway failing (500)', problem(500, 'InternalServerError'), kept],
+    ['a busy gateway (503)', problem(503, 'ServiceUnavailable'), kept],
+    ['an HTML error page (500)', htmlPage(500), kept],
+  ])('%s: the stored credentials are handled silently', async (_name, response, expected) => {
+    const { s, log } = session({ gauthtoken: 'old', glogin: 'demo', gnome: 'Before', gsenha: 'pw' });
     const { d, events } = deps(s, biometrics(false, false, false), response);
-    await autoLogin(d, fields('demo').options);
-    expect(log).toEqual(['delete gauthtoken', 'delete gsenha']);
-    expect(s).toMatchObject({ gauthtoken: '', gsenha: '', gnome: 'Before' });
-    expect(events.some((e) => e.startsWith('home') || e === 'erro')).toBe(false);
+    const { f, options } = fields('demo');
+    await autoLogin(d, options);
+    expect(log).toEqual(expected.log);
+    expect(s).toMatchObject({ ...expected.kept, glogin: 'demo', gnome: 'Before' });
+    // Either way the fields keep what they show, for "Entrar"; nothing opens and nothing is said.
+    expect(f).toEqual({ login: 'demo', password: 'pw' });
+    expect(events.filter((e) => e !== 'refresh')).toEqual(['call demo/pw']);
+    expect(events.at(-1)).toBe('refresh');
   });
 });
 
@@ -214,14 +248,19 @@ describe('"Entrar"', () => {
   });
 
   it.each([
-    ['a refusal', answer(401, '{"message": "x"}')],
-    ['no answer', ApiCallResponse.failure()],
-    ['an answer missing a member', answer(200, '{"v_authToken": "t"}')],
-  ])('%s shows "erro" and writes nothing', async (_name, response) => {
+    ['a refusal', answer(401, '{"message": "x"}'), 'erro'],
+    ['an answer missing a member', answer(200, '{"v_authToken": "t"}'), 'erro'],
+    ['a refusal by the gateway (404)', problem(404, 'NotFound'), 'erro'],
+    ['the gateway failing (500)', problem(500, 'InternalServerError'), 'erro'],
+    ['an HTML error page (500)', htmlPage(500), 'erro'],
+    ['no answer', ApiCallResponse.failure(), `problem: ${NO_CONNECTION_MESSAGE}`],
+    ['a busy gateway (503)', problem(503, 'ServiceUnavailable'), `problem: ${SERVICE_BUSY_MESSAGE}`],
+    ['a busy gateway as HTML (503)', htmlPage(503), `problem: ${SERVICE_BUSY_MESSAGE}`],
+  ])('%s: says so and writes nothing', async (_name, response, shown) => {
     const { s, log } = session({ gauthtoken: 'old', glogin: 'demo' });
     const { d, events } = deps(s, biometrics(false, false, false), response);
     await manualLogin(d, 'demo', 'pw');
-    expect(events).toEqual(['call demo/pw', 'erro', 'refresh']);
+    expect(events).toEqual(['call demo/pw', shown, 'refresh']);
     expect(log).toEqual([]);
     expect(s).toMatchObject({ gauthtoken: 'old', glogin: 'demo', gsenha: '' });
   });

@@ -4,7 +4,11 @@
 
 import { UserAuthCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { SERVICE_BUSY_MESSAGE } from '@/features/service/save_outcome';
 import type { Biometrics } from '@/platform/biometrics';
+
+/** A login by hand that reached no service. */
+export const NO_CONNECTION_MESSAGE = 'Sem conexão com o serviço. Verifique sua conexão e tente novamente.';
 
 /** The session fields the login screen writes. */
 export interface LoginSession {
@@ -27,6 +31,16 @@ export interface LoginDeps {
   refresh(): void;
   /** Shows the refusal dialog and resolves when it is closed. */
   showRefusal(): Promise<void>;
+  /** Shows why no login could be made (no service reached, or a busy one); resolves when closed. */
+  showProblem(text: string): Promise<void>;
+}
+
+/**
+ * No answer, or the gateway failing on its side: nothing was said about the credentials,
+ * so nothing stored may be cleared for it.
+ */
+export function isUnanswered(response: ApiCallResponse): boolean {
+  return response.statusCode === -1 || response.statusCode >= 500;
 }
 
 /** What a successful login answer must carry; anything less counts as a refusal. */
@@ -85,7 +99,8 @@ export interface AutoLoginOptions {
 
 /**
  * Logs in again with the stored login and password. Runs once per creation of
- * the login page. A refusal clears the stored token and password silently.
+ * the login page. A refusal clears the stored token and password silently; no
+ * answer, or a failure of the service itself, keeps them for the next try.
  */
 export async function autoLogin(
   deps: LoginDeps,
@@ -134,6 +149,9 @@ export async function autoLogin(
     session.giduser = identity.id;
     deps.refresh();
     deps.openHome();
+  } else if (isUnanswered(response)) {
+    // The fields stay filled, so "Entrar" can try again.
+    deps.refresh();
   } else {
     session.deleteGauthtoken();
     session.gauthtoken = '';
@@ -144,7 +162,10 @@ export async function autoLogin(
   return { response };
 }
 
-/** The "Entrar" button: log in with what is typed; a refusal shows the "erro" dialog. */
+/**
+ * The "Entrar" button: log in with what is typed. A refusal shows the "erro" dialog; no
+ * answer, or a busy gateway, says so instead.
+ */
 export async function manualLogin(deps: LoginDeps, login: string, password: string): Promise<ApiCallResponse> {
   const { session } = deps;
   const response = await deps.userAuth(login, password);
@@ -159,6 +180,10 @@ export async function manualLogin(deps: LoginDeps, login: string, password: stri
     session.gsenha = password;
     session.avatarimg = identity.avatar;
     deps.refresh();
+  } else if (response.statusCode === -1) {
+    await deps.showProblem(NO_CONNECTION_MESSAGE);
+  } else if (response.statusCode === 503) {
+    await deps.showProblem(SERVICE_BUSY_MESSAGE);
   } else {
     await deps.showRefusal();
   }

@@ -133,6 +133,7 @@ export function LoginWidget(_props: LoginWidgetProps) {
     openHome: () => navigator.pushNamed('home'),
     refresh: () => refresh(),
     showRefusal: () => dialogs.alert('erro', 'erro'),
+    showProblem: (text) => dialogs.alert('Atenção', text),
   };
   const depsRef = useRef(deps);
   useEffect(() => {

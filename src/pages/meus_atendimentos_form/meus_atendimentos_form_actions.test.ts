@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { SERVICE_BUSY_MESSAGE } from '@/features/service/save_outcome';
 import {
   SAVE_FAILED_TEXT,
   VISIT_NOT_FOUND_TEXT,
@@ -8,8 +9,8 @@ import {
   type SaveInput,
 } from './meus_atendimentos_form_actions';
 
-function answer(status: number, body?: string): ApiCallResponse {
-  return ApiCallResponse.fromHttpResponse({ status, bodyBytes: new TextEncoder().encode(body ?? '') });
+function answer(status: number, body?: string, contentType = 'application/json'): ApiCallResponse {
+  return ApiCallResponse.fromHttpResponse({ status, bodyBytes: new TextEncoder().encode(body ?? ''), contentType });
 }
 
 function fakes(response: ApiCallResponse) {
@@ -45,7 +46,17 @@ describe('saveAttendance', () => {
       ['Atenção: Status desconhecido no campo v_confirm_profiss_tx: "null".'],
     ],
     ['a network failure never says null', ApiCallResponse.failure(), [`Atenção: ${SAVE_FAILED_TEXT}`]],
-    ['a body that is not JSON', answer(502, '<html>Bad gateway</html>'), [`Atenção: ${SAVE_FAILED_TEXT}`]],
+    ['a body that is not JSON', answer(502, '<html>Bad gateway</html>', 'text/html'), [`Atenção: ${SAVE_FAILED_TEXT}`]],
+    [
+      "the gateway's own 404, in English",
+      answer(404, '{"code": "NotFound", "message": "Not Found"}', 'application/problem+json'),
+      [`Atenção: ${SAVE_FAILED_TEXT}`],
+    ],
+    [
+      'a busy gateway',
+      answer(503, '{"code": "ServiceUnavailable", "message": "Service Unavailable"}', 'application/problem+json'),
+      [`Atenção: ${SERVICE_BUSY_MESSAGE}`],
+    ],
     ['a refusal without a message', answer(500, '{"error": "x"}'), [`Atenção: ${SAVE_FAILED_TEXT}`]],
     ['a message of JSON null', answer(409, '{"message": null}'), [`Atenção: ${SAVE_FAILED_TEXT}`]],
     ['a message of blanks', answer(409, '{"message": "  "}'), [`Atenção: ${SAVE_FAILED_TEXT}`]],

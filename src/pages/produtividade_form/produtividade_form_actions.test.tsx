@@ -12,9 +12,10 @@ import {
   type ConfirmDeps,
   type ConfirmInputs,
 } from './produtividade_form_actions';
+import { SERVICE_BUSY_MESSAGE } from '@/features/service/save_outcome';
 
-function answer(status: number, body?: string): ApiCallResponse {
-  return ApiCallResponse.fromHttpResponse({ status, bodyBytes: new TextEncoder().encode(body ?? '') });
+function answer(status: number, body?: string, contentType = 'application/json'): ApiCallResponse {
+  return ApiCallResponse.fromHttpResponse({ status, bodyBytes: new TextEncoder().encode(body ?? ''), contentType });
 }
 
 /** A promise with its resolver, to hold a dialog or a call open. */
@@ -105,7 +106,13 @@ describe('"Confirmar"', () => {
   it.each([
     ['a refusal with a message shows exactly it', answer(409, '{"message": "Já foi pago."}'), 'Já foi pago.'],
     ['no answer at all', ApiCallResponse.failure(), NO_MESSAGE_TEXT],
-    ['an answer that is not JSON', answer(502, '<html>Bad gateway</html>'), NO_MESSAGE_TEXT],
+    ['an answer that is not JSON', answer(502, '<html>Bad gateway</html>', 'text/html'), NO_MESSAGE_TEXT],
+    [
+      "the gateway's own 405, in English",
+      answer(405, '{"code": "MethodNotAllowed", "message": "Method Not Allowed"}', 'application/problem+json'),
+      NO_MESSAGE_TEXT,
+    ],
+    ['a busy gateway', answer(503, '<html>Service Unavailable</html>', 'text/html'), SERVICE_BUSY_MESSAGE],
     ['a JSON answer without a message', answer(500, '{"error": "x"}'), NO_MESSAGE_TEXT],
     ['a 2xx is a success whatever it says', answer(201, 'not json'), undefined],
   ])('%s', async (_name, response, shown) => {

@@ -63,3 +63,41 @@ it('asks on opening and on each session notification, not on a plain re-render; 
     ],
   ]);
 });
+
+it('follows the pages; a page that fails keeps the rows in, with the retry below them, which goes on from there', async () => {
+  const page = (from: number, count: number, hasMore: boolean) =>
+    answer(
+      JSON.stringify({
+        items: Array.from({ length: count }, (_, i) => ({ data_vencimento: `venc ${from + i}` })),
+        hasMore,
+        limit: 25,
+        offset: from,
+        count,
+      }),
+    );
+  let secondTries = 0;
+  const call = vi.spyOn(ProductivityCall, 'call').mockImplementation(async ({ offset }) => {
+    if (offset === undefined) return page(0, 25, true);
+    return ++secondTries === 1 ? ApiCallResponse.failure() : page(25, 5, false);
+  });
+  await renderPage(<ProdutividadeListWidget />, { token: 'tok', navigator: fakeNavigator({ canPop: true }) });
+  await act(async () => undefined);
+  expect(screen.getAllByTestId('productivity-card')).toHaveLength(25);
+  const failure = screen.getByRole('alert');
+  expect(failure).toHaveTextContent('Não foi possível carregar os dados. Verifique sua conexão.');
+  // Below the rows, not in their place.
+  const cards = screen.getAllByTestId('productivity-card');
+  expect(cards.at(-1)!.compareDocumentPosition(failure) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+
+  fireEvent.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+  await act(async () => undefined);
+  expect(call.mock.calls).toEqual([
+    [{ vToken: 'tok' }],
+    [{ vToken: 'tok', offset: '25' }],
+    [{ vToken: 'tok', offset: '25' }],
+  ]);
+  expect(screen.getAllByTestId('productivity-card').map((c) => c.textContent?.match(/venc \d+/)?.[0])).toEqual(
+    Array.from({ length: 30 }, (_, i) => `venc ${i}`),
+  );
+  expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+});

@@ -3,6 +3,7 @@
 
 import { useFFAppState } from '@/features/session';
 import { ProductivityCall } from '@/backend/api_requests/api_calls';
+import { collectionPaging } from '@/backend/api_requests/collection_pages';
 import { productivityFormParams } from '@/features/productivity/productivity_rows';
 import { useModel } from '@/framework/model';
 import { useNavigator, type PageProps } from '@/framework/nav/navigator';
@@ -21,6 +22,8 @@ export function ProdutividadeListWidget(_props: PageProps<Record<never, never>>)
     draw: appState.version,
     request: () => ProductivityCall.call({ vToken: appState.gauthtoken }),
     rows: ProductivityCall.rows,
+    // Every due date, page after page, in the service's order.
+    paging: collectionPaging((offset) => ProductivityCall.call({ vToken: appState.gauthtoken, offset })),
   });
 
   return (

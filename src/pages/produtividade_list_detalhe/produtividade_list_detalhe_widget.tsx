@@ -3,6 +3,7 @@
 
 import { useFFAppState } from '@/features/session';
 import { ProductivityDetailsCall } from '@/backend/api_requests/api_calls';
+import { collectionPaging } from '@/backend/api_requests/collection_pages';
 import { productivityFormParams } from '@/features/productivity/productivity_rows';
 import { useModel } from '@/framework/model';
 import { useNavigator, type PageProps, type ParamType } from '@/framework/nav/navigator';
@@ -24,6 +25,10 @@ export function ProdutividadeListDetalheWidget({ vdatavencimento }: PageProps<{ 
     request: () =>
       ProductivityDetailsCall.call({ vToken: appState.gauthtoken, vDataVencimento: vdatavencimento ?? 'null' }),
     rows: ProductivityDetailsCall.rows,
+    // Every visit of the due date, page after page, in the service's order.
+    paging: collectionPaging((offset) =>
+      ProductivityDetailsCall.call({ vToken: appState.gauthtoken, vDataVencimento: vdatavencimento ?? 'null', offset }),
+    ),
   });
 
   return (

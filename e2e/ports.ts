@@ -1,0 +1,12 @@
+// The demo services a browser run starts, on E2E_PORT and the ports just above it.
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 4319);
+/** The app, built to call the gateway on another origin (the Android shell's case). */
+export const CROSS_APP_ORIGIN = `http://127.0.0.1:${E2E_PORT + 1}`;
+/** That gateway: it allows calls from the app's origin only. */
+export const CROSS_GATEWAY_ORIGIN = `http://localhost:${E2E_PORT + 2}`;
+/** The same app from an origin the gateway does not allow. */
+export const CROSS_STRANGER_ORIGIN = `http://127.0.0.1:${E2E_PORT + 3}`;
+/** A gateway running in São Paulo time, with a due date of 60 visits. */
+export const ZONE_ORIGIN = `http://127.0.0.1:${E2E_PORT + 4}`;
+
+export const portOf = (origin: string): number => Number(new URL(origin).port);
