@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { RouterWindow } from '@/framework/nav/router';
+import type { RouterWindow } from '@/framework/nav/history';
 import { AppStateNotifier } from './app_state_notifier';
 import { createRouter } from './router';
 

@@ -5,7 +5,9 @@
 import type { ComponentType, ReactNode } from 'react';
 import { lazyPage, type LazyPage, type StackLook } from '@/framework/nav/nav';
 import type { RouteRecord } from '@/framework/nav/route_record';
-import { FFRoute, StackRouter, type FFParameters, type RouterWindow, type StackEntry } from '@/framework/nav/router';
+import type { RouterWindow } from '@/framework/nav/history';
+import { FFRoute, type FFParameters } from '@/framework/nav/route';
+import { StackRouter, type StackEntry } from '@/framework/nav/router';
 import { AppStateNotifier } from './app_state_notifier';
 import { RouteNames, routeRecords, type RouteName } from './routes';
 import { SplashImage } from './splash';

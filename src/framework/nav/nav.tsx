@@ -14,7 +14,8 @@ import {
   type ReactNode,
 } from 'react';
 import { PageScope } from './page_context';
-import { FFParameters, type RouterNotifier, type StackEntry, type StackRouter } from './router';
+import { FFParameters } from './route';
+import type { RouterNotifier, StackEntry, StackRouter } from './router';
 import { PageLoadBoundary } from './page_load_boundary';
 
 export { StackRouter, type RouterNotifier, type StackEntry } from './router';

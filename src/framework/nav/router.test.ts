@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { captureDebugLog } from '@/platform/debug_log';
-import {
-  decodeQuery,
-  encodeQuery,
-  FFParameters,
-  FFRoute,
-  queryFor,
-  safePop,
-  StackRouter,
-  type RouterNotifier,
-  type RouterState,
-  type RouterWindow,
-} from './router';
+import type { RouterWindow } from './history';
+import { decodeQuery, encodeQuery } from './location';
+import { FFParameters, FFRoute, queryFor, type RouterState } from './route';
+import { safePop, StackRouter, type RouterNotifier } from './router';
 import { ParamType } from './serialization_util';
 
 /** An in-memory History: traversals are reported later, as browsers do. */

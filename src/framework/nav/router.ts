@@ -1,101 +1,11 @@
 // The page stack over the History API. Each page owns one history entry, so the browser's
 // location is always the top page's, and the back key pops.
 
-import type { ReactNode } from 'react';
 import { debugLog } from '@/platform/debug_log';
-import type { AppRouteRecords, ParamSpec, PushArgs, RouteNameOf, RouteRecords } from './route_record';
-import { deserializeParam, ParamType, serializeParam } from './serialization_util';
-
-export type QueryParams = Readonly<Record<string, string>>;
-
-/** The router's state for one matched location. */
-export interface RouterState {
-  readonly path: string;
-  readonly pathParameters: QueryParams;
-  readonly queryParameters: QueryParams;
-  readonly extra?: unknown;
-  readonly pageKey: number;
-}
-
-type AsyncParamLoader = (text: string) => Promise<unknown>;
-
-export class FFParameters {
-  readonly state: RouterState;
-  readonly asyncParamLoaders: Readonly<Record<string, AsyncParamLoader>>;
-  private readonly futureParamValues = new Map<string, unknown>();
-
-  constructor(state: RouterState, asyncParamLoaders: Readonly<Record<string, AsyncParamLoader>> = {}) {
-    this.state = state;
-    this.asyncParamLoaders = asyncParamLoaders;
-  }
-
-  /** The navigation's extra object when it is a map with text keys, otherwise empty. */
-  get extraMap(): Record<string, unknown> {
-    const extra = this.state.extra;
-    if (extra !== null && typeof extra === 'object' && !Array.isArray(extra))
-      return { ...(extra as Record<string, unknown>) };
-    return {};
-  }
-
-  /** Path parameters, then query parameters, then the extra map; later ones win. */
-  get allParams(): Record<string, unknown> {
-    return { ...this.state.pathParameters, ...this.state.queryParameters, ...this.extraMap };
-  }
-
-  getParam(name: string, type: ParamType): unknown {
-    if (this.futureParamValues.has(name)) return this.futureParamValues.get(name);
-    const all = this.allParams;
-    if (!Object.prototype.hasOwnProperty.call(all, name)) return undefined;
-    const value = all[name];
-    if (typeof value !== 'string') return value;
-    return deserializeParam(value, type);
-  }
-}
-
-export interface FFRouteOptions {
-  name: string;
-  path: string;
-  /** The parameters the page takes, each with its type; a push writes them in their text form. */
-  params?: ParamSpec;
-  pageBuilder: (params: FFParameters) => ReactNode;
-  /** Starts loading the page's code ahead of its first build. */
-  preload?: () => unknown;
-}
-
-export class FFRoute {
-  readonly name: string;
-  readonly path: string;
-  readonly params: ParamSpec;
-  readonly requiresSignIn = false;
-  readonly asyncParamLoaders: Readonly<Record<string, AsyncParamLoader>> = {};
-  readonly childRoutes: readonly FFRoute[] = [];
-  readonly pageBuilder: (params: FFParameters) => ReactNode;
-  readonly preload: () => unknown;
-
-  constructor(options: FFRouteOptions) {
-    this.name = options.name;
-    this.path = options.path;
-    this.params = options.params ?? {};
-    this.pageBuilder = options.pageBuilder;
-    this.preload = options.preload ?? (() => undefined);
-  }
-}
-
-/** A push's parameters: each a text or a number, absent when null or undefined. */
-export type PushedParams = Readonly<Record<string, string | number | null | undefined>>;
-
-/**
- * The location's query for a push: every present parameter in its text form, as the route's
- * record types it; a text is carried as it is. One that cannot be written is left out.
- */
-export function queryFor(route: FFRoute, params: PushedParams): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(params)) {
-    const text = serializeParam(value, route.params[name] ?? ParamType.String);
-    if (text !== undefined) out[name] = text;
-  }
-  return out;
-}
+import { GUARD_KEY, historyIndexOf, HistoryWriter, isGuard, STATE_KEY, type RouterWindow } from './history';
+import { decodeQuery, encodeQuery, normalizePath } from './location';
+import { queryFor, type FFRoute, type PushedParams, type RouterState } from './route';
+import type { AppRouteRecords, PushArgs, RouteNameOf, RouteRecords } from './route_record';
 
 /** What pages may do with the stack; `R` is the route table it is checked against. */
 export interface Navigator<R extends RouteRecords = AppRouteRecords> {
@@ -120,42 +30,6 @@ export function safePop(navigator: Navigator): void {
 
 // ---- locations ----
 
-export function encodeQuery(params: QueryParams): string {
-  const pairs = Object.entries(params).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
-  return pairs.length === 0 ? '' : `?${pairs.join('&')}`;
-}
-
-function decodeComponent(text: string): string {
-  const spaced = text.replace(/\+/g, ' ');
-  try {
-    return decodeURIComponent(spaced);
-  } catch {
-    return spaced;
-  }
-}
-
-export function decodeQuery(search: string): Record<string, string> {
-  const out: Record<string, string> = {};
-  const body = search.startsWith('?') ? search.slice(1) : search;
-  if (body === '') return out;
-  for (const pair of body.split('&')) {
-    if (pair === '') continue;
-    const eq = pair.indexOf('=');
-    const name = decodeComponent(eq < 0 ? pair : pair.slice(0, eq));
-    out[name] = eq < 0 ? '' : decodeComponent(pair.slice(eq + 1));
-  }
-  return out;
-}
-
-/** "/" for an empty path; a trailing slash does not make another route. */
-export function normalizePath(path: string): string {
-  if (path === '') return '/';
-  const withSlash = path.startsWith('/') ? path : `/${path}`;
-  return withSlash.length > 1 ? withSlash.replace(/\/+$/, '') || '/' : withSlash;
-}
-
-// ---- the stack ----
-
 export interface StackEntry {
   readonly key: number;
   readonly historyIndex: number;
@@ -169,37 +43,6 @@ export interface RouterSnapshot {
   readonly entries: readonly StackEntry[];
   /** Bumped whenever the notifier tells the router to build its pages again. */
   readonly generation: number;
-}
-
-interface HistoryLike {
-  readonly state: unknown;
-  pushState(data: unknown, unused: string, url: string): void;
-  replaceState(data: unknown, unused: string, url: string): void;
-  back(): void;
-}
-
-export interface RouterWindow {
-  readonly history: HistoryLike;
-  readonly location: { readonly pathname: string; readonly search: string };
-  addEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
-  removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
-}
-
-type HistoryOp = { kind: 'push' | 'replace'; index: number; url: string; guard?: true } | { kind: 'back' };
-
-const STATE_KEY = '__tavo';
-// Marks the extra entry a lone page pushes while something is open on it (see `addOverlay`).
-const GUARD_KEY = '__tavoLayer';
-const BACK_TIMEOUT_MS = 1000;
-
-function isGuard(state: unknown): boolean {
-  return state !== null && typeof state === 'object' && (state as Record<string, unknown>)[GUARD_KEY] === true;
-}
-
-function historyIndexOf(state: unknown): number | undefined {
-  if (state === null || typeof state !== 'object') return undefined;
-  const index = (state as Record<string, unknown>)[STATE_KEY];
-  return typeof index === 'number' && Number.isInteger(index) ? index : undefined;
 }
 
 /** What tells the router to build its pages again (a new user, the end of the splash). */
@@ -216,9 +59,7 @@ export class StackRouter<Notifier extends RouterNotifier = RouterNotifier> imple
   private snapshot: RouterSnapshot = { entries: [], generation: 0 };
   private readonly listeners = new Set<() => void>();
   private nextKey = 1;
-  private readonly pending: HistoryOp[] = [];
-  private awaitingBack = false;
-  private backTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly writer: HistoryWriter;
   private started = false;
   private unsubscribeNotifier: (() => void) | undefined;
   // The notifier's count when the first pages were built from it.
@@ -231,6 +72,7 @@ export class StackRouter<Notifier extends RouterNotifier = RouterNotifier> imple
     this.routes = routes;
     this.notifier = notifier;
     this.win = win;
+    this.writer = new HistoryWriter(win);
     // The start location's page exists from the first draw; `start` then owns the history.
     const { pathname, search } = win.location;
     const index = historyIndexOf(win.history.state) ?? 0;
@@ -257,7 +99,7 @@ export class StackRouter<Notifier extends RouterNotifier = RouterNotifier> imple
     this.started = false;
     this.win.removeEventListener('popstate', this.onPopState);
     this.unsubscribeNotifier?.();
-    if (this.backTimer !== undefined) clearTimeout(this.backTimer);
+    this.writer.stop();
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -295,7 +137,7 @@ export class StackRouter<Notifier extends RouterNotifier = RouterNotifier> imple
     // A guard below the new page stays in the history as a copy of its page.
     this.onGuard = false;
     this.setEntries([...this.snapshot.entries, entry]);
-    this.queue({ kind: 'push', index, url: entry.location });
+    this.writer.queue({ kind: 'push', index, url: entry.location });
   }
 
   canPop(): boolean {
@@ -329,7 +171,7 @@ export class StackRouter<Notifier extends RouterNotifier = RouterNotifier> imple
     const top = this.snapshot.entries.at(-1);
     if (this.started && top && !this.canPop() && !this.onGuard) {
       this.onGuard = true;
-      this.queue({ kind: 'push', index: top.historyIndex, url: top.location, guard: true });
+      this.writer.queue({ kind: 'push', index: top.historyIndex, url: top.location, guard: true });
     }
     return () => {
       const i = this.overlays.indexOf(overlay);
@@ -343,7 +185,7 @@ export class StackRouter<Notifier extends RouterNotifier = RouterNotifier> imple
   private dropGuard(): void {
     if (!this.onGuard) return;
     this.onGuard = false;
-    this.queue({ kind: 'back' });
+    this.writer.queue({ kind: 'back' });
   }
 
   pop(): void {
@@ -353,7 +195,7 @@ export class StackRouter<Notifier extends RouterNotifier = RouterNotifier> imple
     }
     debugLog(`router: popping ${this.location}`);
     this.setEntries(this.snapshot.entries.slice(0, -1));
-    this.queue({ kind: 'back' });
+    this.writer.queue({ kind: 'back' });
   }
 
   safePop(): void {
@@ -381,7 +223,7 @@ export class StackRouter<Notifier extends RouterNotifier = RouterNotifier> imple
     // The current entry, a guard or not, becomes the new page's.
     this.onGuard = false;
     this.setEntries([entry]);
-    this.queue({ kind: 'replace', index, url: entry.location });
+    this.writer.queue({ kind: 'replace', index, url: entry.location });
   }
 
   private refresh = (): void => {
@@ -391,12 +233,12 @@ export class StackRouter<Notifier extends RouterNotifier = RouterNotifier> imple
   };
 
   private onPopState = (event: PopStateEvent): void => {
-    if (this.awaitingBack) {
+    if (this.writer.awaitingBack) {
       // The traversal our own pop asked for: the stack already shows its result. It may land
       // on a guard left below a page that was pushed over it (unless more is on its way).
-      this.endAwaitingBack();
-      if (this.pending.length === 0) this.onGuard = isGuard(event.state);
-      this.flush();
+      this.writer.endAwaitingBack();
+      if (!this.writer.hasPending) this.onGuard = isGuard(event.state);
+      this.writer.flush();
       return;
     }
     const index = historyIndexOf(event.state) ?? (this.snapshot.entries.at(-1)?.historyIndex ?? 0) + 1;
@@ -451,37 +293,6 @@ export class StackRouter<Notifier extends RouterNotifier = RouterNotifier> imple
     this.setEntries([...entries, entry]);
     this.win.history.replaceState({ [STATE_KEY]: index }, '', entry.location);
   };
-
-  private queue(op: HistoryOp): void {
-    this.pending.push(op);
-    this.flush();
-  }
-
-  private flush(): void {
-    while (!this.awaitingBack && this.pending.length > 0) {
-      const op = this.pending.shift()!;
-      if (op.kind === 'back') {
-        this.awaitingBack = true;
-        // Should the traversal never be reported, do not hold later navigation forever.
-        this.backTimer = setTimeout(() => {
-          this.endAwaitingBack();
-          this.flush();
-        }, BACK_TIMEOUT_MS);
-        this.win.history.back();
-      } else if (op.kind === 'push') {
-        const state = op.guard ? { [STATE_KEY]: op.index, [GUARD_KEY]: true } : { [STATE_KEY]: op.index };
-        this.win.history.pushState(state, '', op.url);
-      } else {
-        this.win.history.replaceState({ [STATE_KEY]: op.index }, '', op.url);
-      }
-    }
-  }
-
-  private endAwaitingBack(): void {
-    this.awaitingBack = false;
-    if (this.backTimer !== undefined) clearTimeout(this.backTimer);
-    this.backTimer = undefined;
-  }
 
   private entryFor(rawPath: string, query: Record<string, string>, index: number): StackEntry {
     const path = normalizePath(rawPath);
