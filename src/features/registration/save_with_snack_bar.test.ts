@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { parseJson } from '@/framework/json/json';
+import { KeptAnswer } from '@/features/offline/kept_write';
+import { KEPT_MESSAGE, OUTBOX_FULL_MESSAGE } from '@/features/offline/outbox';
 import {
   PATIENT_MISSING_MESSAGE,
   SAVE_FAILED_MESSAGE,
@@ -47,6 +49,8 @@ describe('saveWithSnackBar', () => {
     ['a refusal with its message', answer('{"message": "Data inválida."}', 400), 'Data inválida.', false],
     ['a refusal whose message is empty', answer('{"message": ""}', 409), SAVE_FAILED_MESSAGE, false],
     ['no answer at all', ApiCallResponse.failure(), SAVE_FAILED_MESSAGE, false],
+    ['no answer, kept for later', new KeptAnswer(ApiCallResponse.failure(), 'kept'), KEPT_MESSAGE, true],
+    ['a 5xx and the outbox full', new KeptAnswer(answer('{}', 503), 'full'), OUTBOX_FULL_MESSAGE, false],
   ])('%s', async (_case, response, message, success) => {
     const { deps, steps } = fakes(response);
     await saveWithSnackBar(deps, looks);
