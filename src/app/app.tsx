@@ -16,6 +16,7 @@ import { prefetchPages, RouterView, type StackLook } from '@/framework/nav/nav';
 import { AppStateNotifier } from './app_state_notifier';
 import { createRouter, preloadFirstScreen, stackLook, type TavoRouter } from './router';
 import { OfflineDataProvider, type OfflineData } from '@/features/offline/outbox_context';
+import { PageScope } from '@/framework/nav/page_context';
 import { OutboxNotices } from './outbox_notices';
 import { startOutbox } from './start_outbox';
 
@@ -116,7 +117,11 @@ export function MyApp({ state, offline }: { state: MyAppState; offline?: Offline
       <WebAppUpdatePrompt />
       {/* Beside the stack, so a message outlives the page that showed it. */}
       <SnackBarHost />
-      {offline ? <OutboxNotices outbox={offline.outbox} router={state._router} /> : null}
+      {offline ? (
+        <PageScope navigator={state._router} isTop>
+          <OutboxNotices outbox={offline.outbox} router={state._router} />
+        </PageScope>
+      ) : null}
     </FFLocalizationsProvider>
   );
 }

@@ -23,7 +23,7 @@ function recordingWindow(): RouterWindow & { urls: string[] } {
 }
 
 describe('route table', () => {
-  it('has the thirteen routes in order with their paths', () => {
+  it('has the fourteen routes in order with their paths', () => {
     const table = routeTable(new AppStateNotifier()).map((r) => `${r.name} ${r.path}`);
     expect(table).toEqual([
       '_initialize /',
@@ -39,6 +39,7 @@ describe('route table', () => {
       'produtividade_form /produtividadeForm',
       'Dashboard6 /dashboard6',
       'produtividade_list_detalhe /produtividadeListDetalhe',
+      'envios_pendentes /enviosPendentes',
     ]);
   });
 

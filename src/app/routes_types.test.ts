@@ -52,6 +52,7 @@ describe('route records', () => {
       produtividade_form: '/produtividadeForm',
       Dashboard6: '/dashboard6',
       produtividade_list_detalhe: '/produtividadeListDetalhe',
+      envios_pendentes: '/enviosPendentes',
     });
   });
 

@@ -41,3 +41,17 @@ export function useOutboxWrites(): readonly OutboxWrite[] {
   );
   return useSyncExternalStore(subscribe, () => outbox?.writes ?? NONE);
 }
+
+function subscribeOnline(listener: () => void): () => void {
+  window.addEventListener('online', listener);
+  window.addEventListener('offline', listener);
+  return () => {
+    window.removeEventListener('online', listener);
+    window.removeEventListener('offline', listener);
+  };
+}
+
+/** Whether the device says it has a connection; the caller re-renders when that changes. */
+export function useDeviceOnline(): boolean {
+  return useSyncExternalStore(subscribeOnline, () => navigator.onLine);
+}
