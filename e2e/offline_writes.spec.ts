@@ -180,3 +180,198 @@ for (const write of WRITES) {
     expect(answers).toHaveLength(1);
   });
 }
+
+/** Every request the page made to write at `endpoint`, answered or not. */
+function requestsTo(page: Page, endpoint: Endpoint): string[] {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith(`/${endpoint}/`) && ['PUT', 'POST'].includes(r.method()))
+      sent.push(r.postData() ?? '');
+  });
+  return sent;
+}
+
+test('an answer lost after commit: the update is sent again once by itself', async ({ page }) => {
+  await login(page);
+  await fillVisitStatus(page, 1, 'Realizado');
+  const sent = requestsTo(page, 'statusAtend');
+  await loseNextAnswer(page, 'statusAtend', 'PUT');
+  await saveForm(page);
+  await expect(snackBar(page)).toHaveText(KEPT);
+  // The first wait of the backoff, then the service takes it.
+  await expect(snackBar(page)).toHaveText('Registro enviado.', { timeout: 15_000 });
+  expect(sent).toHaveLength(2);
+  const withoutToken = (body: string) => ({ ...(JSON.parse(body) as object), v_token: undefined });
+  expect(withoutToken(sent[1])).toEqual(withoutToken(sent[0]));
+});
+
+test('an answer lost after commit: the creation waits as "Sem confirmação" and goes again only when asked', async ({
+  page,
+}) => {
+  await login(page);
+  await fillOneOff(page, 'João Batista', '9', '07:30');
+  const sent = requestsTo(page, 'atendProgCrud');
+  const answers = answersTo(page, 'atendProgCrud');
+  await loseNextAnswer(page, 'atendProgCrud', 'POST');
+  await saveForm(page);
+  await expect(snackBar(page)).toHaveText(KEPT);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  // Past the first wait of the backoff: nothing went again by itself.
+  await page.waitForTimeout(6_000);
+  expect(sent).toHaveLength(1);
+
+  const writes = await openPending(page);
+  await expect(writes).toHaveCount(1);
+  await expect(writes.first()).toContainText('Atendimento pontual · João Batista Souza');
+  await expect(writes.first().getByTestId('pending-state')).toHaveText('Sem confirmação');
+  await expect(writes.first()).toContainText('Sem confirmação: o serviço pode ter recebido este registro.');
+  expect(sent).toHaveLength(1);
+  // Sent again on the professional's word: the service already holds it and says so.
+  await writes.first().getByRole('button', { name: 'Enviar de novo' }).click();
+  await expect(writes.first().getByTestId('pending-state')).toHaveText(/^Não aceito: Já existe um atendimento/);
+  expect(sent).toHaveLength(2);
+  expect(answers.map((a) => a.status())).toContain(409);
+});
+
+test('a refusal is shown, kept for the professional and not sent again', async ({ page, context }) => {
+  await login(page);
+  // A due date already paid: the service refuses any answer to it.
+  await fillAgreement(page, -38);
+  await goOffline(context, page);
+  await confirmAgreement(page);
+  await expect(snackBar(page)).toHaveText(KEPT);
+  const sent = requestsTo(page, 'productivity');
+  await context.setOffline(false);
+  const refusal = 'Não aceito: Este repasse já foi pago e não pode mais ser alterado.';
+  await expect(snackBar(page)).toContainText(refusal);
+  expect(sent).toHaveLength(1);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await page.waitForTimeout(6_000);
+  expect(sent).toHaveLength(1);
+
+  await page.getByTestId('produtividade_list-page').getByRole('button', { name: 'Voltar' }).click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Envios pendentes (1)' }).click();
+  const write = top(page).getByTestId('pending-write');
+  await expect(write.getByTestId('pending-state')).toHaveText(refusal);
+  // "Descartar" asks first; "Não" keeps it.
+  await write.getByRole('button', { name: 'Descartar' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Não', exact: true }).click();
+  await expect(write).toHaveCount(1);
+  await write.getByRole('button', { name: 'Descartar' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Sim', exact: true }).click();
+  await expect(write).toHaveCount(0);
+  await expect(top(page).getByText('Nenhum registro aguardando envio.')).toBeVisible();
+});
+
+test('a 401 while sending offers the login, and the write then goes with the new token', async ({ page, context }) => {
+  await login(page);
+  await fillVisitStatus(page, 2, 'Realizado');
+  await goOffline(context, page);
+  await saveForm(page);
+  await expect(snackBar(page)).toHaveText(KEPT);
+  const sent = requestsTo(page, 'statusAtend');
+  // The session ends while the device is offline.
+  let expired = true;
+  await page.route('**/statusAtend/', (route) =>
+    expired
+      ? route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Sessão expirada."}' })
+      : route.continue(),
+  );
+  await context.setOffline(false);
+  const dialog = page.getByRole('dialog', { name: 'Atenção' });
+  await expect(dialog.getByText('Sua sessão expirou.', { exact: true })).toBeVisible();
+  expired = false;
+  await dialog.getByRole('button', { name: 'Entrar novamente' }).click();
+  // The login runs again with the stored password and the write follows it.
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(snackBar(page)).toHaveText('Registro enviado.');
+  expect(sent).toHaveLength(2);
+  const tokenOf = (body: string) => (JSON.parse(body) as { v_token: string }).v_token;
+  expect(tokenOf(sent[1])).not.toBe(tokenOf(sent[0]));
+});
+
+test('kept writes survive a reload: home says so, the card shows the waiting status, and they go once sent', async ({
+  page,
+}) => {
+  await login(page);
+  const answer = page.waitForResponse((r) => r.url().includes('/userCalendar/'));
+  await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
+  const rows = ((await (await answer).json()) as { items: { id: number; nome_paciente: string }[] }).items;
+  await page.goto('/home');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  // No answer to any status write until the test lets them through.
+  await page.route('**/statusAtend/', (route) => route.abort('internetdisconnected'));
+  await fillVisitStatus(page, 3, 'Paciente ausente');
+  await saveForm(page);
+  await expect(snackBar(page)).toHaveText(KEPT);
+
+  await page.goto('/home');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('offline-bar')).toHaveText('1 registro aguardando envio');
+  await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
+  const card = top(page).getByTestId('visit-card').filter({ hasText: rows[3].nome_paciente });
+  await expect(card.getByTestId('pending-status')).toHaveText('Paciente ausente');
+  await expect(card.getByRole('img', { name: 'Envio pendente' })).toBeVisible();
+
+  const writes = await openPending(page);
+  await expect(writes).toHaveCount(1);
+  await expect(writes.first()).toContainText(`Status do atendimento · ${rows[3].nome_paciente} · Paciente ausente`);
+  await expect(writes.first().getByTestId('pending-state')).toHaveText('Aguardando conexão');
+  const answers = answersTo(page, 'statusAtend');
+  await page.unroute('**/statusAtend/');
+  await writes.first().getByRole('button', { name: 'Enviar agora' }).click();
+  await expect(snackBar(page)).toHaveText('Registro enviado.');
+  await expect(writes).toHaveCount(0);
+  expect(answers.map((a) => a.status())).toEqual([200]);
+});
+
+test('"Sair da conta" with writes waiting asks first, then empties the device and opens the login alone', async ({
+  page,
+  context,
+}) => {
+  await login(page);
+  // No answer to the status writes, so two are kept while the lists still load.
+  await page.route('**/statusAtend/', (route) => route.abort('internetdisconnected'));
+  for (const [index, status] of [
+    [0, 'Realizado'],
+    [1, 'Realizado com atraso'],
+  ] as const) {
+    await fillVisitStatus(page, index, status);
+    await saveForm(page);
+    await expect(snackBar(page)).toHaveText(KEPT);
+    await top(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+  }
+  await goOffline(context, page);
+  await expect(page.getByTestId('offline-bar')).toHaveText('Sem conexão · 2 registros aguardando envio');
+
+  const question = 'Há 2 registros ainda não enviados. Se sair agora, eles serão perdidos.';
+  const signOut = async (answer: 'Cancelar' | 'Sair mesmo assim') => {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Sair da conta' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Atenção' });
+    await expect(dialog.getByText(question, { exact: true })).toBeVisible();
+    await dialog.getByRole('button', { name: answer }).click();
+  };
+  await signOut('Cancelar');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('offline-bar')).toContainText('2 registros');
+  await signOut('Sair mesmo assim');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.locator('[data-page-location]')).toHaveCount(1);
+
+  const sent = requestsTo(page, 'statusAtend');
+  await page.unroute('**/statusAtend/');
+  await context.setOffline(false);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  // Nothing is left: a start finds no session to resume, and the next login no write to send.
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByLabel('Senha', { exact: true })).toHaveValue('');
+  await loginByHand(page);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('offline-bar')).toHaveCount(0);
+  await page.waitForTimeout(1_000);
+  expect(sent).toHaveLength(0);
+});

@@ -45,7 +45,8 @@ export interface OfflineStart {
 
 export interface TokenSource {
   readonly gauthtoken: string;
-  subscribe(listener: () => void): () => void;
+  /** Told after each change of the token. */
+  subscribeToken(listener: () => void): () => void;
 }
 
 export function startOutbox(
@@ -68,12 +69,8 @@ export function startOutbox(
     void started.then(() => outbox.send());
   };
 
-  let token = session.gauthtoken;
-  const stopSession = session.subscribe(() => {
-    if (session.gauthtoken === token) return;
-    token = session.gauthtoken;
-    round();
-  });
+  // A new token (each start's login, the login after an expired session) sends what waits.
+  const stopSession = session.subscribeToken(round);
   const onVisible = () => {
     if (document.visibilityState === 'visible') round();
   };
