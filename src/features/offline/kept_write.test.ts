@@ -7,14 +7,18 @@ const write = { kind: 'visitStatus', args: { vIdAtend: '7', vConfirmProfissTx: '
 
 function keeper(fail?: Error) {
   const kept: unknown[][] = [];
+  const superseded: unknown[][] = [];
   const k: WriteKeeper = {
     keep: async (...args) => {
       if (fail) throw fail;
       kept.push(args);
       return {} as OutboxWrite;
     },
+    supersede: async (...args) => {
+      superseded.push(args);
+    },
   };
-  return { k, kept };
+  return { k, kept, superseded };
 }
 
 describe('sendOrKeep', () => {

@@ -10,6 +10,8 @@ import { OutboxFullError, type OutboxArgs, type OutboxKind, type OutboxWrite } f
 /** What the forms need of the outbox. */
 export interface WriteKeeper {
   keep(kind: OutboxKind, args: OutboxArgs, summary: string, savedOffline: boolean): Promise<OutboxWrite>;
+  /** A newer update was taken live: older kept ones to the same record must not overwrite it. */
+  supersede(kind: OutboxKind, args: OutboxArgs): Promise<void>;
 }
 
 export interface FormWrite {
@@ -56,7 +58,13 @@ export async function sendOrKeep(
 ): Promise<ApiCallResponse> {
   const savedOffline = offline();
   const response = await send();
-  if (!keeper || !isNoAnswer(response.statusCode)) return response;
+  if (!keeper) return response;
+  if (response.succeeded) {
+    // Only the kept copies go; a failing database does not undo the success.
+    await keeper.supersede(write.kind, write.args).catch(() => undefined);
+    return response;
+  }
+  if (!isNoAnswer(response.statusCode)) return response;
   try {
     await keeper.keep(write.kind, write.args, write.summary, savedOffline);
     return new KeptAnswer(response, 'kept');

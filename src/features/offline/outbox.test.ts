@@ -276,6 +276,19 @@ describe('Outbox', () => {
     expect(outbox.writes.map((w) => w.id)).toEqual([online.id]);
   });
 
+  it('a newer update taken live drops the waiting older ones to the same record, and only those', async () => {
+    const { outbox } = setUp();
+    await outbox.keep(...status('11', 'Realizado'), 'A', true);
+    await outbox.keep(...status('12'), 'B', true);
+    await outbox.keep(...oneOff('11'), 'C', true);
+    await outbox.keep('amountAgreement', { vId: '11', vCodConfRepasseprof: 'SIM' }, 'D', true);
+    await outbox.keep(...status('11', 'Paciente ausente'), 'E', true);
+    await outbox.supersede(...status('11', 'Realizado com atraso'));
+    expect(outbox.writes.map((w) => w.summary)).toEqual(['B', 'C', 'D']);
+    await outbox.supersede(...oneOff('5'));
+    expect(outbox.writes.map((w) => w.summary)).toEqual(['B', 'C', 'D']);
+  });
+
   it('refuses the write beyond 500 with a clear message and drops none of those kept', async () => {
     const { outbox, store } = setUp();
     for (let i = 0; i < OUTBOX_CAPACITY; i++) await outbox.keep(...status(String(i)), `#${i}`, true);

@@ -106,6 +106,13 @@ export function stateLabel(write: Pick<OutboxWrite, 'state' | 'message'>): strin
   }
 }
 
+/** What an update writes to (the visit, the due date); creations write to nothing that exists yet. */
+export function targetOf(kind: OutboxKind, args: OutboxArgs): string | undefined {
+  if (kind === 'visitStatus') return args.vIdAtend ?? undefined;
+  if (kind === 'amountAgreement') return args.vId ?? undefined;
+  return undefined;
+}
+
 /** The wait before the next round after `failures` tries in a row without an answer (1 or more). */
 export function backoffDelay(failures: number): number {
   return BACKOFF_MS[Math.min(Math.max(failures, 1), BACKOFF_MS.length) - 1];
@@ -273,6 +280,19 @@ export class Outbox {
       await this.replace({ ...write, state: 'waiting', message: undefined });
     }
     return this.send();
+  }
+
+  /**
+   * A newer update to the same visit or due date has just been taken live: the waiting older
+   * ones would overwrite it when sent, so they go. One on its way, refused or unconfirmed stays.
+   */
+  async supersede(kind: OutboxKind, args: OutboxArgs): Promise<void> {
+    const target = targetOf(kind, args);
+    if (target === undefined) return;
+    const older = this.list.filter(
+      (w) => w.kind === kind && w.state === 'waiting' && targetOf(w.kind, w.args) === target,
+    );
+    for (const write of older) await this.discard(write.id);
   }
 
   /** "Descartar": the write is given up. */
