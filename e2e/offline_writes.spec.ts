@@ -3,7 +3,7 @@
 // the browser's offline switch and the service's fault switch (which loses an answer after its
 // write is committed).
 import { expect, test, type BrowserContext, type Locator, type Page, type Response } from '@playwright/test';
-import { loginByHand } from './support';
+import { expectAccessible, loginByHand } from './support';
 
 // The fault switch is one for the whole service: these tests take turns.
 test.describe.configure({ mode: 'default' });
@@ -225,6 +225,7 @@ test('an answer lost after commit: the creation waits as "Sem confirmação" and
   await expect(writes.first()).toContainText('Atendimento pontual · João Batista Souza');
   await expect(writes.first().getByTestId('pending-state')).toHaveText('Sem confirmação');
   await expect(writes.first()).toContainText('Sem confirmação: o serviço pode ter recebido este registro.');
+  await expectAccessible(page, 'pending list');
   expect(sent).toHaveLength(1);
   // Sent again on the professional's word: the service already holds it and says so.
   await writes.first().getByRole('button', { name: 'Enviar de novo' }).click();
