@@ -45,6 +45,8 @@ export interface OfflineStart {
 
 export interface TokenSource {
   readonly gauthtoken: string;
+  /** The professional of the session. */
+  readonly giduser: string;
   /** Told after each change of the token. */
   subscribeToken(listener: () => void): () => void;
 }
@@ -61,6 +63,7 @@ export function startOutbox(
     store: new OpeningStore(database.then((db) => new SealedOutboxStore(db))),
     sender: serviceOutboxSender,
     token: () => session.gauthtoken,
+    owner: () => session.giduser,
     clock: browserClock,
   });
   const started = outbox.start().catch(() => undefined);
@@ -70,7 +73,10 @@ export function startOutbox(
   };
 
   // A new token (each start's login, the login after an expired session) sends what waits.
-  const stopSession = session.subscribeToken(round);
+  const stopSession = session.subscribeToken(() => {
+    outbox.sessionChanged();
+    round();
+  });
   const onVisible = () => {
     if (document.visibilityState === 'visible') round();
   };
