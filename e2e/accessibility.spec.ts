@@ -32,7 +32,7 @@ test('login, home, the drawer and the exit question', async ({ page }) => {
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(page.getByTestId('home-drawer')).toBeVisible();
   await expectAccessible(page, 'drawer');
-  await page.getByTestId('home-drawer').getByText('Sair').click();
+  await page.getByTestId('home-drawer').getByText('Sair do aplicativo').click();
   const question = page.getByRole('dialog', { name: 'Atenção' });
   await expect(question).toBeVisible();
   await expectAccessible(page, 'exit question');

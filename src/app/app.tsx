@@ -15,6 +15,10 @@ import { appExit } from '@/platform/exit';
 import { prefetchPages, RouterView, type StackLook } from '@/framework/nav/nav';
 import { AppStateNotifier } from './app_state_notifier';
 import { createRouter, preloadFirstScreen, stackLook, type TavoRouter } from './router';
+import { OfflineDataProvider, type OfflineData } from '@/features/offline/outbox_context';
+import { PageScope } from '@/framework/nav/page_context';
+import { OutboxNotices } from './outbox_notices';
+import { startOutbox } from './start_outbox';
 
 export { FFAppState, preloadFirstScreen };
 
@@ -98,7 +102,7 @@ export function initMyAppState({ authSource, tokenStream }: MyAppStateOptions): 
   };
 }
 
-export function MyApp({ state }: { state: MyAppState }) {
+export function MyApp({ state, offline }: { state: MyAppState; offline?: OfflineData }) {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'pt';
@@ -113,15 +117,27 @@ export function MyApp({ state }: { state: MyAppState }) {
       <WebAppUpdatePrompt />
       {/* Beside the stack, so a message outlives the page that showed it. */}
       <SnackBarHost />
+      {offline ? (
+        <PageScope navigator={state._router} isTop>
+          <OutboxNotices outbox={offline.outbox} router={state._router} />
+        </PageScope>
+      ) : null}
     </FFLocalizationsProvider>
   );
 }
 
 /** Draws the root application with the loaded session store provided to every screen. */
 export function runApp(appState: FFAppState): void {
+  // One outbox for the process, handed down to the screens.
+  const offline = startOutbox(appState);
   const app = (
     <FFAppStateProvider state={appState}>
-      <MyApp state={initMyAppState({ authSource: defaultAuthUserSource(), tokenStream: jwtTokenStream() })} />
+      <OfflineDataProvider data={offline}>
+        <MyApp
+          state={initMyAppState({ authSource: defaultAuthUserSource(), tokenStream: jwtTokenStream() })}
+          offline={offline}
+        />
+      </OfflineDataProvider>
     </FFAppStateProvider>
   );
   createRoot(document.getElementById('root')!).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);

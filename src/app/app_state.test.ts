@@ -160,3 +160,25 @@ describe('FFAppState writes', () => {
     expect(heard).toEqual([1]);
   });
 });
+
+describe('token listeners', () => {
+  it('are told once per change of the token, after the login has set the rest, and never redraw', async () => {
+    const state = FFAppState.instance;
+    await state.initializePersistedState(new MemorySecureStorage());
+    const told: string[] = [];
+    const redraws = vi.fn();
+    state.subscribe(redraws);
+    const stop = state.subscribeToken(() => told.push(`${state.gauthtoken}/${state.gnome}`));
+    state.gauthtoken = 'tok-1';
+    state.gnome = 'Ana';
+    state.gauthtoken = 'tok-1';
+    await tick();
+    state.gauthtoken = '';
+    await tick();
+    stop();
+    state.gauthtoken = 'tok-2';
+    await tick();
+    expect(told).toEqual(['tok-1/Ana', '/Ana']);
+    expect(redraws).not.toHaveBeenCalled();
+  });
+});

@@ -77,6 +77,7 @@ export class FFAppState implements AppSession {
     avatarimg: '',
   };
   private readonly listeners = new Set<Listener>();
+  private readonly tokenListeners = new Set<Listener>();
   private _version = 0;
   // The last storage operation issued per key: a later one on the same key starts after it.
   private readonly lastOpByKey = new Map<string, Promise<void>>();
@@ -107,8 +108,19 @@ export class FFAppState implements AppSession {
     return this.values.gauthtoken;
   }
   set gauthtoken(value: string) {
+    const changed = value !== this.values.gauthtoken;
     this.set('gauthtoken', value);
+    // Told after the current task, so a login has set the rest of the session by then.
+    if (changed) queueMicrotask(() => this.tokenListeners.forEach((l) => l()));
   }
+
+  /** Calls `listener` after each change of the token (a login, a sign-out); nothing is redrawn for it. */
+  subscribeToken = (listener: Listener): (() => void) => {
+    this.tokenListeners.add(listener);
+    return () => {
+      this.tokenListeners.delete(listener);
+    };
+  };
   get gnome(): string {
     return this.values.gnome;
   }

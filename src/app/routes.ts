@@ -71,6 +71,9 @@ export const routeRecords = {
         (m) => m.ProdutividadeListDetalheWidget,
       ),
   ),
+  enviosPendentes: route('envios_pendentes', '/enviosPendentes', {}, () =>
+    import('@/pages/envios_pendentes/envios_pendentes_widget').then((m) => m.EnviosPendentesWidget),
+  ),
 } as const;
 
 type Records = typeof routeRecords;

@@ -276,6 +276,49 @@ describe('Outbox', () => {
     expect(outbox.writes.map((w) => w.id)).toEqual([online.id]);
   });
 
+  it('a newer update taken live drops the waiting older ones to the same record, and only those', async () => {
+    const { outbox } = setUp();
+    await outbox.keep(...status('11', 'Realizado'), 'A', true);
+    await outbox.keep(...status('12'), 'B', true);
+    await outbox.keep(...oneOff('11'), 'C', true);
+    await outbox.keep('amountAgreement', { vId: '11', vCodConfRepasseprof: 'SIM' }, 'D', true);
+    await outbox.keep(...status('11', 'Paciente ausente'), 'E', true);
+    await outbox.supersede(...status('11', 'Realizado com atraso'));
+    expect(outbox.writes.map((w) => w.summary)).toEqual(['B', 'C', 'D']);
+    await outbox.supersede(...oneOff('5'));
+    expect(outbox.writes.map((w) => w.summary)).toEqual(['B', 'C', 'D']);
+  });
+
+  it("another professional's session neither sends nor lists the first one's writes; their next login does", async () => {
+    const clock = new FakeClock();
+    const sender = new FakeSender([200, 200]);
+    const session = { token: 'tok-a', owner: 'A' };
+    const outbox = new Outbox({
+      store: new FakeStore(),
+      sender,
+      token: () => session.token,
+      owner: () => session.owner,
+      clock,
+    });
+    await outbox.keep(...status('11'), 'de A', true);
+    const shown = outbox.writes;
+    expect(outbox.writes).toBe(shown);
+    Object.assign(session, { token: 'tok-b', owner: 'B' });
+    outbox.sessionChanged();
+    expect(outbox.writes).toEqual([]);
+    expect(outbox.waiting).toBe(0);
+    await outbox.keep(...status('12'), 'de B', true);
+    expect(await outbox.send()).toEqual({ sent: 1, stop: null });
+    expect(sender.calls.map((c) => [c.args.vIdAtend, c.token])).toEqual([['12', 'tok-b']]);
+    Object.assign(session, { token: 'tok-a2', owner: 'A' });
+    expect(outbox.writes.map((w) => w.summary)).toEqual(['de A']);
+    expect(await outbox.send()).toEqual({ sent: 1, stop: null });
+    expect(sender.calls.map((c) => [c.args.vIdAtend, c.token])).toEqual([
+      ['12', 'tok-b'],
+      ['11', 'tok-a2'],
+    ]);
+  });
+
   it('refuses the write beyond 500 with a clear message and drops none of those kept', async () => {
     const { outbox, store } = setUp();
     for (let i = 0; i < OUTBOX_CAPACITY; i++) await outbox.keep(...status(String(i)), `#${i}`, true);

@@ -40,6 +40,8 @@ export interface OutboxWrite {
   readonly state: OutboxState;
   /** The service's message, for a refused write. */
   readonly message?: string;
+  /** The professional who made it: only their session sends it or lists it. */
+  readonly owner?: string;
 }
 
 export interface OutboxAnswer {
@@ -106,6 +108,13 @@ export function stateLabel(write: Pick<OutboxWrite, 'state' | 'message'>): strin
     case 'unconfirmed':
       return 'Sem confirmação';
   }
+}
+
+/** What an update writes to (the visit, the due date); creations write to nothing that exists yet. */
+export function targetOf(kind: OutboxKind, args: OutboxArgs): string | undefined {
+  if (kind === 'visitStatus') return args.vIdAtend ?? undefined;
+  if (kind === 'amountAgreement') return args.vId ?? undefined;
+  return undefined;
 }
 
 /** The wait before the next round after `failures` tries in a row without an answer (1 or more). */
@@ -180,11 +189,18 @@ export interface OutboxOptions {
   readonly sender: OutboxSender;
   /** The session's token in force when a write is sent. */
   readonly token: () => string;
+  /** The professional of the session in force; absent: every write is the session's. */
+  readonly owner?: () => string;
   readonly clock: OutboxClock;
 }
 
 export class Outbox {
   private list: OutboxWrite[] = [];
+  private shown: { list: OutboxWrite[]; owner: string | undefined; writes: readonly OutboxWrite[] } = {
+    list: [],
+    owner: undefined,
+    writes: [],
+  };
   private running: Promise<RoundResult> | undefined;
   private again = false;
   private failures = 0;
@@ -209,14 +225,29 @@ export class Outbox {
     this.emit({ type: 'changed' });
   }
 
-  /** The kept writes, in the order made. */
+  /** The kept writes of the professional in session, in the order made; the same array until they change. */
   get writes(): readonly OutboxWrite[] {
-    return this.list;
+    const owner = this.options.owner?.();
+    if (this.shown.list !== this.list || this.shown.owner !== owner) {
+      this.shown = { list: this.list, owner, writes: this.list.filter((w) => this.owns(w, owner)) };
+    }
+    return this.shown.writes;
   }
 
   /** The writes the rounds still send by themselves. */
   get waiting(): number {
-    return this.list.filter((w) => w.state === 'waiting' || w.state === 'sending').length;
+    return this.writes.filter((w) => w.state === 'waiting' || w.state === 'sending').length;
+  }
+
+  /** Another professional's session: the screens show that one's writes. */
+  sessionChanged(): void {
+    this.emit({ type: 'changed' });
+  }
+
+  // Another professional's writes are neither sent with this session's token nor shown to it;
+  // they wait for their own professional's next login.
+  private owns(write: OutboxWrite, owner: string | undefined): boolean {
+    return owner === undefined || write.owner === undefined || write.owner === owner;
   }
 
   subscribe(listener: (event: OutboxEvent) => void): () => void {
@@ -240,6 +271,7 @@ export class Outbox {
       madeAt: this.options.clock.now(),
       savedOffline,
       state: keptState(kind, savedOffline),
+      ...(this.options.owner ? { owner: this.options.owner() } : {}),
     };
     await this.options.store.save(write);
     this.list = [...this.list, write];
@@ -275,6 +307,19 @@ export class Outbox {
       await this.replace({ ...write, state: 'waiting', message: undefined });
     }
     return this.send();
+  }
+
+  /**
+   * A newer update to the same visit or due date has just been taken live: the waiting older
+   * ones would overwrite it when sent, so they go. One on its way, refused or unconfirmed stays.
+   */
+  async supersede(kind: OutboxKind, args: OutboxArgs): Promise<void> {
+    const target = targetOf(kind, args);
+    if (target === undefined) return;
+    const older = this.list.filter(
+      (w) => w.kind === kind && w.state === 'waiting' && targetOf(w.kind, w.args) === target,
+    );
+    for (const write of older) await this.discard(write.id);
   }
 
   /** "Descartar": the write is given up. */
@@ -319,7 +364,8 @@ export class Outbox {
     let sent = 0;
     let after = 0;
     for (;;) {
-      const next = this.list.find((w) => w.id > after && w.state === 'waiting');
+      const owner = this.options.owner?.();
+      const next = this.list.find((w) => w.id > after && w.state === 'waiting' && this.owns(w, owner));
       if (!next) return { sent, stop: null };
       after = next.id;
       // Noted before it leaves: if the app stops meanwhile, a creation may have arrived.

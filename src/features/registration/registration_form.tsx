@@ -18,6 +18,9 @@ import { ServiceOptionsView } from '@/features/service/list_states';
 import { useSessionExpiredDialog } from '@/features/service/save_outcome';
 import { showSnackBar } from '@/framework/widgets/snack_bar';
 import { useServiceList, type ServiceList } from '@/features/service/service_list';
+import { sendOrKeep, withoutToken } from '@/features/offline/kept_write';
+import type { OutboxKind } from '@/features/offline/outbox';
+import { useOutbox } from '@/features/offline/outbox_context';
 
 export const PATIENT_NOT_FOUND = 'Paciente não encontrado.';
 
@@ -44,11 +47,20 @@ export interface RegistrationForm {
   dialogs: ReactNode;
 }
 
+/** A form's save: what the outbox calls it, its arguments as the form holds them now, and its call. */
+export interface RegistrationWrite<A extends { vToken?: string }> {
+  kind: OutboxKind;
+  args(token: string, patientId: string): A;
+  call(args: A): Promise<ApiCallResponse>;
+  /** How the pending list names it. */
+  summary(): string;
+}
+
 /** The draws and the save the two registration forms share. */
-export function useRegistrationForm(
+export function useRegistrationForm<A extends { vToken?: string }>(
   model: RegistrationModel,
   patientId: string | undefined,
-  send: (token: string, patientId: string) => Promise<ApiCallResponse>,
+  write: RegistrationWrite<A>,
   looks: SaveLooks,
 ): RegistrationForm {
   const appState = useFFAppState();
@@ -56,6 +68,7 @@ export function useRegistrationForm(
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const sessionExpired = useSessionExpiredDialog(dialogs);
+  const outbox = useOutbox();
   const redraw = (change: () => void) =>
     refresh(() => {
       change();
@@ -65,7 +78,12 @@ export function useRegistrationForm(
     saveWithSnackBar(
       {
         patientId,
-        send: (id) => send(appState.gauthtoken, id),
+        send: (id) => {
+          const args = write.args(appState.gauthtoken, id);
+          return sendOrKeep(outbox, { kind: write.kind, args: withoutToken(args), summary: write.summary() }, () =>
+            write.call(args),
+          );
+        },
         stillShown: () => !model.disposed,
         noteServiceChanged,
         openNext: () => navigator.pushNamed('meus_atendimentos'),

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { parseJson } from '@/framework/json/json';
+import { KeptAnswer } from '@/features/offline/kept_write';
+import { KEPT_MESSAGE, OUTBOX_FULL_MESSAGE } from '@/features/offline/outbox';
 import {
   PATIENT_MISSING_MESSAGE,
   SAVE_FAILED_MESSAGE,
@@ -60,6 +62,8 @@ describe('saveWithSnackBar', () => {
       SERVICE_BUSY_MESSAGE,
       false,
     ],
+    ['no answer, kept for later', new KeptAnswer(ApiCallResponse.failure(), 'kept'), KEPT_MESSAGE, true],
+    ['a 5xx and the outbox full', new KeptAnswer(answer('{}', 503), 'full'), OUTBOX_FULL_MESSAGE, false],
   ])('%s', async (_case, response, message, success) => {
     const { deps, steps } = fakes(response);
     await saveWithSnackBar(deps, looks);

@@ -34,6 +34,8 @@ export interface Dialogs {
   confirm(title: string, content: string): Promise<boolean>;
   /** A message with one action of its own: true when that action closed it, false on a tap outside. */
   offer(title: string, content: string, action: string): Promise<boolean>;
+  /** Two answers named by the caller: true only when `action` closed it. */
+  choose(title: string, content: string, cancel: string, action: string): Promise<boolean>;
   /** Render this once in the page. */
   element: ReactNode;
 }
@@ -111,10 +113,19 @@ export function useDialogs(): Dialogs {
     [show],
   );
 
+  const choose = useCallback(
+    (title: string, content: string, cancel: string, action: string) =>
+      show(title, content, [
+        { label: cancel, answer: false },
+        { label: action, answer: true },
+      ]),
+    [show],
+  );
+
   const element =
     shown && View ? (
       <View open={open !== null} title={shown.title} content={shown.content} actions={shown.actions} onClose={close} />
     ) : null;
 
-  return { alert, confirm, offer, element };
+  return { alert, confirm, offer, choose, element };
 }

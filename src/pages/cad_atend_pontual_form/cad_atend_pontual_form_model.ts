@@ -32,6 +32,12 @@ export class CadAtendPontualFormModel extends FFModel {
     };
   }
 
+  /** How the pending list names the save: "Atendimento pontual · Maria José da Silva · 21/12/2026 08:00". */
+  summary(nomepaciente: string | undefined): string {
+    const when = [dateTimeFormat(this.visitDate), this.hourValue].filter((p) => p !== undefined && p !== '').join(' ');
+    return ['Atendimento pontual', nomepaciente, when].filter((p) => p !== undefined && p !== '').join(' · ');
+  }
+
   override dispose(): void {
     this.disposed = true;
     this.hourController.dispose();

@@ -49,7 +49,12 @@ export function CadAtendPontualFormWidget({ id, nomepaciente }: CadAtendPontualF
   const form = useRegistrationForm(
     model,
     id,
-    (token, patientId) => AtendProgCrudCall.call(model.saveArgs(token, patientId)),
+    {
+      kind: 'oneOffVisit',
+      args: (token, patientId) => model.saveArgs(token, patientId),
+      call: (args) => AtendProgCrudCall.call(args),
+      summary: () => model.summary(nomepaciente),
+    },
     ONE_OFF_LOOKS,
   );
   const { draw, redraw, save } = form;

@@ -23,6 +23,12 @@ export class CadEscalaFixaFormPacModel extends FFModel {
     };
   }
 
+  /** How the pending list names the save: "Escala fixa · Maria José da Silva · Segunda 08:00". */
+  summary(nomepaciente: string | undefined): string {
+    const when = [this.weekdayValue, this.hourValue].filter((p) => p !== undefined && p !== '').join(' ');
+    return ['Escala fixa', nomepaciente, when].filter((p) => p !== undefined && p !== '').join(' · ');
+  }
+
   override dispose(): void {
     this.disposed = true;
     this.weekdayController.dispose();

@@ -34,7 +34,12 @@ export function CadEscalaFixaFormPacWidget({ id, nomepaciente }: CadEscalaFixaFo
   const form = useRegistrationForm(
     model,
     id,
-    (token, patientId) => AvaliacaAtendEscalaCall.call(model.saveArgs(token, patientId)),
+    {
+      kind: 'weeklySlot',
+      args: (token, patientId) => model.saveArgs(token, patientId),
+      call: (args) => AvaliacaAtendEscalaCall.call(args),
+      summary: () => model.summary(nomepaciente),
+    },
     FIXED_LOOKS,
   );
   const { draw, redraw, save } = form;

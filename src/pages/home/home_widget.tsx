@@ -19,6 +19,7 @@ import { useNavigator, type RouteWithoutParams } from '@/framework/nav/navigator
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
 import { HomeModel } from './home_model';
+import { OfflineDrawerItems, OfflineStatusBar, useSignOut } from './home_offline';
 
 interface MenuCard {
   title: string;
@@ -128,6 +129,8 @@ export function HomeWidget() {
   const theme = FFTheme.of();
   const title = override(theme.headlineMedium, { fontFamily: 'Poppins', fontSize: 22, color: theme.primary });
 
+  const signOut = useSignOut(dialogs);
+
   const exit = async () => {
     const yes = await dialogs.confirm('Atenção', 'Deseja realmente sair do aplicativo?');
     if (yes) await closeApp();
@@ -165,6 +168,7 @@ export function HomeWidget() {
           />
           <h1 style={{ ...textCss(title), margin: 0, lineHeight: 1.3 }}>Home</h1>
         </header>
+        <OfflineStatusBar />
         <main
           style={{
             flex: '1 1 auto',
@@ -209,6 +213,7 @@ export function HomeWidget() {
           >
             {appState.gnome}
           </p>
+          <OfflineDrawerItems onSignOut={() => void signOut()} />
           <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
             <span data-exit="">
               <FFButtonWidget

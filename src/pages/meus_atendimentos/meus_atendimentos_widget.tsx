@@ -18,6 +18,8 @@ import { ScreenFrame } from '@/framework/widgets/screen_frame';
 import { useServiceList } from '@/features/service/service_list';
 import { MeusAtendimentosModel } from './meus_atendimentos_model';
 import { VisitCard } from './visit_card';
+import { useOutboxWrites } from '@/features/offline/outbox_context';
+import { pendingStatusOf } from '@/features/offline/pending';
 
 /** The viewport's size once a resize has settled: a new size draws the screen anew. */
 function useSettledViewportSize(): string {
@@ -40,6 +42,7 @@ function useSettledViewportSize(): string {
 
 export function MeusAtendimentosWidget() {
   const appState = useFFAppState();
+  const kept = useOutboxWrites();
   const model = useModel(() => new MeusAtendimentosModel());
   const refresh = useSafeRefresh();
   const navigator = useNavigator();
@@ -104,7 +107,16 @@ export function MeusAtendimentosWidget() {
             }}
           >
             <ServiceListView list={visits}>
-              {(rows) => rows.map((row, index) => <VisitCard key={`${index}:${row.id}`} row={row} onOpen={open} />)}
+              {(rows) =>
+                rows.map((row, index) => (
+                  <VisitCard
+                    key={`${index}:${row.id}`}
+                    row={row}
+                    onOpen={open}
+                    pendingStatus={pendingStatusOf(kept, row.id)}
+                  />
+                ))
+              }
             </ServiceListView>
           </section>
         </ScreenFrame>

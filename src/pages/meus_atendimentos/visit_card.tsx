@@ -3,6 +3,7 @@
 
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
+import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import { memo } from 'react';
 import { cssColor, FFTheme, textCss } from '@/framework/theme/theme';
@@ -24,7 +25,43 @@ function Mark({ mark }: { mark: StatusMark }) {
   );
 }
 
-export const VisitCard = memo(function VisitCard({ row, onOpen }: { row: VisitRow; onOpen: (row: VisitRow) => void }) {
+export const PENDING_MARK_NAME = 'Envio pendente';
+
+/** A status recorded on the device and not yet taken by the service: its text and a clock. */
+function PendingMark({ status }: { status: string }) {
+  const theme = FFTheme.of();
+  return (
+    <span data-testid="pending-status" style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
+      <span
+        style={{
+          ...textCss({ fontFamily: 'Plus Jakarta Sans', fontSize: 12, fontWeight: 500, color: theme.secondaryText }),
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {status}
+      </span>
+      <AccessTimeRounded
+        role="img"
+        aria-hidden={false}
+        aria-label={PENDING_MARK_NAME}
+        sx={{ fontSize: 22, color: cssColor(theme.secondaryText), flex: '0 0 auto' }}
+      />
+    </span>
+  );
+}
+
+export const VisitCard = memo(function VisitCard({
+  row,
+  onOpen,
+  pendingStatus,
+}: {
+  row: VisitRow;
+  onOpen: (row: VisitRow) => void;
+  /** The status recorded here that still waits to be sent. */
+  pendingStatus?: string;
+}) {
   const theme = FFTheme.of();
   const text = (fontSize: number, color: number) => ({
     ...textCss({ fontFamily: 'Plus Jakarta Sans', fontSize, fontWeight: 500, color }),
@@ -71,7 +108,11 @@ export const VisitCard = memo(function VisitCard({ row, onOpen }: { row: VisitRo
         <span style={text(12, theme.secondaryText)}>{row.telefone}</span>
         <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <span style={{ ...text(14, theme.primaryText), flex: '1 1 auto', minWidth: 0 }}>{row.diaSemana}</span>
-          <Mark mark={statusMark(row.statusSessao)} />
+          {pendingStatus === undefined ? (
+            <Mark mark={statusMark(row.statusSessao)} />
+          ) : (
+            <PendingMark status={pendingStatus} />
+          )}
         </span>
       </span>
     </ButtonBase>

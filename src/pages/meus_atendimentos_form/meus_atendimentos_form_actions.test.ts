@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { SERVICE_BUSY_MESSAGE } from '@/features/service/save_outcome';
+import { KeptAnswer } from '@/features/offline/kept_write';
+import { KEPT_MESSAGE, OUTBOX_FULL_MESSAGE } from '@/features/offline/outbox';
 import {
   SAVE_FAILED_TEXT,
   VISIT_NOT_FOUND_TEXT,
@@ -20,6 +22,7 @@ function fakes(response: ApiCallResponse) {
       events.push(`PUT ${JSON.stringify(args)}`);
       return response;
     },
+    tellKept: (text) => events.push(`snack: ${text}`),
     visitsChanged: () => events.push('visits changed'),
     safePop: () => events.push('pop'),
     showAttention: async (text) => {
@@ -62,6 +65,16 @@ describe('saveAttendance', () => {
     ['a message of blanks', answer(409, '{"message": "  "}'), [`Atenção: ${SAVE_FAILED_TEXT}`]],
     ['a numeric message in its text form', answer(409, '{"message": 42.0}'), ['Atenção: 42.0']],
     ['a session the service no longer takes', answer(401, '{"message": "Sessão expirada."}'), ['session expired']],
+    [
+      'no answer, kept for later, closes as a success',
+      new KeptAnswer(ApiCallResponse.failure(), 'kept'),
+      ['visits changed', 'pop', `snack: ${KEPT_MESSAGE}`],
+    ],
+    [
+      'no answer and the outbox full keeps the form',
+      new KeptAnswer(answer(503), 'full'),
+      [`Atenção: ${OUTBOX_FULL_MESSAGE}`],
+    ],
   ])('%s', async (_name, response, after) => {
     const { deps, events } = fakes(response);
     const result = await saveAttendance(deps, input);

@@ -2,12 +2,21 @@
 // sequence can be tested without drawing the screen.
 
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { keptOf } from '@/features/offline/kept_write';
+import { KEPT_MESSAGE, OUTBOX_FULL_MESSAGE } from '@/features/offline/outbox';
 import { answerMessage, isSessionRefusal } from '@/features/service/save_outcome';
 
 /** Shown when the answer carries no message: a network failure or a body that is not JSON. */
 export const SAVE_FAILED_TEXT = 'Não foi possível salvar. Verifique sua conexão e tente novamente.';
 /** A form opened without the visit's id (a location typed by hand) has nothing to write to. */
 export const VISIT_NOT_FOUND_TEXT = 'Atendimento não encontrado. Volte à lista e abra o atendimento outra vez.';
+
+/** How the pending list names the write: "Status do atendimento · Maria José da Silva · Realizado". */
+export function statusSummary(nomepaciente: string | undefined, status: string | undefined): string {
+  return ['Status do atendimento', nomepaciente, status]
+    .filter((part) => part !== undefined && part !== '')
+    .join(' · ');
+}
 
 export interface SaveInput {
   /** The visit's id from the route; absent or empty when the form was opened without it. */
@@ -25,6 +34,8 @@ export interface SaveDeps {
     vComentProfiss: string;
     vToken: string;
   }): Promise<ApiCallResponse>;
+  /** Tells in the messenger that the write was kept to be sent later. */
+  tellKept(text: string): void;
   /** Tells the lists of visits that one of them changed. */
   visitsChanged(): void;
   safePop(): void;
@@ -41,8 +52,9 @@ export function refusalText(response: ApiCallResponse): string {
 }
 
 /**
- * Sends the status and comment. On success the form closes; otherwise the "Atenção"
- * dialog tells why and the form keeps its inputs. Without an id nothing is sent.
+ * Sends the status and comment. On success, or when the write was kept for later, the form
+ * closes; otherwise the "Atenção" dialog tells why and the form keeps its inputs. Without an
+ * id nothing is sent.
  */
 export async function saveAttendance(deps: SaveDeps, input: SaveInput): Promise<ApiCallResponse | undefined> {
   if (input.id === undefined || input.id === '') {
@@ -56,7 +68,15 @@ export async function saveAttendance(deps: SaveDeps, input: SaveInput): Promise<
     vComentProfiss: input.comment,
     vToken: input.token,
   });
-  if (response.succeeded) {
+  const kept = keptOf(response);
+  if (kept === 'kept') {
+    // Kept to be sent later: the form carries on as after a success.
+    deps.visitsChanged();
+    deps.safePop();
+    deps.tellKept(KEPT_MESSAGE);
+  } else if (kept === 'full') {
+    await deps.showAttention(OUTBOX_FULL_MESSAGE);
+  } else if (response.succeeded) {
     deps.visitsChanged();
     deps.safePop();
   } else if (isSessionRefusal(response)) {

@@ -19,7 +19,10 @@ import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
 import { useServiceList } from '@/features/service/service_list';
 import { screenSettings } from '@/features/screen_settings';
-import { saveAttendance, VISIT_NOT_FOUND_TEXT, type SaveDeps } from './meus_atendimentos_form_actions';
+import { KEPT_SNACK_LOOK, sendOrKeep, withoutToken } from '@/features/offline/kept_write';
+import { useOutbox } from '@/features/offline/outbox_context';
+import { showSnackBar } from '@/framework/widgets/snack_bar';
+import { saveAttendance, statusSummary, VISIT_NOT_FOUND_TEXT, type SaveDeps } from './meus_atendimentos_form_actions';
 import { MeusAtendimentosFormModel } from './meus_atendimentos_form_model';
 
 export interface MeusAtendimentosFormWidgetProps {
@@ -90,6 +93,7 @@ function Form({ model, id, nomepaciente }: { model: MeusAtendimentosFormModel; i
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const sessionExpired = useSessionExpiredDialog(dialogs);
+  const outbox = useOutbox();
 
   const options = useServiceList<string>({
     draw: model.draws,
@@ -98,7 +102,17 @@ function Form({ model, id, nomepaciente }: { model: MeusAtendimentosFormModel; i
   });
 
   const deps: SaveDeps = {
-    statusAtend: (args) => StatusAtendCall.call(args),
+    statusAtend: (args) =>
+      sendOrKeep(
+        outbox,
+        {
+          kind: 'visitStatus',
+          args: withoutToken(args),
+          summary: statusSummary(nomepaciente, args.vConfirmProfissTx),
+        },
+        () => StatusAtendCall.call(args),
+      ),
+    tellKept: (message) => showSnackBar({ ...KEPT_SNACK_LOOK, message }),
     visitsChanged: noteServiceChanged,
     safePop: () => navigator.safePop(),
     showAttention: (text) => dialogs.alert('Atenção', text),

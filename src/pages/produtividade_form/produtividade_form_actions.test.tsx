@@ -2,6 +2,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { KeptAnswer } from '@/features/offline/kept_write';
+import { KEPT_MESSAGE, OUTBOX_FULL_MESSAGE } from '@/features/offline/outbox';
 import { EdgeInsets, TRANSPARENT_SIDE } from '@/framework/theme/box';
 import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
 import {
@@ -55,6 +57,7 @@ function fakes(script: Script) {
     store: (response) => {
       stored.push(response);
     },
+    tellKept: (text) => events.push(`snack ${text}`),
     confirmed: () => events.push('confirmed'),
     leave: () => events.push('leave'),
     sessionExpired: async () => {
@@ -127,6 +130,23 @@ describe('"Confirmar"', () => {
       expect(outcome).toBe('refused');
       expect(events.slice(1)).toEqual(['send', `tell Atenção: ${shown}`, 'refresh']);
     }
+  });
+
+  it.each([
+    [
+      'kept for later leaves as a success and says so',
+      new KeptAnswer(ApiCallResponse.failure(), 'kept'),
+      ['send', 'confirmed', 'leave', `snack ${KEPT_MESSAGE}`, 'refresh'],
+    ],
+    [
+      'the outbox full keeps the screen',
+      new KeptAnswer(answer(503), 'full'),
+      ['send', `tell Atenção: ${OUTBOX_FULL_MESSAGE}`, 'refresh'],
+    ],
+  ])('no answer: %s', async (_name, response, expected) => {
+    const { deps, events } = fakes({ ask: true, response });
+    await confirmProductivity(deps, () => inputs());
+    expect(events.slice(1)).toEqual(expected);
   });
 
   it('a session the service no longer takes offers the login instead of its message', async () => {

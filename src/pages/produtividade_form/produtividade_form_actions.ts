@@ -3,6 +3,8 @@
 // can be tested without drawing the screen.
 
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { keptOf } from '@/features/offline/kept_write';
+import { KEPT_MESSAGE, OUTBOX_FULL_MESSAGE } from '@/features/offline/outbox';
 import { answerMessage, isSessionRefusal } from '@/features/service/save_outcome';
 
 export const CONFIRM_TITLE = 'Atenção';
@@ -31,6 +33,8 @@ export interface ConfirmDeps {
   /** Tells that the session expired, offering the login screen; resolves when it is closed. */
   sessionExpired(): Promise<void>;
   send(inputs: ConfirmInputs & { id: string }): Promise<ApiCallResponse>;
+  /** Tells in the messenger that the answer was kept to be sent later. */
+  tellKept(text: string): void;
   /** Keeps the last answer (the page model's `confirmResponse`). */
   store(response: ApiCallResponse): void;
   /** The lists below must ask again when they are shown: they now hold an old answer. */
@@ -38,6 +42,12 @@ export interface ConfirmDeps {
   /** Back to the screen below, or to the start when there is none. */
   leave(): void;
   refresh(): void;
+}
+
+/** How the pending list names the answer: "Conferência de repasse · 10/01/2027 · Concorda". */
+export function agreementSummary(vencimento: string | undefined, agreement: string | undefined): string {
+  const answer = agreement === 'SIM' ? 'Concorda' : agreement === 'NAO' ? 'Não concorda' : agreement;
+  return ['Conferência de repasse', vencimento, answer].filter((p) => p !== undefined && p !== '').join(' · ');
 }
 
 /** True when the screen has a row to answer for. */
@@ -65,9 +75,17 @@ export async function confirmProductivity(deps: ConfirmDeps, read: () => Confirm
   if (!hasRowId(inputs.id)) return 'no-row';
   const response = await deps.send({ ...inputs, id: inputs.id });
   deps.store(response);
-  if (response.succeeded) {
+  const kept = keptOf(response);
+  if (kept === 'full') {
+    await deps.tell(CONFIRM_TITLE, OUTBOX_FULL_MESSAGE);
+    deps.refresh();
+    return 'refused';
+  }
+  if (response.succeeded || kept === 'kept') {
     deps.confirmed();
     deps.leave();
+    // Kept to be sent later: the screen carries on as after a success, and says so.
+    if (kept === 'kept') deps.tellKept(KEPT_MESSAGE);
     deps.refresh();
     return 'confirmed';
   }

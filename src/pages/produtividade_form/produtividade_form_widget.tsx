@@ -18,7 +18,16 @@ import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
 import { FFDropDown } from '@/framework/widgets/ff_drop_down';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
-import { confirmProductivity, DUE_DATE_NOT_FOUND_TEXT, hasRowId, type ConfirmDeps } from './produtividade_form_actions';
+import { KEPT_SNACK_LOOK, sendOrKeep, withoutToken } from '@/features/offline/kept_write';
+import { useOutbox } from '@/features/offline/outbox_context';
+import { showSnackBar } from '@/framework/widgets/snack_bar';
+import {
+  agreementSummary,
+  confirmProductivity,
+  DUE_DATE_NOT_FOUND_TEXT,
+  hasRowId,
+  type ConfirmDeps,
+} from './produtividade_form_actions';
 import { ProdutividadeFormModel } from './produtividade_form_model';
 
 export type ProdutividadeFormWidgetProps = PageProps<Record<ProductivityFormParamName, ParamType.String>>;
@@ -34,6 +43,7 @@ export function ProdutividadeFormWidget(props: ProdutividadeFormWidgetProps) {
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const sessionExpired = useSessionExpiredDialog(dialogs);
+  const outbox = useOutbox();
   const refresh = useSafeRefresh();
   const theme = FFTheme.of();
 
@@ -43,13 +53,24 @@ export function ProdutividadeFormWidget(props: ProdutividadeFormWidgetProps) {
     ask: (title, question) => dialogs.confirm(title, question),
     tell: (title, message) => dialogs.alert(title, message),
     sessionExpired,
-    send: (inputs) =>
-      RejeitadoAprovadoCall.call({
+    send: (inputs) => {
+      const args = {
         vCodConfRepasseprof: inputs.agreement,
         vComentarioProfissional: inputs.comment,
         vId: inputs.id,
         vToken: inputs.token,
-      }),
+      };
+      return sendOrKeep(
+        outbox,
+        {
+          kind: 'amountAgreement',
+          args: withoutToken(args),
+          summary: agreementSummary(props.vencimento, inputs.agreement),
+        },
+        () => RejeitadoAprovadoCall.call(args),
+      );
+    },
+    tellKept: (message) => showSnackBar({ ...KEPT_SNACK_LOOK, message }),
     store: (response) => {
       model.confirmResponse = response;
     },

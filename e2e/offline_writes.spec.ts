@@ -1,0 +1,378 @@
+// Writes without signal: kept on the device, sent in order when the connection is back, and
+// never sent twice where a second one could make a duplicate. Against the demo service, with
+// the browser's offline switch and the service's fault switch (which loses an answer after its
+// write is committed).
+import { expect, test, type BrowserContext, type Locator, type Page, type Response } from '@playwright/test';
+import { expectAccessible, loginByHand } from './support';
+
+// The fault switch is one for the whole service: these tests take turns.
+test.describe.configure({ mode: 'default' });
+
+const KEPT = 'Sem conexão. O registro foi guardado e será enviado quando a conexão voltar.';
+const top = (page: Page) => page.locator('[data-page-location]:not([inert])');
+const snackBar = (page: Page): Locator => page.getByTestId('snack-bar');
+
+type Endpoint = 'statusAtend' | 'atendProgCrud' | 'avaliacaAtendEscala' | 'productivity';
+
+const isWrite = (endpoint: Endpoint, r: Response) =>
+  new URL(r.url()).pathname.endsWith(`/${endpoint}/`) && ['PUT', 'POST'].includes(r.request().method());
+
+/** Every answer the service gave to a write at `endpoint`. */
+function answersTo(page: Page, endpoint: Endpoint): Response[] {
+  const answers: Response[] = [];
+  page.on('response', (r) => {
+    if (isWrite(endpoint, r)) answers.push(r);
+  });
+  return answers;
+}
+
+async function loseNextAnswer(page: Page, endpoint: Endpoint, method: 'PUT' | 'POST'): Promise<void> {
+  const r = await page.request.post('/__test/faults', { data: { dropNextAnswer: endpoint, method } });
+  expect(r.status()).toBe(204);
+}
+
+async function login(page: Page): Promise<void> {
+  await page.goto('/');
+  await loginByHand(page);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
+async function choose(page: Page, box: Locator, option: string): Promise<void> {
+  await box.click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+  await expect(box).toHaveText(option);
+}
+
+/** Opens today's visit at `index` and chooses `status`; resolves with the patient's name. */
+async function fillVisitStatus(page: Page, index: number, status: string): Promise<string> {
+  await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
+  const card = top(page).getByTestId('visit-card').nth(index);
+  await expect(card).toBeVisible();
+  await card.click();
+  const form = top(page);
+  await expect(form.getByRole('heading', { name: 'Dados do Atendimento', exact: true })).toBeVisible();
+  await choose(page, form.getByRole('combobox'), status);
+  await form.getByRole('textbox', { name: 'Informações do atendimento.' }).fill('Registrado sem sinal');
+  return (await page.locator('[data-page-location]:not([inert]) p').first().textContent()) ?? '';
+}
+
+async function searchPatient(page: Page, card: string, name: string): Promise<void> {
+  await page.getByTestId('home-page').getByText(card, { exact: true }).click();
+  const field = page.getByLabel('Search for patients...');
+  await field.fill('Jo');
+  await field.press('Enter');
+  await page.getByTestId('patient-row').filter({ hasText: name }).first().click();
+}
+
+async function fillOneOff(page: Page, patient: string, day: string, hour: string): Promise<void> {
+  await searchPatient(page, 'Atendimentos Pontuais', patient);
+  await page.getByRole('button', { name: 'Escolher data' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('gridcell', { name: day, exact: true }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+  await choose(page, page.getByRole('combobox', { name: 'Hora' }), hour);
+  await choose(page, page.getByRole('combobox', { name: 'Status...' }), 'Realizado');
+}
+
+async function fillWeeklySlot(page: Page, patient: string, weekday: string, hour: string): Promise<void> {
+  await searchPatient(page, 'Cadastrar Atendimentos', patient);
+  await choose(page, page.getByRole('combobox', { name: 'Dia da semana' }), weekday);
+  await choose(page, page.getByRole('combobox', { name: 'Hora' }), hour);
+}
+
+async function saveForm(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: 'Salvar' }).click();
+}
+
+/** Opens the due date `daysFromToday` away on the confirmation screen and answers "SIM". */
+async function fillAgreement(page: Page, daysFromToday: number): Promise<void> {
+  const list = page.waitForResponse((r) => r.request().method() === 'GET' && r.url().includes('/productivity/'));
+  await page.getByTestId('home-page').getByText('Produtividade', { exact: true }).click();
+  const rows = ((await (await list).json()) as { items: { data_vencimento: string }[] }).items;
+  const due = new Date();
+  due.setDate(due.getDate() + daysFromToday);
+  const iso = `${due.getFullYear()}-${String(due.getMonth() + 1).padStart(2, '0')}-${String(due.getDate()).padStart(2, '0')}`;
+  const index = rows.findIndex((r) => r.data_vencimento.startsWith(iso));
+  expect(index, `a due date on ${iso}`).toBeGreaterThanOrEqual(0);
+  await page.getByTestId('productivity-card').nth(index).click();
+  await expect(top(page).getByRole('heading', { name: 'Conferir Repasse', exact: true })).toBeVisible();
+  await choose(page, top(page).getByRole('combobox'), 'SIM');
+}
+
+async function confirmAgreement(page: Page): Promise<void> {
+  await top(page).getByRole('button', { name: 'Confirmar' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Sim', exact: true }).click();
+}
+
+async function goOffline(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+}
+
+async function openPending(page: Page): Promise<Locator> {
+  await page.goto('/home');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^Envios pendentes/ }).click();
+  await expect(top(page).getByRole('heading', { name: 'Envios pendentes', exact: true })).toBeVisible();
+  return top(page).getByTestId('pending-write');
+}
+
+interface WriteCase {
+  name: string;
+  endpoint: Endpoint;
+  fill(page: Page): Promise<unknown>;
+  send(page: Page): Promise<void>;
+  /** Where the form goes after a success. */
+  after: RegExp;
+}
+
+const WRITES: WriteCase[] = [
+  {
+    name: 'a visit status',
+    endpoint: 'statusAtend',
+    fill: (page) => fillVisitStatus(page, 0, 'Realizado com atraso'),
+    send: saveForm,
+    after: /\/meusAtendimentos$/,
+  },
+  {
+    name: 'a one-off visit',
+    endpoint: 'atendProgCrud',
+    fill: (page) => fillOneOff(page, 'José Antônio', '8', '06:30'),
+    send: saveForm,
+    after: /\/meusAtendimentos$/,
+  },
+  {
+    name: 'a weekly slot',
+    endpoint: 'avaliacaAtendEscala',
+    fill: (page) => fillWeeklySlot(page, 'José Antônio', 'Domingo', '06:30'),
+    send: saveForm,
+    after: /\/meusAtendimentos$/,
+  },
+  {
+    name: 'an agreement with an amount',
+    endpoint: 'productivity',
+    fill: (page) => fillAgreement(page, -24),
+    send: confirmAgreement,
+    after: /\/produtividadeList$/,
+  },
+];
+
+for (const write of WRITES) {
+  test(`${write.name} made offline is kept, then sent once when the connection is back`, async ({ page, context }) => {
+    await login(page);
+    await write.fill(page);
+    const answers = answersTo(page, write.endpoint);
+    await goOffline(context, page);
+    await write.send(page);
+    await expect(snackBar(page)).toHaveText(KEPT);
+    await expect(page).toHaveURL(write.after);
+    expect(answers).toHaveLength(0);
+
+    await context.setOffline(false);
+    await expect(snackBar(page)).toHaveText('Registro enviado.');
+    expect(answers).toHaveLength(1);
+    expect(answers[0].status()).toBeLessThan(300);
+    // Nothing is left to send: a later round sends nothing more.
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await page.waitForTimeout(500);
+    expect(answers).toHaveLength(1);
+  });
+}
+
+/** Every request the page made to write at `endpoint`, answered or not. */
+function requestsTo(page: Page, endpoint: Endpoint): string[] {
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith(`/${endpoint}/`) && ['PUT', 'POST'].includes(r.method()))
+      sent.push(r.postData() ?? '');
+  });
+  return sent;
+}
+
+test('an answer lost after commit: the update is sent again once by itself', async ({ page }) => {
+  await login(page);
+  await fillVisitStatus(page, 1, 'Realizado');
+  const sent = requestsTo(page, 'statusAtend');
+  await loseNextAnswer(page, 'statusAtend', 'PUT');
+  await saveForm(page);
+  await expect(snackBar(page)).toHaveText(KEPT);
+  // The first wait of the backoff, then the service takes it.
+  await expect(snackBar(page)).toHaveText('Registro enviado.', { timeout: 15_000 });
+  expect(sent).toHaveLength(2);
+  const withoutToken = (body: string) => ({ ...(JSON.parse(body) as object), v_token: undefined });
+  expect(withoutToken(sent[1])).toEqual(withoutToken(sent[0]));
+});
+
+test('an answer lost after commit: the creation waits as "Sem confirmação" and goes again only when asked', async ({
+  page,
+}) => {
+  await login(page);
+  await fillOneOff(page, 'João Batista', '9', '07:30');
+  const sent = requestsTo(page, 'atendProgCrud');
+  const answers = answersTo(page, 'atendProgCrud');
+  await loseNextAnswer(page, 'atendProgCrud', 'POST');
+  await saveForm(page);
+  await expect(snackBar(page)).toHaveText(KEPT);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  // Past the first wait of the backoff: nothing went again by itself.
+  await page.waitForTimeout(6_000);
+  expect(sent).toHaveLength(1);
+
+  const writes = await openPending(page);
+  await expect(writes).toHaveCount(1);
+  await expect(writes.first()).toContainText('Atendimento pontual · João Batista Souza');
+  await expect(writes.first().getByTestId('pending-state')).toHaveText('Sem confirmação');
+  await expect(writes.first()).toContainText('Sem confirmação: o serviço pode ter recebido este registro.');
+  await expectAccessible(page, 'pending list');
+  expect(sent).toHaveLength(1);
+  // Sent again on the professional's word: the service already holds it and says so.
+  await writes.first().getByRole('button', { name: 'Enviar de novo' }).click();
+  await expect(writes.first().getByTestId('pending-state')).toHaveText(/^Não aceito: Já existe um atendimento/);
+  expect(sent).toHaveLength(2);
+  expect(answers.map((a) => a.status())).toContain(409);
+});
+
+test('a refusal is shown, kept for the professional and not sent again', async ({ page, context }) => {
+  await login(page);
+  // A due date already paid: the service refuses any answer to it.
+  await fillAgreement(page, -38);
+  await goOffline(context, page);
+  await confirmAgreement(page);
+  await expect(snackBar(page)).toHaveText(KEPT);
+  const sent = requestsTo(page, 'productivity');
+  await context.setOffline(false);
+  const refusal = 'Não aceito: Este repasse já foi pago e não pode mais ser alterado.';
+  await expect(snackBar(page)).toContainText(refusal);
+  expect(sent).toHaveLength(1);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await page.waitForTimeout(6_000);
+  expect(sent).toHaveLength(1);
+
+  await page.getByTestId('produtividade_list-page').getByRole('button', { name: 'Voltar' }).click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Envios pendentes (1)' }).click();
+  const write = top(page).getByTestId('pending-write');
+  await expect(write.getByTestId('pending-state')).toHaveText(refusal);
+  // "Descartar" asks first; "Não" keeps it.
+  await write.getByRole('button', { name: 'Descartar' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Não', exact: true }).click();
+  await expect(write).toHaveCount(1);
+  await write.getByRole('button', { name: 'Descartar' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Sim', exact: true }).click();
+  await expect(write).toHaveCount(0);
+  await expect(top(page).getByText('Nenhum registro aguardando envio.')).toBeVisible();
+});
+
+test('a 401 while sending offers the login, and the write then goes with the new token', async ({ page, context }) => {
+  await login(page);
+  await fillVisitStatus(page, 2, 'Realizado');
+  await goOffline(context, page);
+  await saveForm(page);
+  await expect(snackBar(page)).toHaveText(KEPT);
+  const sent = requestsTo(page, 'statusAtend');
+  // The session ends while the device is offline.
+  let expired = true;
+  await page.route('**/statusAtend/', (route) =>
+    expired
+      ? route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Sessão expirada."}' })
+      : route.continue(),
+  );
+  await context.setOffline(false);
+  const dialog = page.getByRole('dialog', { name: 'Atenção' });
+  await expect(dialog.getByText('Sua sessão expirou.', { exact: true })).toBeVisible();
+  expired = false;
+  await dialog.getByRole('button', { name: 'Entrar novamente' }).click();
+  // The login runs again with the stored password and the write follows it.
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(snackBar(page)).toHaveText('Registro enviado.');
+  expect(sent).toHaveLength(2);
+  const tokenOf = (body: string) => (JSON.parse(body) as { v_token: string }).v_token;
+  expect(tokenOf(sent[1])).not.toBe(tokenOf(sent[0]));
+});
+
+test('kept writes survive a reload: home says so, the card shows the waiting status, and they go once sent', async ({
+  page,
+}) => {
+  await login(page);
+  const answer = page.waitForResponse((r) => r.url().includes('/userCalendar/'));
+  await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
+  const rows = ((await (await answer).json()) as { items: { id: number; nome_paciente: string }[] }).items;
+  await page.goto('/home');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  // No answer to any status write until the test lets them through.
+  await page.route('**/statusAtend/', (route) => route.abort('internetdisconnected'));
+  await fillVisitStatus(page, 3, 'Paciente ausente');
+  await saveForm(page);
+  await expect(snackBar(page)).toHaveText(KEPT);
+
+  await page.goto('/home');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('offline-bar')).toHaveText('1 registro aguardando envio');
+  await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
+  const card = top(page).getByTestId('visit-card').filter({ hasText: rows[3].nome_paciente });
+  await expect(card.getByTestId('pending-status')).toHaveText('Paciente ausente');
+  await expect(card.getByRole('img', { name: 'Envio pendente' })).toBeVisible();
+
+  const writes = await openPending(page);
+  await expect(writes).toHaveCount(1);
+  await expect(writes.first()).toContainText(`Status do atendimento · ${rows[3].nome_paciente} · Paciente ausente`);
+  await expect(writes.first().getByTestId('pending-state')).toHaveText('Aguardando conexão');
+  const answers = answersTo(page, 'statusAtend');
+  await page.unroute('**/statusAtend/');
+  await writes.first().getByRole('button', { name: 'Enviar agora' }).click();
+  await expect(snackBar(page)).toHaveText('Registro enviado.');
+  await expect(writes).toHaveCount(0);
+  expect(answers.map((a) => a.status())).toEqual([200]);
+});
+
+test('"Sair da conta" with writes waiting asks first, then empties the device and opens the login alone', async ({
+  page,
+  context,
+}) => {
+  await login(page);
+  // No answer to the status writes, so two are kept while the lists still load.
+  await page.route('**/statusAtend/', (route) => route.abort('internetdisconnected'));
+  for (const [index, status] of [
+    [0, 'Realizado'],
+    [1, 'Realizado com atraso'],
+  ] as const) {
+    await fillVisitStatus(page, index, status);
+    await saveForm(page);
+    await expect(snackBar(page)).toHaveText(KEPT);
+    await top(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+  }
+  await goOffline(context, page);
+  await expect(page.getByTestId('offline-bar')).toHaveText('Sem conexão · 2 registros aguardando envio');
+
+  const question = 'Há 2 registros ainda não enviados. Se sair agora, eles serão perdidos.';
+  const signOut = async (answer: 'Cancelar' | 'Sair mesmo assim') => {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('button', { name: 'Sair da conta' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Atenção' });
+    await expect(dialog.getByText(question, { exact: true })).toBeVisible();
+    await dialog.getByRole('button', { name: answer }).click();
+  };
+  await signOut('Cancelar');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('offline-bar')).toContainText('2 registros');
+  await signOut('Sair mesmo assim');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.locator('[data-page-location]')).toHaveCount(1);
+
+  const sent = requestsTo(page, 'statusAtend');
+  await page.unroute('**/statusAtend/');
+  await context.setOffline(false);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  // Nothing is left: a start finds no session to resume, and the next login no write to send.
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByLabel('Senha', { exact: true })).toHaveValue('');
+  await loginByHand(page);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('offline-bar')).toHaveCount(0);
+  await page.waitForTimeout(1_000);
+  expect(sent).toHaveLength(0);
+});

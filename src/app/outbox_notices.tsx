@@ -1,0 +1,36 @@
+// What the outbox's rounds tell, wherever the professional is: the writes the service took, a
+// refusal, and an expired session, which offers the login; the kept writes go after it.
+
+import { useEffect } from 'react';
+import { stateLabel, type Outbox } from '@/features/offline/outbox';
+import { LOGIN_AGAIN_LABEL, SESSION_EXPIRED_MESSAGE } from '@/features/service/list_states';
+import { FFTheme } from '@/framework/theme/theme';
+import { useDialogs } from '@/framework/widgets/dialogs';
+import { showSnackBar } from '@/framework/widgets/snack_bar';
+import type { TavoRouter } from './router';
+
+export function OutboxNotices({ outbox, router }: { outbox: Outbox | null; router: TavoRouter }) {
+  const dialogs = useDialogs();
+  const { offer } = dialogs;
+  useEffect(() => {
+    if (!outbox) return;
+    const theme = FFTheme.of();
+    return outbox.subscribe((event) => {
+      if (event.type === 'sent') {
+        showSnackBar({ message: event.message, textColor: 0xffffffff, backgroundColor: 0xff00846c, durationMs: 4000 });
+      } else if (event.type === 'refused') {
+        showSnackBar({
+          message: `${event.write.summary}: ${stateLabel(event.write)}`,
+          textColor: theme.lineColor,
+          backgroundColor: theme.error,
+          durationMs: 7250,
+        });
+      } else if (event.type === 'sessionExpired') {
+        void offer('Atenção', SESSION_EXPIRED_MESSAGE, LOGIN_AGAIN_LABEL).then((again) => {
+          if (again) router.goNamed('login', { tokenPageFire: null });
+        });
+      }
+    });
+  }, [outbox, router, offer]);
+  return dialogs.element;
+}

@@ -1,0 +1,57 @@
+// The app's one outbox as the screens see it, with the way to empty the day cache: provided to
+// the tree at start-up; screens reach them only through here.
+
+import { createContext, createElement, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import type { Outbox, OutboxWrite } from './outbox';
+
+export interface OfflineData {
+  readonly outbox: Outbox | null;
+  /** Empties the day cache (signing out). */
+  readonly clearCache: () => Promise<void>;
+}
+
+const OfflineContext = createContext<OfflineData>({ outbox: null, clearCache: async () => undefined });
+
+export function OfflineDataProvider({ data, children }: { data: OfflineData; children?: ReactNode }): ReactNode {
+  return createElement(OfflineContext.Provider, { value: data }, children);
+}
+
+export function useOfflineData(): OfflineData {
+  return useContext(OfflineContext);
+}
+
+export function useOutbox(): Outbox | null {
+  return useContext(OfflineContext).outbox;
+}
+
+const NONE: readonly OutboxWrite[] = [];
+const noSubscription = () => () => undefined;
+
+/** The kept writes in the order made; the caller re-renders whenever they change. */
+export function useOutboxWrites(): readonly OutboxWrite[] {
+  const outbox = useOutbox();
+  const subscribe = useCallback(
+    (listener: () => void) =>
+      outbox
+        ? outbox.subscribe((event) => {
+            if (event.type === 'changed') listener();
+          })
+        : noSubscription(),
+    [outbox],
+  );
+  return useSyncExternalStore(subscribe, () => outbox?.writes ?? NONE);
+}
+
+function subscribeOnline(listener: () => void): () => void {
+  window.addEventListener('online', listener);
+  window.addEventListener('offline', listener);
+  return () => {
+    window.removeEventListener('online', listener);
+    window.removeEventListener('offline', listener);
+  };
+}
+
+/** Whether the device says it has a connection; the caller re-renders when that changes. */
+export function useDeviceOnline(): boolean {
+  return useSyncExternalStore(subscribeOnline, () => navigator.onLine);
+}
