@@ -69,9 +69,9 @@ export interface OutboxClock {
 }
 
 export const OUTBOX_CAPACITY = 500;
-/** @public What a save kept for later says, for the screens that will save through the outbox. */
+/** What a save kept for later says. */
 export const KEPT_MESSAGE = 'Sem conexão. O registro foi guardado e será enviado quando a conexão voltar.';
-/** @public What a save sent without an answer says, for the same screens. */
+/** What a write sent without an answer says. */
 export const UNCONFIRMED_MESSAGE = 'Sem confirmação: o serviço pode ter recebido este registro.';
 export const OUTBOX_FULL_MESSAGE =
   'Não foi possível guardar este registro: já há 500 registros aguardando envio, o limite do aparelho. ' +
