@@ -121,7 +121,10 @@ describe('FFAppState writes', () => {
     state[field] = '';
     await tick();
     storage.release();
-    await new Promise((r) => setTimeout(r, 20));
+    // Both finished, whatever their order: what is stored now stays.
+    await vi.waitFor(() =>
+      expect(storage.log).toEqual(expect.arrayContaining([`delete ff_${field} done`, `set ff_${field}= done`])),
+    );
     expect(storage.memory.values.get(`ff_${field}`)).toBe('');
     expect(state[field]).toBe('');
   });
