@@ -13,6 +13,7 @@ const SEND_FAILED = 'Não foi possível enviar. Verifique sua conexão e tente n
 const BUSY = 'O serviço está ocupado. Tente novamente em instantes.';
 const NO_CONNECTION = 'Sem conexão com o serviço. Verifique sua conexão e tente novamente.';
 /** What the gateway writes for its own failures: never for a professional's eyes. */
+const KEPT = 'Sem conexão. O registro foi guardado e será enviado quando a conexão voltar.';
 const GATEWAY_ENGLISH = /Not Found|Method Not Allowed|Internal Server Error|Service Unavailable/;
 
 /** The gateway's own failure, as problem+json. */
@@ -304,18 +305,34 @@ const WRITES: Write[] = [
   },
 ];
 
-/** Every bad answer a write can get, with what the app says for it (`undefined`: its own text). */
-const WRITE_ANSWERS: { name: string; answer: (route: Route) => Promise<void>; says: (w: Write) => string }[] = [
-  ...GATEWAY_FAILURES.map(({ name, answer, busy }) => ({ name, answer, says: (w: Write) => (busy ? BUSY : w.own) })),
+/**
+ * Every bad answer a write can get, with what the app says for it. A write that gets no answer
+ * or a 5xx is kept on the device to be sent later (`kept`): the form goes on as after a save.
+ * The login is no write to keep.
+ */
+const WRITE_ANSWERS: {
+  name: string;
+  answer: (route: Route) => Promise<void>;
+  kept: boolean;
+  says: (w: Write) => string;
+}[] = [
+  ...GATEWAY_FAILURES.map(({ name, answer, busy, refusal }) => ({
+    name,
+    answer,
+    kept: !refusal,
+    says: (w: Write) => (busy ? BUSY : w.own),
+  })),
   {
     name: 'a dropped connection',
     answer: (r: Route) => r.abort('connectionreset'),
+    kept: true,
     says: (w: Write) => (w.call === 'userAuth/' ? NO_CONNECTION : w.own),
   },
   {
-    // The control: a handler's own JSON message is shown as it is (the login keeps its dialog).
+    // A handler's own JSON message is shown as it is (the login keeps its dialog).
     name: "500 with a handler's JSON message",
     answer: (r: Route) => r.fulfill({ status: 500, json: { message: 'Erro interno do serviço.' } }),
+    kept: true,
     says: (w: Write) => (w.call === 'userAuth/' ? 'erro' : 'Erro interno do serviço.'),
   },
 ];
@@ -343,6 +360,15 @@ for (const write of WRITES) {
       await expect(writeScreen(page, write)).toBeVisible();
       await write.send(page);
 
+      if (bad.kept && write.call !== 'userAuth/') {
+        // Nothing is lost: the write waits on the device, and the form goes on as after a save.
+        await expect(page.getByTestId('snack-bar')).toHaveText(KEPT);
+        expect(sent).toBe(1);
+        await expect(page.getByText(GATEWAY_ENGLISH)).toHaveCount(0);
+        await expect(top(page).getByText(write.title, { exact: true })).toHaveCount(0);
+        expect(errors).toEqual([]);
+        return;
+      }
       const text = bad.says(write);
       if (write.told === 'dialog') {
         const dialog = page.getByRole('dialog');
