@@ -5,6 +5,7 @@ import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FFAppState } from '@/app/app_state';
 import { FFAppStateProvider } from '@/features/session';
+import { OfflineReads, OfflineReadsProvider } from '@/features/offline/offline_reads';
 import { defaultAuthUserSource, jwtTokenStream, type TokenStream } from '@/auth/firebase_auth/auth_util';
 import { tavoFirebaseUserStream, type AuthUserSource } from '@/auth/firebase_auth/firebase_user_provider';
 import { FFLocalizationsProvider } from '@/framework/internationalization';
@@ -119,9 +120,13 @@ export function MyApp({ state }: { state: MyAppState }) {
 
 /** Draws the root application with the loaded session store provided to every screen. */
 export function runApp(appState: FFAppState): void {
+  // The one day cache of the process, kept for the professional signed in.
+  const reads = OfflineReads.open(() => appState.giduser);
   const app = (
     <FFAppStateProvider state={appState}>
-      <MyApp state={initMyAppState({ authSource: defaultAuthUserSource(), tokenStream: jwtTokenStream() })} />
+      <OfflineReadsProvider reads={reads}>
+        <MyApp state={initMyAppState({ authSource: defaultAuthUserSource(), tokenStream: jwtTokenStream() })} />
+      </OfflineReadsProvider>
     </FFAppStateProvider>
   );
   createRoot(document.getElementById('root')!).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);

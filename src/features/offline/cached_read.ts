@@ -42,7 +42,11 @@ export async function readWithCache(
   const response = await live;
   if (response.succeeded && response.jsonBody !== undefined && isGood(response)) {
     cache
-      .remember(owner, request, { status: response.statusCode, body: stringifyJson(response.jsonBody) })
+      .remember(owner, request, {
+        status: response.statusCode,
+        body: stringifyJson(response.jsonBody),
+        mediaType: response.mediaType,
+      })
       .catch(() => debugLog('Day cache: an answer could not be kept'));
     return { response };
   }
@@ -51,7 +55,8 @@ export async function readWithCache(
     const cached = await cache.recall(owner, request);
     if (!cached) return { response };
     const bodyBytes = new TextEncoder().encode(cached.body);
-    return { response: ApiCallResponse.fromHttpResponse({ status: cached.status, bodyBytes }), since: cached.savedAt };
+    const kept = ApiCallResponse.fromHttpResponse({ status: cached.status, bodyBytes, contentType: cached.mediaType });
+    return { response: kept, since: cached.savedAt };
   } catch {
     debugLog('Day cache: the kept answer could not be read');
     return { response };

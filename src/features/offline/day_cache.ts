@@ -15,6 +15,8 @@ export interface CacheRequest {
 export interface CacheAnswer {
   readonly status: number;
   readonly body: string;
+  /** Its media type, so a kept handler answer reads as one. */
+  readonly mediaType?: string;
 }
 
 export interface CachedAnswer extends CacheAnswer {
@@ -128,6 +130,7 @@ interface CacheRecord {
   key: string;
   status: number;
   body: string;
+  mediaType?: string;
   savedAt: number;
 }
 
@@ -149,7 +152,13 @@ export class DayCache {
       const index = await this.claimed(owner);
       const key = cacheKeyOf(request);
       const id = await this.db.idFor(key);
-      const record: CacheRecord = { key, status: answer.status, body: answer.body, savedAt };
+      const record: CacheRecord = {
+        key,
+        status: answer.status,
+        body: answer.body,
+        mediaType: answer.mediaType,
+        savedAt,
+      };
       const bytes = new TextEncoder().encode(JSON.stringify(record)).length;
       const others = index.entries.filter((e) => e.id !== id);
       const entry: CacheEntryInfo = { id, ...cacheGroupOf(request), bytes, savedAt };
@@ -177,7 +186,17 @@ export class DayCache {
       if (entriesToDrop(index.entries, localDayNumber(this.now()), this.limits).has(id)) return undefined;
       const record = (await this.db.read('cache', id)) as CacheRecord | undefined;
       if (!record || record.key !== key) return undefined;
-      return { status: record.status, body: record.body, savedAt: record.savedAt };
+      return { status: record.status, body: record.body, mediaType: record.mediaType, savedAt: record.savedAt };
+    });
+  }
+
+  /** When `owner`'s answer to the read was kept, without reading the answer; undefined when none is. */
+  keptAt(owner: string, request: CacheRequest): Promise<number | undefined> {
+    return this.serially(async () => {
+      const index = await this.loaded();
+      if (index.owner !== owner) return undefined;
+      const id = await this.db.idFor(cacheKeyOf(request));
+      return index.entries.find((e) => e.id === id)?.savedAt;
     });
   }
 

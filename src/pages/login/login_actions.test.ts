@@ -74,6 +74,7 @@ function deps(s: LoginSession, bio: Biometrics, response: ApiCallResponse) {
     biometrics: bio,
     userAuth,
     openHome: () => events.push(`home (gnome=${s.gnome})`),
+    signedIn: (id) => events.push(`signed in ${id}`),
     refresh: () => events.push('refresh'),
     showRefusal: async () => {
       events.push('erro');
@@ -169,6 +170,7 @@ describe('automatic re-login', () => {
     expect(f).toEqual({ login: 'demo', password: 'pw' });
     expect(userAuth).toHaveBeenCalledTimes(1);
     expect(userAuth).toHaveBeenCalledWith('demo', 'pw');
+    expect(events).toContain('signed in 7');
     expect(events.at(-1)).toBe('home (gnome=Ana)');
     expect(s).toMatchObject({
       gauthtoken: 'new-token',
@@ -236,6 +238,7 @@ describe('"Entrar"', () => {
     await manualLogin(d, '', 'p"w\\');
     expect(events[0]).toBe('call /p"w\\');
     expect(events[1]).toBe('home (gnome=)');
+    expect(events).toContain('signed in 7');
     expect(s).toMatchObject({
       gauthtoken: 'new-token',
       gnome: 'Ana',

@@ -28,6 +28,8 @@ export interface LoginDeps {
   biometrics: Biometrics;
   userAuth(login: string, password: string): Promise<ApiCallResponse>;
   openHome(): void;
+  /** A login succeeded as the professional `id`: what the device keeps of anyone else goes. */
+  signedIn(id: string): void;
   refresh(): void;
   /** Shows the refusal dialog and resolves when it is closed. */
   showRefusal(): Promise<void>;
@@ -147,6 +149,7 @@ export async function autoLogin(
     session.gnome = identity.nome;
     session.gsiglaperf = identity.codPerfil;
     session.giduser = identity.id;
+    deps.signedIn(identity.id);
     deps.refresh();
     deps.openHome();
   } else if (isUnanswered(response)) {
@@ -179,6 +182,7 @@ export async function manualLogin(deps: LoginDeps, login: string, password: stri
     session.glogin = login;
     session.gsenha = password;
     session.avatarimg = identity.avatar;
+    deps.signedIn(identity.id);
     deps.refresh();
   } else if (response.statusCode === -1) {
     await deps.showProblem(NO_CONNECTION_MESSAGE);

@@ -28,6 +28,7 @@ import type { TextEditingController } from '@/framework/widgets/text_controller'
 import { FFTheme } from '@/framework/theme/theme';
 import { biometrics } from '@/platform/biometrics';
 import { screenSettings } from '@/features/screen_settings';
+import { useOfflineReads } from '@/features/offline/offline_reads';
 import { autoLogin, manualLogin, type LoginDeps } from './login_actions';
 import { LoginModel } from './login_model';
 
@@ -105,12 +106,14 @@ export function LoginWidget(_props: LoginWidgetProps) {
   const refresh = useSafeRefresh();
   const navigator = useNavigator();
   const dialogs = useDialogs();
+  const reads = useOfflineReads();
 
   const deps: LoginDeps = {
     session: appState,
     biometrics: biometrics(),
     userAuth: (login, password) => UserAuthCall.call({ vLogin: login, vPassword: password }),
     openHome: () => navigator.pushNamed('home'),
+    signedIn: (id) => void reads?.claim(id),
     refresh: () => refresh(),
     showRefusal: () => dialogs.alert('erro', 'erro'),
     showProblem: (text) => dialogs.alert('Atenção', text),
