@@ -18,6 +18,7 @@ import { useModel } from '@/framework/model';
 import { useBackCloses, useNavigator, type RouteWithoutParams } from '@/framework/nav/navigator';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
+import { useOfflineHome } from '@/features/offline/offline_home';
 import { HomeModel } from './home_model';
 
 interface MenuCard {
@@ -125,6 +126,8 @@ export function HomeWidget() {
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // A session opened without signal signs in again, silently, once the connection is back.
+  useOfflineHome();
   // The back key closes the drawer before it leaves the menu.
   useBackCloses(drawerOpen, () => setDrawerOpen(false));
   const theme = FFTheme.of();
