@@ -396,6 +396,8 @@ for (const bad of [
         ff_glogin: DEMO_LOGIN,
         ff_gsenha: DEMO_PASSWORD,
       });
+      // Nothing was said against the session: it goes on from the device.
+      await expect(page.getByTestId('home-page')).toBeVisible();
     }
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByTestId('home-page')).toHaveCount(0);

@@ -116,6 +116,7 @@ export function OfflineBar({ since, onRetry, busy }: { since: number; onRetry: (
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',
+        flexWrap: 'wrap',
         gap: 8,
         width: '100%',
         boxSizing: 'border-box',
@@ -199,10 +200,12 @@ export function ServiceOptionsView({
   if (list.state === 'failed') {
     return <ListFailure message={OPTIONS_FAILED_MESSAGE} onRetry={list.retry} busy={list.waiting} compact />;
   }
+  if (list.offlineSince === undefined) return <>{children(list.rows)}</>;
+  // The control keeps its slot's width, the bar goes below it.
   return (
-    <>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 4, width: '100%', minWidth: 0 }}>
       {children(list.rows)}
       <KeptSince list={list} />
-    </>
+    </div>
   );
 }
