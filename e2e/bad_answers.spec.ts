@@ -191,14 +191,16 @@ for (const screen of SCREENS) {
     test(`${screen.title} (${screen.call}) × ${bad.name}`, async ({ page }) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.goto('/');
-      await loginByHand(page);
-      await expect(page.getByTestId('home-page')).toBeVisible();
-      const location = await screen.location(page);
+      // From the start: no good answer of the endpoint reaches the device (home keeps the week
+      // ahead), so none can stand in for the bad one.
       await page.route(
         (url) => url.pathname === GATEWAY + screen.call,
         (route) => (route.request().method() === 'GET' ? bad.answer(route) : route.continue()),
       );
+      await page.goto('/');
+      await loginByHand(page);
+      await expect(page.getByTestId('home-page')).toBeVisible();
+      const location = await screen.location(page);
       await page.goto(location);
       const view = top(page);
       await expect(view.getByRole('heading', { name: screen.title, exact: true })).toBeVisible();

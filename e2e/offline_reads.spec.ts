@@ -316,3 +316,55 @@ test('nothing the device keeps is readable in the clear: no patient name, commen
   expect(secrets.size).toBeGreaterThan(3);
   for (const secret of secrets) expect(raw, `"${secret}" in the clear`).not.toContain(secret);
 });
+
+test('the week ahead: resting on home, each of seven days asked once, one at a time, as the screen asks; then readable without signal', async ({
+  page,
+}) => {
+  const days: string[] = [];
+  const queries: string[][] = [];
+  let inFlight = 0;
+  let most = 0;
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.endsWith('/userCalendar/')) return;
+    inFlight++;
+    most = Math.max(most, inFlight);
+    days.push(url.searchParams.get('v_data_inicio') ?? '');
+    queries.push([...url.searchParams.keys()]);
+  });
+  const settled = () => inFlight--;
+  page.on('requestfinished', (r) => r.url().includes('/userCalendar/') && settled());
+  page.on('requestfailed', (r) => r.url().includes('/userCalendar/') && settled());
+
+  await signIn(page);
+  const dmy = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+  const today = new Date();
+  const week = Array.from({ length: 7 }, (_, i) =>
+    dmy(new Date(today.getFullYear(), today.getMonth(), today.getDate() + i)),
+  );
+  await expect.poll(() => days, { timeout: 20_000 }).toEqual(week);
+  expect(most).toBe(1);
+  for (const names of queries) expect(names).toEqual(['v_token', 'v_data_inicio', 'v_data_fim', 'limit']);
+  // A while later on home, nothing is asked again.
+  await page.waitForTimeout(1000);
+  expect(days).toHaveLength(7);
+
+  // Without signal, a day ahead opens from the device.
+  await page.waitForTimeout(300);
+  await deadZone(page);
+  await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
+  const view = top(page);
+  await expect(view.getByTestId('offline-bar').getByText(OFFLINE_BAR)).toBeVisible();
+  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+  const name = new Intl.DateTimeFormat('pt', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(tomorrow);
+  const inStrip = view.getByRole('button', { name });
+  if (!(await inStrip.isVisible())) await view.getByRole('button', { name: 'Próxima semana' }).click();
+  await view.getByRole('button', { name }).click();
+  await expect(view.getByTestId('offline-bar').getByText(OFFLINE_BAR)).toBeVisible();
+  await expect(view.getByText(LIST_FAILED)).toHaveCount(0);
+});

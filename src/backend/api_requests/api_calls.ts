@@ -98,12 +98,17 @@ export class UserAuthCall {
 
 export class UserCalendarCall {
   static call(args: { vToken: string; vDataInicio: string; vDataFim: string }): Promise<ApiCallResponse> {
-    return get('userCalendar', 'userCalendar/', {
+    return get('userCalendar', 'userCalendar/', UserCalendarCall.params(args));
+  }
+
+  /** The query as sent, in its order: what a kept answer to it is found by. */
+  static params(args: { vToken: string; vDataInicio: string; vDataFim: string }): Record<string, string> {
+    return {
       v_token: args.vToken,
       v_data_inicio: args.vDataInicio,
       v_data_fim: args.vDataFim,
       limit: '200',
-    });
+    };
   }
 
   /** The visits of "$.items"; undefined when the answer has no such list. */
