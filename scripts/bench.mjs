@@ -1,5 +1,6 @@
 // `npm run bench`: every measurement of the app, on a fresh production build, CPU slowed four
-// times: start-up, Lighthouse, a tap on a day, the 800-patient list and its idle cost.
+// times: start-up, Lighthouse, a tap on a day, the 800-patient list and its idle cost, and the
+// day without signal (the visits opened offline, the week ahead).
 // Each figure is printed beside its budget, then all of them together at the end.
 import { spawnSync } from 'node:child_process';
 import { cpus } from 'node:os';
@@ -9,6 +10,7 @@ const steps = [
   ['Lighthouse (mobile)', 'scripts/bench_lighthouse.mjs'],
   ['tap on a day', 'scripts/bench_tap.mjs'],
   ['800 patients', 'scripts/bench_patients.mjs'],
+  ['without signal', 'scripts/bench_offline.mjs'],
 ];
 
 const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });
