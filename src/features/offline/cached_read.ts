@@ -38,15 +38,18 @@ export async function readWithCache(
   owner: string,
   request: CacheRequest,
   isGood: (response: ApiCallResponse) => boolean,
+  /** When the live answer arrived, if the caller knows it better than the moment it is kept. */
+  receivedAt?: number,
 ): Promise<CachedRead> {
   const response = await live;
   if (response.succeeded && response.jsonBody !== undefined && isGood(response)) {
     cache
-      .remember(owner, request, {
-        status: response.statusCode,
-        body: stringifyJson(response.jsonBody),
-        mediaType: response.mediaType,
-      })
+      .remember(
+        owner,
+        request,
+        { status: response.statusCode, body: stringifyJson(response.jsonBody), mediaType: response.mediaType },
+        receivedAt,
+      )
       .catch(() => debugLog('Day cache: an answer could not be kept'));
     return { response };
   }

@@ -144,10 +144,11 @@ export class DayCache {
     private readonly limits: CacheLimits = CACHE_LIMITS,
   ) {}
 
-  /** Keeps a good answer as `owner`'s; another professional's cache is emptied first. */
-  remember(owner: string, request: CacheRequest, answer: CacheAnswer): Promise<void> {
-    // The time the answer arrived, not the time its turn to be written comes.
-    const savedAt = this.now();
+  /**
+   * Keeps a good answer as `owner`'s; another professional's cache is emptied first. `savedAt`
+   * is when the answer arrived (now unless told), not when its turn to be written comes.
+   */
+  remember(owner: string, request: CacheRequest, answer: CacheAnswer, savedAt: number = this.now()): Promise<void> {
     return this.serially(async () => {
       const index = await this.claimed(owner);
       const key = cacheKeyOf(request);

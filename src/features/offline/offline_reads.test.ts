@@ -5,7 +5,10 @@ import type { VisitRow } from '@/backend/api_requests/api_rows';
 import { overrideApiBaseUrl } from '@/backend/api_requests/gateway_address';
 import { collectionPaging } from '@/backend/api_requests/collection_pages';
 import { ServiceListRequests } from '@/features/service/service_list';
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { DayCache } from './day_cache';
 import { OfflineReads } from './offline_reads';
+import { SealedDatabase } from './sealed_store';
 
 const ROOT = 'http://gateway.test';
 const KEPT_AT = new Date(2025, 11, 21, 14, 32).getTime();
@@ -156,6 +159,40 @@ describe('a list with the day cache', () => {
     await open();
     expect(list.rows).toHaveLength(28);
     expect(list.offlineSince).toBe(KEPT_AT);
+  });
+
+  it("tells when a read's answer was kept, for the professional signed in only, whatever the token", async () => {
+    const g = gateway();
+    g.answers.push({ status: 200, body: day(['Maria José']) });
+    await visitsList('t1').open();
+    await kept();
+    const args = { vToken: 'another-token', vDataInicio: '21/12/2025', vDataFim: '21/12/2025' };
+    const request = { endpoint: 'userCalendar', params: UserCalendarCall.params(args) };
+    expect(await reads.keptAt(request)).toBe(KEPT_AT);
+    expect(
+      await reads.keptAt({ ...request, params: UserCalendarCall.params({ ...args, vDataFim: '22/12/2025' }) }),
+    ).toBe(undefined);
+    owner = '8';
+    expect(await reads.keptAt(request)).toBeUndefined();
+  });
+
+  it('keeps the time the answer arrived, even when the device storage opens later', async () => {
+    const g = gateway();
+    let opened: (cache: DayCache) => void = () => {};
+    const late = new OfflineReads(
+      new Promise<DayCache>((resolve) => (opened = resolve)),
+      () => owner,
+      () => clock,
+    );
+    const call = () => UserCalendarCall.call({ vToken: 't', vDataInicio: '21/12/2025', vDataFim: '21/12/2025' });
+    const hasRows = (r: ApiCallResponse) => UserCalendarCall.rows(r) !== undefined;
+    g.answers.push({ status: 200, body: day(['Maria José']) });
+    expect((await late.read(call(), hasRows)).since).toBeUndefined();
+    clock += 3_600_000;
+    opened(new DayCache(await SealedDatabase.open({ indexedDB: new IDBFactory() }), () => clock));
+    await kept();
+    g.answers.push(new Error());
+    expect((await late.read(call(), hasRows)).since).toBe(KEPT_AT);
   });
 
   it('keeps no write, and nothing for nobody signed in', async () => {

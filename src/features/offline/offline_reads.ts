@@ -31,6 +31,7 @@ export class OfflineReads implements DeviceReads {
   constructor(
     private readonly cache: Promise<DayCache | undefined>,
     private readonly owner: () => string,
+    private readonly now: () => number = Date.now,
   ) {}
 
   /** Opens the device's cache; never rejects. */
@@ -42,18 +43,21 @@ export class OfflineReads implements DeviceReads {
         return undefined;
       },
     );
-    return new OfflineReads(cache, owner);
+    return new OfflineReads(cache, owner, now);
   }
 
   async read(live: Promise<ApiCallResponse>, isGood: (response: ApiCallResponse) => boolean): Promise<CachedRead> {
     // Whose read it is is decided when it is made, not when its answer comes.
     const owner = this.owner();
     const response = await live;
+    const receivedAt = this.now();
     const request = sentReadOf(response);
     if (!request || owner === '') return { response };
     if (!isNoAnswer(response.statusCode)) {
       // Kept on the side: a live answer is never held back by the device's storage.
-      void this.cache.then((cache) => cache && readWithCache(Promise.resolve(response), cache, owner, request, isGood));
+      void this.cache.then(
+        (cache) => cache && readWithCache(Promise.resolve(response), cache, owner, request, isGood, receivedAt),
+      );
       return { response };
     }
     const cache = await this.cache;
