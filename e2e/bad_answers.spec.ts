@@ -402,8 +402,9 @@ for (const bad of [
       await expect(page.getByTestId('home-page')).toBeVisible();
     }
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(page.getByTestId('home-page')).toHaveCount(0);
-    // The fields keep what they show, for "Entrar".
+    // A refusal opens nothing.
+    if (bad.refusal) await expect(page.getByTestId('home-page')).toHaveCount(0);
+    // The fields keep what they show, for "Entrar" (beneath home, when it opened).
     await expect(page.getByLabel('Login', { exact: true })).toHaveValue(DEMO_LOGIN);
     await expect(page.getByLabel('Senha', { exact: true })).toHaveValue(DEMO_PASSWORD);
   });

@@ -140,6 +140,7 @@ test('"Meus Atendimentos" with the browser offline: the day read a moment ago, u
 }) => {
   await signIn(page);
   await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
+  await expect(top(page).getByTestId('visit-card').first()).toBeVisible();
   const names = await top(page).getByTestId('visit-card').allTextContents();
   expect(names.length).toBeGreaterThan(0);
   await page.goBack();

@@ -72,7 +72,8 @@ try {
     await home.getByText('Meus Atendimentos', { exact: true }).click();
     const screen = page.locator('[data-page-location]:not([inert])');
     await screen.getByTestId('visit-card').first().waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(500);
+    // The copy is kept on the side.
+    await page.waitForTimeout(1500);
     await page.goBack();
     await home.waitFor();
 
