@@ -46,25 +46,8 @@ try {
   {
     const { context, page, cdp } = await phoneContext(browser, { cpu: 1 });
     await page.addInitScript(() => {
-      window.__opens = [];
-      window.addEventListener(
-        'click',
-        (event) => {
-          const card =
-            event.target instanceof Element ? event.target.closest('[data-testid="home-page"] button') : null;
-          if (!card || !card.textContent.includes('Meus Atendimentos')) return;
-          const record = { tap: event.timeStamp, drawn: undefined };
-          window.__opens.push(record);
-          const look = (frameTime) => {
-            const top = document.querySelector('[data-page-location]:not([inert])');
-            if (top?.querySelector('[data-testid="offline-bar"]') && top.querySelector('[data-testid="visit-card"]')) {
-              record.drawn = frameTime;
-            } else requestAnimationFrame(look);
-          };
-          requestAnimationFrame(look);
-        },
-        true,
-      );
+      // The touch that starts an open: the first of each, in page time.
+      window.addEventListener('touchstart', (event) => (window.__touch ??= event.timeStamp), true);
     });
     await signIn(page);
     const home = page.getByTestId('home-page');
@@ -79,22 +62,31 @@ try {
 
     await page.route(isGateway, (route) => route.abort('internetdisconnected'));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const opens = [];
     for (let i = 0; i < OPENS; i++) {
+      // Watches each frame from now on for the visits page on top with its kept rows and the bar.
+      await page.evaluate(() => {
+        window.__touch = undefined;
+        window.__drawn = undefined;
+        const look = (frameTime) => {
+          const top = document.querySelector('[data-page-location]:not([inert])');
+          if (top?.querySelector('[data-testid="offline-bar"]') && top.querySelector('[data-testid="visit-card"]')) {
+            window.__drawn = frameTime;
+          } else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
       const box = await home.getByText('Meus Atendimentos', { exact: true }).boundingBox();
       await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      await page.waitForFunction(
-        (n) => window.__opens.length === n && window.__opens[n - 1].drawn !== undefined,
-        i + 1,
-        {
-          timeout: 15_000,
-        },
-      );
+      await page.waitForFunction(() => window.__drawn !== undefined && window.__touch !== undefined, undefined, {
+        timeout: 15_000,
+      });
+      opens.push(await page.evaluate(() => window.__drawn - window.__touch));
       await page.waitForTimeout(300);
       await page.goBack();
       await home.waitFor();
       await page.waitForTimeout(300);
     }
-    const opens = await page.evaluate(() => window.__opens.map((o) => o.drawn - o.tap));
     opens.forEach((ms, i) => console.log(`open ${i + 1}: kept rows drawn ${ms.toFixed(1)} ms after the tap`));
     console.log(`tap to kept rows: median ${median(opens).toFixed(1)} ms, worst ${Math.max(...opens).toFixed(1)} ms`);
     budgetLine('offline visits: tap to kept rows', `${median(opens).toFixed(0)} ms`, '300 ms', median(opens) <= 300);
