@@ -193,14 +193,16 @@ for (const screen of SCREENS) {
     test(`${screen.title} (${screen.call}) × ${bad.name}`, async ({ page }) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
-      await page.goto('/');
-      await loginByHand(page);
-      await expect(page.getByTestId('home-page')).toBeVisible();
-      const location = await screen.location(page);
+      // From the start: no good answer of the endpoint reaches the device (home keeps the week
+      // ahead), so none can stand in for the bad one.
       await page.route(
         (url) => url.pathname === GATEWAY + screen.call,
         (route) => (route.request().method() === 'GET' ? bad.answer(route) : route.continue()),
       );
+      await page.goto('/');
+      await loginByHand(page);
+      await expect(page.getByTestId('home-page')).toBeVisible();
+      const location = await screen.location(page);
       await page.goto(location);
       const view = top(page);
       await expect(view.getByRole('heading', { name: screen.title, exact: true })).toBeVisible();
@@ -423,10 +425,13 @@ for (const bad of [
         ff_glogin: DEMO_LOGIN,
         ff_gsenha: DEMO_PASSWORD,
       });
+      // Nothing was said against the session: it goes on from the device.
+      await expect(page.getByTestId('home-page')).toBeVisible();
     }
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(page.getByTestId('home-page')).toHaveCount(0);
-    // The fields keep what they show, for "Entrar".
+    // A refusal opens nothing.
+    if (bad.refusal) await expect(page.getByTestId('home-page')).toHaveCount(0);
+    // The fields keep what they show, for "Entrar" (beneath home, when it opened).
     await expect(page.getByLabel('Login', { exact: true })).toHaveValue(DEMO_LOGIN);
     await expect(page.getByLabel('Senha', { exact: true })).toHaveValue(DEMO_PASSWORD);
   });

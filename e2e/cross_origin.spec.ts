@@ -190,7 +190,8 @@ test('from an origin the gateway does not allow: no connection, the failure stat
     await expect(top(page).getByRole('button', { name: 'Tentar novamente' })).toBeEnabled();
   }
 
-  // A new start: the automatic re-login gets no answer, and keeps what is stored.
+  // A new start: the automatic re-login gets no answer, keeps what is stored, and opens home
+  // from the device.
   const refused = page.waitForEvent('requestfailed', (r) => r.url() === `${GATEWAY}userAuth/`);
   await page.goto(`${CROSS_STRANGER_ORIGIN}/`);
   await refused;
@@ -200,6 +201,6 @@ test('from an origin the gateway does not allow: no connection, the failure stat
     ff_glogin: DEMO_LOGIN,
     ff_gsenha: DEMO_PASSWORD,
   });
-  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });

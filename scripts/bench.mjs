@@ -1,6 +1,6 @@
 // `npm run bench`: every measurement of the app, on a fresh production build, CPU slowed four
-// times: start-up, Lighthouse, a tap on a day, the 800-patient list and its idle cost,
-// and the outbox sending 50 kept writes.
+// times: start-up, Lighthouse, a tap on a day, the 800-patient list and its idle cost, the
+// outbox sending 50 kept writes, and the day without signal (the visits opened offline, the week ahead).
 // Each figure is printed beside its budget, then all of them together at the end.
 import { spawnSync } from 'node:child_process';
 import { cpus } from 'node:os';
@@ -11,6 +11,7 @@ const steps = [
   ['tap on a day', 'scripts/bench_tap.mjs'],
   ['800 patients', 'scripts/bench_patients.mjs'],
   ['kept writes sent', 'scripts/bench_outbox.mjs'],
+  ['without signal', 'scripts/bench_offline.mjs'],
 ];
 
 const build = spawnSync('npm', ['run', 'build'], { stdio: 'inherit' });

@@ -5,6 +5,7 @@ import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FFAppState } from '@/app/app_state';
 import { FFAppStateProvider } from '@/features/session';
+import { OfflineReads, OfflineReadsProvider } from '@/features/offline/offline_reads';
 import { defaultAuthUserSource, jwtTokenStream, type TokenStream } from '@/auth/firebase_auth/auth_util';
 import { tavoFirebaseUserStream, type AuthUserSource } from '@/auth/firebase_auth/firebase_user_provider';
 import { FFLocalizationsProvider } from '@/framework/internationalization';
@@ -128,15 +129,18 @@ export function MyApp({ state, offline }: { state: MyAppState; offline?: Offline
 
 /** Draws the root application with the loaded session store provided to every screen. */
 export function runApp(appState: FFAppState): void {
-  // One outbox for the process, handed down to the screens.
+  // One outbox and one day cache for the process, handed down to the screens.
   const offline = startOutbox(appState);
+  const reads = OfflineReads.open(() => appState.giduser);
   const app = (
     <FFAppStateProvider state={appState}>
       <OfflineDataProvider data={offline}>
-        <MyApp
-          state={initMyAppState({ authSource: defaultAuthUserSource(), tokenStream: jwtTokenStream() })}
-          offline={offline}
-        />
+        <OfflineReadsProvider reads={reads}>
+          <MyApp
+            state={initMyAppState({ authSource: defaultAuthUserSource(), tokenStream: jwtTokenStream() })}
+            offline={offline}
+          />
+        </OfflineReadsProvider>
       </OfflineDataProvider>
     </FFAppStateProvider>
   );

@@ -24,14 +24,30 @@ import {
 /** An argument of a call: the text to send, or absent (sent as "null"). */
 export type ApiText = string | null | undefined;
 
-function get(callName: string, path: string, params: ApiParams = {}): Promise<ApiCallResponse> {
-  return ApiManager.instance.makeApiCall({
+/** A read as it was sent: the endpoint's name and its query's texts, in the order sent. */
+export interface SentRead {
+  readonly endpoint: string;
+  readonly params: Readonly<Record<string, string>>;
+}
+
+// Which read each answer is to, so a list can keep it without restating the screen's query.
+const sentReads = new WeakMap<ApiCallResponse, SentRead>();
+
+/** The read an answer came back to; undefined for a write, or an answer made elsewhere. */
+export function sentReadOf(response: ApiCallResponse): SentRead | undefined {
+  return sentReads.get(response);
+}
+
+async function get(callName: string, path: string, params: ApiParams = {}): Promise<ApiCallResponse> {
+  const response = await ApiManager.instance.makeApiCall({
     apiUrl: apiRoot() + path,
     callName,
     callType: ApiCallType.GET,
     headers: {},
     params,
   });
+  sentReads.set(response, { endpoint: callName, params: ApiManager.toStringMap(params) });
+  return response;
 }
 
 function sendJson(
@@ -82,12 +98,17 @@ export class UserAuthCall {
 
 export class UserCalendarCall {
   static call(args: { vToken: string; vDataInicio: string; vDataFim: string }): Promise<ApiCallResponse> {
-    return get('userCalendar', 'userCalendar/', {
+    return get('userCalendar', 'userCalendar/', UserCalendarCall.params(args));
+  }
+
+  /** The query as sent, in its order: what a kept answer to it is found by. */
+  static params(args: { vToken: string; vDataInicio: string; vDataFim: string }): Record<string, string> {
+    return {
       v_token: args.vToken,
       v_data_inicio: args.vDataInicio,
       v_data_fim: args.vDataFim,
       limit: '200',
-    });
+    };
   }
 
   /** The visits of "$.items"; undefined when the answer has no such list. */

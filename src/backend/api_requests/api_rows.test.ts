@@ -19,7 +19,8 @@ import {
 } from '@/backend/api_requests/api_rows';
 import { parseJson } from '@/framework/json/json';
 
-const answer = (body: string, status = 200) => new ApiCallResponse(parseJson(body), status);
+const answer = (body: string, status = 200, mediaType = 'application/json') =>
+  new ApiCallResponse(parseJson(body), status, mediaType);
 
 describe('a visit row', () => {
   it('keeps the text form of each member and says null for an absent one', () => {
@@ -172,7 +173,10 @@ describe('the message of an answer', () => {
     expect(messageText(answer(body))).toBe(text);
   });
 
-  it('is absent without a body', () => {
+  it("is absent without a body, and in the gateway's own failures", () => {
     expect(messageText(ApiCallResponse.failure())).toBeUndefined();
+    expect(messageText(answer('{"code": "NotFound", "message": "Not Found"}', 404, 'application/problem+json'))).toBe(
+      undefined,
+    );
   });
 });

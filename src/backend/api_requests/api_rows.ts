@@ -33,9 +33,12 @@ export function displayValuesOf(response: ApiCallResponse): readonly string[] | 
   return itemsOf(response) ? [] : undefined;
 }
 
-/** The text form of the answer's "$.message"; undefined when there is none, or it is null. */
+/**
+ * The text form of a handler's "$.message"; undefined when there is none, it is null, or the
+ * body is not a handler's JSON (the gateway's own problem+json and HTML pages).
+ */
 export function messageText(response: ApiCallResponse): string | undefined {
-  const message = getJsonField(response.jsonBody ?? '', '$.message');
+  const message = getJsonField(response.handlerBody ?? '', '$.message');
   return message === undefined || message === null ? undefined : jsonText(message);
 }
 

@@ -39,11 +39,18 @@ export async function readWithCache(
   owner: string,
   request: CacheRequest,
   isGood: (response: ApiCallResponse) => boolean,
+  /** When the live answer arrived, if the caller knows it better than the moment it is kept. */
+  receivedAt?: number,
 ): Promise<CachedRead> {
   const response = await live;
   if (response.succeeded && response.jsonBody !== undefined && isGood(response)) {
     cache
-      .remember(owner, request, { status: response.statusCode, body: stringifyJson(response.jsonBody) })
+      .remember(
+        owner,
+        request,
+        { status: response.statusCode, body: stringifyJson(response.jsonBody), mediaType: response.mediaType },
+        receivedAt,
+      )
       .catch(() => debugLog('Day cache: an answer could not be kept'));
     return { response };
   }
@@ -52,7 +59,8 @@ export async function readWithCache(
     const cached = await cache.recall(owner, request);
     if (!cached) return { response };
     const bodyBytes = new TextEncoder().encode(cached.body);
-    return { response: ApiCallResponse.fromHttpResponse({ status: cached.status, bodyBytes }), since: cached.savedAt };
+    const kept = ApiCallResponse.fromHttpResponse({ status: cached.status, bodyBytes, contentType: cached.mediaType });
+    return { response: kept, since: cached.savedAt };
   } catch {
     debugLog('Day cache: the kept answer could not be read');
     return { response };

@@ -15,6 +15,8 @@ export interface CacheRequest {
 export interface CacheAnswer {
   readonly status: number;
   readonly body: string;
+  /** Its media type, so a kept handler answer reads as one. */
+  readonly mediaType?: string;
 }
 
 export interface CachedAnswer extends CacheAnswer {
@@ -128,6 +130,7 @@ interface CacheRecord {
   key: string;
   status: number;
   body: string;
+  mediaType?: string;
   savedAt: number;
 }
 
@@ -141,15 +144,22 @@ export class DayCache {
     private readonly limits: CacheLimits = CACHE_LIMITS,
   ) {}
 
-  /** Keeps a good answer as `owner`'s; another professional's cache is emptied first. */
-  remember(owner: string, request: CacheRequest, answer: CacheAnswer): Promise<void> {
-    // The time the answer arrived, not the time its turn to be written comes.
-    const savedAt = this.now();
+  /**
+   * Keeps a good answer as `owner`'s; another professional's cache is emptied first. `savedAt`
+   * is when the answer arrived (now unless told), not when its turn to be written comes.
+   */
+  remember(owner: string, request: CacheRequest, answer: CacheAnswer, savedAt: number = this.now()): Promise<void> {
     return this.serially(async () => {
       const index = await this.claimed(owner);
       const key = cacheKeyOf(request);
       const id = await this.db.idFor(key);
-      const record: CacheRecord = { key, status: answer.status, body: answer.body, savedAt };
+      const record: CacheRecord = {
+        key,
+        status: answer.status,
+        body: answer.body,
+        mediaType: answer.mediaType,
+        savedAt,
+      };
       const bytes = new TextEncoder().encode(JSON.stringify(record)).length;
       const others = index.entries.filter((e) => e.id !== id);
       const entry: CacheEntryInfo = { id, ...cacheGroupOf(request), bytes, savedAt };
@@ -177,7 +187,17 @@ export class DayCache {
       if (entriesToDrop(index.entries, localDayNumber(this.now()), this.limits).has(id)) return undefined;
       const record = (await this.db.read('cache', id)) as CacheRecord | undefined;
       if (!record || record.key !== key) return undefined;
-      return { status: record.status, body: record.body, savedAt: record.savedAt };
+      return { status: record.status, body: record.body, mediaType: record.mediaType, savedAt: record.savedAt };
+    });
+  }
+
+  /** When `owner`'s answer to the read was kept, without reading the answer; undefined when none is. */
+  keptAt(owner: string, request: CacheRequest): Promise<number | undefined> {
+    return this.serially(async () => {
+      const index = await this.loaded();
+      if (index.owner !== owner) return undefined;
+      const id = await this.db.idFor(cacheKeyOf(request));
+      return index.entries.find((e) => e.id === id)?.savedAt;
     });
   }
 

@@ -9,6 +9,7 @@ import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { useNavigator } from '@/framework/nav/page_context';
 import { cssColor, FFTheme, textCss } from '@/framework/theme/theme';
+import { offlineBarText } from '@/features/offline/cached_read';
 import type { ServiceList } from './service_list';
 
 export const LIST_FAILED_MESSAGE = 'Não foi possível carregar os dados. Verifique sua conexão.';
@@ -94,6 +95,53 @@ export function ListFailure({
   );
 }
 
+/**
+ * Above rows that the device kept, shown because the live request got no answer: since when
+ * they are, and a way to ask the service again.
+ */
+export function OfflineBar({ since, onRetry, busy }: { since: number; onRetry: () => void; busy: boolean }) {
+  const theme = FFTheme.of();
+  return (
+    <div
+      role="status"
+      data-testid="offline-bar"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        flexWrap: 'wrap',
+        gap: 8,
+        width: '100%',
+        boxSizing: 'border-box',
+        padding: '6px 12px',
+        borderRadius: 8,
+        background: '#fff4e5',
+      }}
+    >
+      <span
+        style={textCss({ fontFamily: 'Plus Jakarta Sans', fontSize: 12, fontWeight: 500, color: theme.primaryText })}
+      >
+        {offlineBarText(since)}
+      </span>
+      <Button
+        onClick={onRetry}
+        disabled={busy}
+        variant="text"
+        size="small"
+        startIcon={busy ? <CircularProgress size={14} sx={{ color: 'inherit' }} /> : undefined}
+        sx={{ color: cssColor(theme.primary), textTransform: 'none', flex: '0 0 auto', minHeight: 48 }}
+      >
+        {RETRY_LABEL}
+      </Button>
+    </div>
+  );
+}
+
+function KeptSince<T>({ list }: { list: ServiceList<T> }) {
+  if (list.offlineSince === undefined) return null;
+  return <OfflineBar since={list.offlineSince} onRetry={list.retry} busy={list.waiting} />;
+}
+
 export interface ServiceListViewProps<T> {
   list: ServiceList<T>;
   /** The rows of the answer in force (also called with none, unless `empty` is given). */
@@ -107,9 +155,17 @@ export function ServiceListView<T>({ list, children, empty, failedMessage }: Ser
   if (list.state === 'loading') return <ListProgress />;
   if (list.state === 'expired') return <SessionExpired />;
   if (list.state === 'failed') return <ListFailure message={failedMessage} onRetry={list.retry} busy={list.waiting} />;
-  if (list.rows.length === 0 && empty !== undefined && list.more === 'done') return <>{empty}</>;
+  if (list.rows.length === 0 && empty !== undefined && list.more === 'done') {
+    return (
+      <>
+        <KeptSince list={list} />
+        {empty}
+      </>
+    );
+  }
   return (
     <>
+      <KeptSince list={list} />
       {children(list.rows)}
       <MorePages list={list} failedMessage={failedMessage} />
     </>
@@ -203,5 +259,12 @@ export function ServiceOptionsView({
       />
     );
   }
-  return <>{children(list.rows)}</>;
+  if (list.offlineSince === undefined) return <>{children(list.rows)}</>;
+  // The control keeps its slot's width, the bar goes below it.
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 4, width: '100%', minWidth: 0 }}>
+      {children(list.rows)}
+      <KeptSince list={list} />
+    </div>
+  );
 }

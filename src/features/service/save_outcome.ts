@@ -3,7 +3,7 @@
 // longer takes, the way back through the login screen.
 
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { getJsonField, jsonText } from '@/framework/json/json_utils';
+import { messageText } from '@/backend/api_requests/api_rows';
 import { useNavigator } from '@/framework/nav/page_context';
 import type { Dialogs } from '@/framework/widgets/dialogs';
 import { LOGIN_AGAIN_LABEL, SESSION_EXPIRED_MESSAGE } from './list_states';
@@ -27,8 +27,7 @@ export function ownFailureText(response: ApiCallResponse, fallback: string): str
  * pages), or a message that is null or blank.
  */
 export function answerMessage(response: ApiCallResponse, fallback: string): string {
-  const message = getJsonField(response.handlerBody ?? '', '$.message');
-  const text = message === undefined || message === null ? '' : jsonText(message);
+  const text = messageText(response) ?? '';
   return text.trim() === '' ? ownFailureText(response, fallback) : text;
 }
 

@@ -9,6 +9,7 @@ import { itemRows } from '@/backend/api_requests/api_rows';
 import { jsonText } from '@/framework/json/json_utils';
 import { noteServiceChanged } from '@/features/service/service_changes';
 import { renderPage } from '@/test_support/render_page';
+import { OfflineReadsProvider, type DeviceReads } from '@/features/offline/offline_reads';
 import { ServiceListView } from './list_states';
 import { useServiceList } from './service_list';
 
@@ -136,5 +137,56 @@ describe('useServiceList', () => {
     expect(request).toHaveBeenCalledTimes(1);
     view.redraw({ isTop: true });
     expect(request).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('useServiceList with the day cache', () => {
+  /** A cache holding one kept answer, which it puts in the place of no answer. */
+  function deviceReads(keptBody: string, since: number): DeviceReads {
+    return {
+      read: async (live, isGood) => {
+        const response = await live;
+        if (response.statusCode !== -1) return { response };
+        const kept = answer(keptBody);
+        return isGood(kept) ? { response: kept, since } : { response };
+      },
+      keptAt: async () => since,
+      claim: async () => undefined,
+    };
+  }
+
+  it('shows kept rows under the bar that says since when; the retry asks the service, and a live answer ends the bar', async () => {
+    const user = userEvent.setup();
+    const { request, answerNo } = manualRequests();
+    const since = new Date(2025, 11, 21, 14, 32).getTime();
+    await renderPage(
+      <OfflineReadsProvider reads={deviceReads('{"items": ["kept"]}', since)}>
+        <Rows request={request} />
+      </OfflineReadsProvider>,
+    );
+    await answerNo(0, ApiCallResponse.failure());
+    expect(screen.getByRole('status')).toHaveTextContent('Sem conexão. Mostrando os dados de 21/12 às 14:32.');
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['kept']);
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(request).toHaveBeenCalledTimes(2);
+    // The kept rows stay while the service is asked.
+    expect(screen.getByText('kept')).toBeInTheDocument();
+    await answerNo(1, answer('{"items": ["live"]}'));
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['live']);
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+  });
+
+  it('shows the failure when the cache has nothing that holds rows', async () => {
+    const { request, answerNo } = manualRequests();
+    await renderPage(
+      <OfflineReadsProvider reads={deviceReads('{"message": "x"}', 0)}>
+        <Rows request={request} />
+      </OfflineReadsProvider>,
+    );
+    await answerNo(0, ApiCallResponse.failure());
+    expect(screen.getByRole('alert')).toHaveTextContent('Não foi possível carregar os dados. Verifique sua conexão.');
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 });

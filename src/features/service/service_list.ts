@@ -3,9 +3,10 @@
 // ignored, a retry, and a request again when the page comes back after a save elsewhere.
 
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import type { ServiceListPaging } from '@/backend/api_requests/collection_pages';
 import { useOptionalPageIsTop } from '@/framework/nav/page_context';
+import { useOfflineReads, type ListCache } from '@/features/offline/offline_reads';
 import { serviceGeneration } from '@/features/service/service_changes';
 
 export type ServiceListState =
@@ -39,6 +40,11 @@ export interface ServiceList<T> {
   readonly response: ApiCallResponse | undefined;
   /** A newer request is on its way (the answer in force stays shown meanwhile). */
   readonly waiting: boolean;
+  /**
+   * When the oldest of the shown answers arrived, if one is a kept answer standing in for no
+   * answer; undefined while every shown answer is live.
+   */
+  readonly offlineSince: number | undefined;
   /** Asks again; after a later page failed, asks for that page and goes on from there. */
   retry(): void;
   /** Resolves when the request in force has its answer. */
@@ -70,6 +76,8 @@ interface Held<T> {
   response: ApiCallResponse | undefined;
   rows: readonly T[] | undefined;
   more: ServiceListMore;
+  /** When the oldest kept answer among the shown pages arrived; undefined while all are live. */
+  since?: number;
   /** The request of the page that failed, to ask again. */
   resume?: () => Promise<ApiCallResponse>;
 }
@@ -85,11 +93,23 @@ async function settle(request: () => Promise<ApiCallResponse>): Promise<ApiCallR
   }
 }
 
+interface Asked {
+  response: ApiCallResponse | undefined;
+  since?: number;
+}
+
+function oldest(a: number | undefined, b: number | undefined): number | undefined {
+  return a === undefined ? b : b === undefined ? a : Math.min(a, b);
+}
+
 /**
  * The request bookkeeping without React: each `send` supersedes the one before it, and only
- * the answer of the newest request is kept.
+ * the answer of the newest request is kept. With a cache, each answer with rows is kept, and
+ * a kept one stands in for no answer.
  */
 export class ServiceListRequests<T> {
+  constructor(private readonly cache?: ListCache) {}
+
   private sent = 0;
   private answered = 0;
   private held: Held<T> = { response: undefined, rows: undefined, more: 'done' };
@@ -118,16 +138,29 @@ export class ServiceListRequests<T> {
     this.generation = serviceGeneration();
     this.rowsOf = rows;
     this.paging = paging;
-    this.pending = settle(request).then((response) => {
+    this.pending = this.ask(request).then(({ response, since }) => {
       if (ticket !== this.sent) return;
       this.answered = ticket;
       const first = response && rows(response);
-      this.held = { response, rows: first, more: 'done' };
+      this.held = { response, rows: first, more: 'done', since: first ? since : undefined };
       this.onChange();
       // An empty first page ends the list, whatever it says of more.
       if (response && first && first.length > 0) return this.follow(ticket, response, first);
     });
     this.onChange();
+  }
+
+  /** The request's answer, or the kept one in its place; never raises. */
+  private async ask(request: () => Promise<ApiCallResponse>): Promise<Asked> {
+    const cache = this.cache;
+    if (!cache) return { response: await settle(request) };
+    const rowsOf = this.rowsOf;
+    const live = settle(request).then((response) => response ?? ApiCallResponse.failure());
+    try {
+      return await cache.read(live, (response) => rowsOf(response) !== undefined);
+    } catch {
+      return { response: await live };
+    }
   }
 
   /** Asks for the pages after `response` in turn, each added to the rows as it comes. */
@@ -143,7 +176,7 @@ export class ServiceListRequests<T> {
         return;
       }
       this.update(ticket, { rows, more: 'loading', resume: undefined });
-      const page = await settle(next);
+      const { response: page, since } = await this.ask(next);
       if (ticket !== this.sent) return;
       const pageRows = page && this.rowsOf(page);
       if (!page || !pageRows) {
@@ -158,6 +191,7 @@ export class ServiceListRequests<T> {
       }
       rows = [...rows, ...pageRows].slice(0, paging.maxRows);
       last = page;
+      this.update(ticket, { since: oldest(this.held.since, since) });
     }
   }
 
@@ -177,7 +211,7 @@ export class ServiceListRequests<T> {
     }
     const ticket = this.sent;
     this.update(ticket, { more: 'loading', resume: undefined });
-    this.pending = settle(resume).then((page) => {
+    this.pending = this.ask(resume).then(({ response: page, since }) => {
       if (ticket !== this.sent) return;
       const pageRows = page && this.rowsOf(page);
       if (!page || !pageRows) {
@@ -185,6 +219,7 @@ export class ServiceListRequests<T> {
         return;
       }
       if (pageRows.length === 0) return this.update(ticket, { more: 'done' });
+      this.update(ticket, { since: oldest(this.held.since, since) });
       return this.follow(ticket, page, [...loaded, ...pageRows]);
     });
   }
@@ -207,6 +242,10 @@ export class ServiceListRequests<T> {
     return this.held.response;
   }
 
+  get offlineSince(): number | undefined {
+    return this.state === 'ready' ? this.held.since : undefined;
+  }
+
   get waiting(): boolean {
     return this.answered !== this.sent;
   }
@@ -217,7 +256,8 @@ export class ServiceListRequests<T> {
 }
 
 export function useServiceList<T>(options: ServiceListOptions<T>): ServiceList<T> {
-  const [list] = useState(() => new ServiceListRequests<T>());
+  const cache = useOfflineReads();
+  const [list] = useState(() => new ServiceListRequests<T>(cache));
   useSyncExternalStore(list.subscribe, list.getVersion);
   const latest = useRef(options);
   useEffect(() => {
@@ -246,6 +286,7 @@ export function useServiceList<T>(options: ServiceListOptions<T>): ServiceList<T
     more: list.more,
     response: list.response,
     waiting: list.waiting,
+    offlineSince: list.offlineSince,
     retry,
     settled: () => list.settled(),
   };

@@ -18,6 +18,7 @@ import { useModel } from '@/framework/model';
 import { useNavigator, type RouteWithoutParams } from '@/framework/nav/navigator';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
+import { useOfflineHome } from '@/features/offline/offline_home';
 import { HomeModel } from './home_model';
 import { OfflineDrawerItems, OfflineStatusBar, useSignOut } from './home_offline';
 
@@ -126,6 +127,8 @@ export function HomeWidget() {
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // A session opened without signal signs in again, silently, once the connection is back.
+  useOfflineHome();
   const theme = FFTheme.of();
   const title = override(theme.headlineMedium, { fontFamily: 'Poppins', fontSize: 22, color: theme.primary });
 

@@ -74,6 +74,8 @@ function deps(s: LoginSession, bio: Biometrics, response: ApiCallResponse) {
     biometrics: bio,
     userAuth,
     openHome: () => events.push(`home (gnome=${s.gnome})`),
+    openOffline: () => events.push('home from the device'),
+    signedIn: (id) => events.push(`signed in ${id}`),
     refresh: () => events.push('refresh'),
     showRefusal: async () => {
       events.push('erro');
@@ -137,9 +139,11 @@ describe('automatic re-login', () => {
       const stored = { gauthtoken: 'old', glogin: 'demo', gsenha: 'pw', gnome: 'Ana' };
       const { s, log } = session(stored);
       const bio = biometrics(true, true, outcome);
-      const { d, userAuth } = deps(s, bio, answer(200, goodBody));
+      // Were it asked, the service would not answer: still no session opens from the device.
+      const { d, userAuth, events } = deps(s, bio, ApiCallResponse.failure());
       const { f, options } = fields('demo');
       await autoLogin(d, options);
+      expect(events).toEqual([]);
       expect(bio.prompts).toEqual(['Autenticar']);
       expect(f).toEqual({ login: 'demo', password: '' });
       expect(userAuth).not.toHaveBeenCalled();
@@ -169,6 +173,7 @@ describe('automatic re-login', () => {
     expect(f).toEqual({ login: 'demo', password: 'pw' });
     expect(userAuth).toHaveBeenCalledTimes(1);
     expect(userAuth).toHaveBeenCalledWith('demo', 'pw');
+    expect(events).toContain('signed in 7');
     expect(events.at(-1)).toBe('home (gnome=Ana)');
     expect(s).toMatchObject({
       gauthtoken: 'new-token',
@@ -181,8 +186,12 @@ describe('automatic re-login', () => {
     });
   });
 
-  const cleared = { log: ['delete gauthtoken', 'delete gsenha'], kept: { gauthtoken: '', gsenha: '' } };
-  const kept = { log: [], kept: { gauthtoken: 'old', gsenha: 'pw' } };
+  const cleared = {
+    log: ['delete gauthtoken', 'delete gsenha'],
+    kept: { gauthtoken: '', gsenha: '' },
+    events: ['call demo/pw'],
+  };
+  const kept = { log: [], kept: { gauthtoken: 'old', gsenha: 'pw' }, events: ['call demo/pw', 'home from the device'] };
   it.each([
     ['a refusal', answer(401, '{"message": "Login ou senha inválidos."}'), cleared],
     ['a refusal by the gateway (404)', problem(404, 'NotFound'), cleared],
@@ -205,10 +214,10 @@ describe('automatic re-login', () => {
     await autoLogin(d, options);
     expect(log).toEqual(expected.log);
     expect(s).toMatchObject({ ...expected.kept, glogin: 'demo', gnome: 'Before' });
-    // Either way the fields keep what they show, for "Entrar"; nothing opens and nothing is said.
+    // Either way the fields keep what they show, for "Entrar", and nothing is said; only a
+    // session nothing was said against goes on from the device.
     expect(f).toEqual({ login: 'demo', password: 'pw' });
-    expect(events.filter((e) => e !== 'refresh')).toEqual(['call demo/pw']);
-    expect(events.at(-1)).toBe('refresh');
+    expect(events.filter((e) => e !== 'refresh')).toEqual(expected.events);
   });
 });
 
@@ -236,6 +245,7 @@ describe('"Entrar"', () => {
     await manualLogin(d, '', 'p"w\\');
     expect(events[0]).toBe('call /p"w\\');
     expect(events[1]).toBe('home (gnome=)');
+    expect(events).toContain('signed in 7');
     expect(s).toMatchObject({
       gauthtoken: 'new-token',
       gnome: 'Ana',

@@ -2,10 +2,12 @@
 // the "Entrar" button. Plain functions over their dependencies, so both
 // sequences can be tested without drawing the screen.
 
-import { UserAuthCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { SERVICE_BUSY_MESSAGE } from '@/features/service/save_outcome';
+import { isUnanswered, readIdentity } from '@/features/sign_in';
 import type { Biometrics } from '@/platform/biometrics';
+
+export { readIdentity } from '@/features/sign_in';
 
 /** A login by hand that reached no service. */
 export const NO_CONNECTION_MESSAGE = 'Sem conexão com o serviço. Verifique sua conexão e tente novamente.';
@@ -28,53 +30,15 @@ export interface LoginDeps {
   biometrics: Biometrics;
   userAuth(login: string, password: string): Promise<ApiCallResponse>;
   openHome(): void;
+  /** Opens home as a session from the device: the stored one, with the lists the device kept. */
+  openOffline(): void;
+  /** A login succeeded as the professional `id`: what the device keeps of anyone else goes. */
+  signedIn(id: string): void;
   refresh(): void;
   /** Shows the refusal dialog and resolves when it is closed. */
   showRefusal(): Promise<void>;
   /** Shows why no login could be made (no service reached, or a busy one); resolves when closed. */
   showProblem(text: string): Promise<void>;
-}
-
-/**
- * No answer, or the gateway failing on its side: nothing was said about the credentials,
- * so nothing stored may be cleared for it.
- */
-export function isUnanswered(response: ApiCallResponse): boolean {
-  return response.statusCode === -1 || response.statusCode >= 500;
-}
-
-/** What a successful login answer must carry; anything less counts as a refusal. */
-export interface LoginIdentity {
-  token: string;
-  nome: string;
-  codPerfil: string;
-  id: string;
-  avatar: string;
-}
-
-/** The identity in the login call's answer, read through the call's accessors. */
-export function readIdentity(response: ApiCallResponse): LoginIdentity | undefined {
-  const body = response.jsonBody;
-  try {
-    const token = UserAuthCall.vauthToken(body);
-    const nome = UserAuthCall.vnome(body);
-    const codPerfil = UserAuthCall.vcodperfil(body);
-    const id = UserAuthCall.vid(body);
-    const avatar = UserAuthCall.vavatarimg(body);
-    if (
-      token === undefined ||
-      nome === undefined ||
-      codPerfil === undefined ||
-      id === undefined ||
-      avatar === undefined
-    ) {
-      return undefined;
-    }
-    return { token, nome, codPerfil, id: String(id), avatar };
-  } catch {
-    // A member of the wrong type: the answer cannot be trusted.
-    return undefined;
-  }
 }
 
 export interface AutoLoginResult {
@@ -100,7 +64,8 @@ export interface AutoLoginOptions {
 /**
  * Logs in again with the stored login and password. Runs once per creation of
  * the login page. A refusal clears the stored token and password silently; no
- * answer, or a failure of the service itself, keeps them for the next try.
+ * answer, or a failure of the service itself, keeps them for the next try and
+ * opens home from the device.
  */
 export async function autoLogin(
   deps: LoginDeps,
@@ -147,11 +112,14 @@ export async function autoLogin(
     session.gnome = identity.nome;
     session.gsiglaperf = identity.codPerfil;
     session.giduser = identity.id;
+    deps.signedIn(identity.id);
     deps.refresh();
     deps.openHome();
   } else if (isUnanswered(response)) {
-    // The fields stay filled, so "Entrar" can try again.
+    // Nothing was said about the credentials: the stored session goes on from the device, and
+    // the fields stay filled, so "Entrar" can try again from the login screen.
     deps.refresh();
+    deps.openOffline();
   } else {
     session.deleteGauthtoken();
     session.gauthtoken = '';
@@ -179,6 +147,7 @@ export async function manualLogin(deps: LoginDeps, login: string, password: stri
     session.glogin = login;
     session.gsenha = password;
     session.avatarimg = identity.avatar;
+    deps.signedIn(identity.id);
     deps.refresh();
   } else if (response.statusCode === -1) {
     await deps.showProblem(NO_CONNECTION_MESSAGE);

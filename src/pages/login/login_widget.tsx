@@ -28,6 +28,8 @@ import type { TextEditingController } from '@/framework/widgets/text_controller'
 import { FFTheme } from '@/framework/theme/theme';
 import { biometrics } from '@/platform/biometrics';
 import { screenSettings } from '@/features/screen_settings';
+import { useOfflineReads } from '@/features/offline/offline_reads';
+import { offlineSession } from '@/features/offline/offline_session';
 import { autoLogin, manualLogin, type LoginDeps } from './login_actions';
 import { LoginModel } from './login_model';
 
@@ -125,12 +127,21 @@ export function LoginWidget(_props: LoginWidgetProps) {
   const refresh = useSafeRefresh();
   const navigator = useNavigator();
   const dialogs = useDialogs();
+  const reads = useOfflineReads();
 
   const deps: LoginDeps = {
     session: appState,
     biometrics: biometrics(),
     userAuth: (login, password) => UserAuthCall.call({ vLogin: login, vPassword: password }),
-    openHome: () => navigator.pushNamed('home'),
+    openHome: () => {
+      offlineSession.end();
+      navigator.pushNamed('home');
+    },
+    openOffline: () => {
+      offlineSession.begin();
+      navigator.pushNamed('home');
+    },
+    signedIn: (id) => void reads?.claim(id),
     refresh: () => refresh(),
     showRefusal: () => dialogs.alert('erro', 'erro'),
     showProblem: (text) => dialogs.alert('Atenção', text),

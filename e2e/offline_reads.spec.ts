@@ -1,0 +1,371 @@
+// Reading without signal: every list keeps its last good answer on the device, for the
+// professional signed in, and shows it under a bar when the service cannot be reached.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { DEMO_PASSWORD, loginByHand, readSession } from './support';
+
+const GATEWAY = '/ords/de_dizezav/daruro/';
+const LIST_FAILED = 'Não foi possível carregar os dados. Verifique sua conexão.';
+const OPTIONS_FAILED = 'Não foi possível carregar as opções.';
+const OFFLINE_BAR = /^Sem conexão\. Mostrando os dados de \d\d\/\d\d às \d\d:\d\d\.$/;
+
+const top = (page: Page) => page.locator('[data-page-location]:not([inert])');
+const isGateway = (url: URL) => url.pathname.startsWith(GATEWAY);
+
+async function signIn(page: Page, login?: string, password?: string): Promise<void> {
+  await page.goto('/');
+  await loginByHand(page, login, password);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect.poll(async () => (await readSession(page)).ff_gauthtoken ?? '').not.toBe('');
+}
+
+/** The gateway out of reach: every call of it gets no answer. */
+const deadZone = (page: Page) => page.route(isGateway, (route) => route.abort('internetdisconnected'));
+const signalBack = (page: Page) => page.unroute(isGateway);
+
+async function firstDueDate(page: Page): Promise<string> {
+  const token = (await readSession(page)).ff_gauthtoken ?? '';
+  const answer = await page.request.get(`${GATEWAY}productivity/?v_token=${encodeURIComponent(token)}`);
+  const { items } = (await answer.json()) as { items: { data_vencimento: string }[] };
+  return items[0].data_vencimento;
+}
+
+interface ListScreen {
+  title: string;
+  location: (page: Page) => Promise<string>;
+  /** What shows that its rows (or options) are drawn. */
+  shown: (view: Locator) => Locator;
+  failed: string;
+}
+
+const at = (location: string) => async () => location;
+const options = (view: Locator) => view.getByRole('combobox').first();
+
+const SCREENS: ListScreen[] = [
+  {
+    title: 'Meus Atendimentos',
+    location: at('/meusAtendimentos'),
+    shown: (view) => view.getByTestId('visit-card').first(),
+    failed: LIST_FAILED,
+  },
+  {
+    title: 'Bucar Paciente Pontuais',
+    location: at('/cadAtendPontualListPac'),
+    shown: (view) => view.getByTestId('patient-row').first(),
+    failed: LIST_FAILED,
+  },
+  {
+    title: 'Bucar Paciente Fixos',
+    location: at('/cadEscalaFixaListPac'),
+    shown: (view) => view.getByTestId('patient-row').first(),
+    failed: LIST_FAILED,
+  },
+  {
+    title: 'Minhas Produtividade',
+    location: at('/produtividadeList'),
+    shown: (view) => view.getByTestId('productivity-card').first(),
+    failed: LIST_FAILED,
+  },
+  {
+    title: 'Detalhes da Produtividade',
+    location: async (page) =>
+      `/produtividadeListDetalhe?vdatavencimento=${encodeURIComponent(await firstDueDate(page))}`,
+    shown: (view) => view.getByTestId('productivity-detail-card').first(),
+    failed: LIST_FAILED,
+  },
+  {
+    title: 'Dados do Atendimento',
+    location: at('/meusAtendimentosForm?id=1&nomepaciente=Ana'),
+    shown: options,
+    failed: OPTIONS_FAILED,
+  },
+  {
+    title: 'Adicinar Atend.  Pontual',
+    location: at('/cadAtendPontualForm?id=1&nomepaciente=Ana'),
+    shown: options,
+    failed: OPTIONS_FAILED,
+  },
+  {
+    title: 'Adicinar Atend. Fixo',
+    location: at('/cadEscalaFixaFormPac?id=1&nomepaciente=Ana'),
+    shown: options,
+    failed: OPTIONS_FAILED,
+  },
+];
+
+for (const screen of SCREENS) {
+  test(`${screen.title} without signal: the failure with nothing kept, the kept answer under the bar once read`, async ({
+    page,
+  }) => {
+    await signIn(page);
+    const location = await screen.location(page);
+
+    // Never read on this device: today's failure, and no bar.
+    await deadZone(page);
+    await page.goto(location);
+    let view = top(page);
+    await expect(view.getByRole('heading', { name: screen.title, exact: true })).toBeVisible();
+    await expect(view.getByText(screen.failed).first()).toBeVisible();
+    await expect(view.getByTestId('offline-bar')).toHaveCount(0);
+
+    // Read once with signal: the live answer, no bar.
+    await signalBack(page);
+    await page.goto(location);
+    view = top(page);
+    await expect(screen.shown(view)).toBeVisible();
+    await expect(view.getByText(screen.failed)).toHaveCount(0);
+    await expect(view.getByTestId('offline-bar')).toHaveCount(0);
+
+    // Without signal again: the same answer, under the bar, with the retry.
+    await deadZone(page);
+    await page.goto(location);
+    view = top(page);
+    await expect(view.getByTestId('offline-bar').first().getByText(OFFLINE_BAR)).toBeVisible();
+    await expect(screen.shown(view)).toBeVisible();
+    await expect(view.getByText(screen.failed)).toHaveCount(0);
+
+    // The retry asks the service; with signal back, the bar goes.
+    await signalBack(page);
+    const bars = view.getByTestId('offline-bar');
+    for (let left = await bars.count(); left > 0; left--) {
+      await bars.first().getByRole('button', { name: 'Tentar novamente' }).click();
+      await expect(bars).toHaveCount(left - 1);
+    }
+    await expect(screen.shown(view)).toBeVisible();
+  });
+}
+
+test('"Meus Atendimentos" with the browser offline: the day read a moment ago, under the bar', async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
+  await expect(top(page).getByTestId('visit-card').first()).toBeVisible();
+  const names = await top(page).getByTestId('visit-card').allTextContents();
+  expect(names.length).toBeGreaterThan(0);
+  await page.goBack();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+
+  await context.setOffline(true);
+  await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
+  const view = top(page);
+  await expect(view.getByTestId('offline-bar').getByText(OFFLINE_BAR)).toBeVisible();
+  await expect(view.getByTestId('visit-card')).toHaveText(names);
+});
+
+test("another professional's login sees none of the first one's rows without signal", async ({ page }) => {
+  await signIn(page);
+  await page.goto('/meusAtendimentos');
+  const cards = top(page).getByTestId('visit-card');
+  await expect(cards.first()).toBeVisible();
+  const names = await cards.allTextContents();
+  await page.goto('/cadAtendPontualListPac');
+  await expect(top(page).getByTestId('patient-row').first()).toBeVisible();
+  const patients = await top(page).getByTestId('patient-name').allTextContents();
+
+  // The stored login is refused at the next start, and the other professional signs in.
+  await page.route(`**${GATEWAY}userAuth/`, (route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: '{"message": "Login ou senha inválidos."}' }),
+  );
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect.poll(async () => (await readSession(page)).ff_gauthtoken).toBe('');
+  await page.unroute(`**${GATEWAY}userAuth/`);
+  await loginByHand(page, 'demo2', 'tavo456');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect.poll(async () => (await readSession(page)).ff_glogin).toBe('demo2');
+
+  await deadZone(page);
+  for (const [location, failed] of [
+    ['/meusAtendimentos', LIST_FAILED],
+    ['/cadAtendPontualListPac', LIST_FAILED],
+  ]) {
+    await page.goto(location);
+    const view = top(page);
+    await expect(view.getByText(failed)).toBeVisible();
+    await expect(view.getByTestId('offline-bar')).toHaveCount(0);
+    for (const text of [...names, ...patients]) await expect(page.getByText(text, { exact: true })).toHaveCount(0);
+  }
+});
+
+test('a start without signal opens home from the device; a refusal once the signal is back clears and leaves for the login', async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.goto('/meusAtendimentos');
+  await expect(top(page).getByTestId('visit-card').first()).toBeVisible();
+  const stored = await readSession(page);
+
+  // A start in a dead zone: the re-login gets no answer, and the stored session goes on.
+  await deadZone(page);
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await readSession(page)).toMatchObject({
+    ff_gauthtoken: stored.ff_gauthtoken,
+    ff_glogin: stored.ff_glogin,
+    ff_gsenha: DEMO_PASSWORD,
+  });
+  await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
+  const view = top(page);
+  await expect(view.getByTestId('offline-bar').getByText(OFFLINE_BAR)).toBeVisible();
+  await expect(view.getByTestId('visit-card').first()).toBeVisible();
+
+  // The signal comes back, and the service now refuses the stored login.
+  await signalBack(page);
+  let relogins = 0;
+  await page.route(`**${GATEWAY}userAuth/`, (route) => {
+    relogins++;
+    return route.fulfill({
+      status: 401,
+      contentType: 'application/json',
+      body: '{"message": "Login ou senha inválidos."}',
+    });
+  });
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  // The login screen is the only page: nothing of the session is left beneath it.
+  await expect(page.getByTestId('home-page')).toHaveCount(0);
+  await expect(page.locator('[data-page-location]')).toHaveCount(1);
+  await expect.poll(async () => (await readSession(page)).ff_gsenha).toBe('');
+  expect((await readSession(page)).ff_gauthtoken).toBe('');
+  expect(relogins).toBe(1);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('a start without signal, then the signal back: signed in again silently with a new token', async ({ page }) => {
+  await signIn(page);
+  const stored = await readSession(page);
+  await deadZone(page);
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await signalBack(page);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await expect.poll(async () => (await readSession(page)).ff_gauthtoken).not.toBe(stored.ff_gauthtoken);
+  expect((await readSession(page)).ff_gsenha).toBe(DEMO_PASSWORD);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+});
+
+test('nothing the device keeps is readable in the clear: no patient name, comment or token', async ({ page }) => {
+  await signIn(page);
+  const session = await readSession(page);
+  const token = session.ff_gauthtoken ?? '';
+  const secrets = new Set<string>([token, DEMO_PASSWORD]);
+  await page.goto('/meusAtendimentos');
+  await expect(top(page).getByTestId('visit-card').first()).toBeVisible();
+  const calendar = await page.request.get(
+    `${GATEWAY}userCalendar/?v_token=${encodeURIComponent(token)}&v_data_inicio=1/1/2000&v_data_fim=31/12/2099&limit=200`,
+  );
+  for (const visit of ((await calendar.json()) as { items: { nome_paciente: string }[] }).items) {
+    secrets.add(visit.nome_paciente);
+  }
+  await page.goto('/cadAtendPontualListPac');
+  await expect(top(page).getByTestId('patient-row').first()).toBeVisible();
+  for (const name of await top(page).getByTestId('patient-name').allTextContents()) secrets.add(name);
+  await page.goto('/produtividadeList');
+  await expect(top(page).getByTestId('productivity-card').first()).toBeVisible();
+  const productivity = await page.request.get(`${GATEWAY}productivity/?v_token=${encodeURIComponent(token)}`);
+  for (const row of ((await productivity.json()) as { items: Record<string, unknown>[] }).items) {
+    for (const [key, value] of Object.entries(row)) {
+      if (/coment/i.test(key) && typeof value === 'string' && value.trim().length > 3) secrets.add(value);
+    }
+  }
+  // The copies are kept on the side: give them their time.
+  await page.waitForTimeout(500);
+
+  const raw = await page.evaluate(async () => {
+    const latin1 = (bytes: Uint8Array) => Array.from(bytes, (b) => String.fromCharCode(b)).join('');
+    const text = (value: unknown): string => {
+      if (value instanceof ArrayBuffer) return latin1(new Uint8Array(value));
+      if (ArrayBuffer.isView(value)) return latin1(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+      if (value === null || typeof value !== 'object') return String(value);
+      if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) return '[key]';
+      return Object.entries(value)
+        .map(([k, v]) => `${k}:${text(v)}`)
+        .join('\n');
+    };
+    const out: string[] = [];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const [keys, values] = await Promise.all(
+          (['getAllKeys', 'getAll'] as const).map(
+            (what) =>
+              new Promise<unknown[]>((resolve, reject) => {
+                const req = db.transaction(store).objectStore(store)[what]();
+                req.onsuccess = () => resolve(req.result as unknown[]);
+                req.onerror = () => reject(req.error);
+              }),
+          ),
+        );
+        out.push(`${name}/${store}: ${keys.length}`);
+        for (let i = 0; i < keys.length; i++) out.push(text(keys[i]), text(values[i]));
+      }
+      db.close();
+    }
+    for (const key of Object.keys(localStorage)) out.push(`${key}=${localStorage.getItem(key)}`);
+    for (const key of Object.keys(sessionStorage)) out.push(`${key}=${sessionStorage.getItem(key)}`);
+    return out.join('\n');
+  });
+  // The day cache is there, and holds the answers read.
+  expect(raw).toMatch(/tavo-offline\/cache: ([4-9]|\d\d+)/);
+  expect(secrets.size).toBeGreaterThan(3);
+  for (const secret of secrets) expect(raw, `"${secret}" in the clear`).not.toContain(secret);
+});
+
+test('the week ahead: resting on home, each of seven days asked once, one at a time, as the screen asks; then readable without signal', async ({
+  page,
+}) => {
+  const days: string[] = [];
+  const queries: string[][] = [];
+  let inFlight = 0;
+  let most = 0;
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.endsWith('/userCalendar/')) return;
+    inFlight++;
+    most = Math.max(most, inFlight);
+    days.push(url.searchParams.get('v_data_inicio') ?? '');
+    queries.push([...url.searchParams.keys()]);
+  });
+  const settled = () => inFlight--;
+  page.on('requestfinished', (r) => r.url().includes('/userCalendar/') && settled());
+  page.on('requestfailed', (r) => r.url().includes('/userCalendar/') && settled());
+
+  await signIn(page);
+  const dmy = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+  const today = new Date();
+  const week = Array.from({ length: 7 }, (_, i) =>
+    dmy(new Date(today.getFullYear(), today.getMonth(), today.getDate() + i)),
+  );
+  await expect.poll(() => days, { timeout: 20_000 }).toEqual(week);
+  expect(most).toBe(1);
+  for (const names of queries) expect(names).toEqual(['v_token', 'v_data_inicio', 'v_data_fim', 'limit']);
+  // A while later on home, nothing is asked again.
+  await page.waitForTimeout(1000);
+  expect(days).toHaveLength(7);
+
+  // Without signal, a day ahead opens from the device.
+  await page.waitForTimeout(300);
+  await deadZone(page);
+  await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
+  const view = top(page);
+  await expect(view.getByTestId('offline-bar').getByText(OFFLINE_BAR)).toBeVisible();
+  const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+  const name = new Intl.DateTimeFormat('pt', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(tomorrow);
+  const inStrip = view.getByRole('button', { name });
+  if (!(await inStrip.isVisible())) await view.getByRole('button', { name: 'Próxima semana' }).click();
+  await view.getByRole('button', { name }).click();
+  await expect(view.getByTestId('offline-bar').getByText(OFFLINE_BAR)).toBeVisible();
+  await expect(view.getByText(LIST_FAILED)).toHaveCount(0);
+});

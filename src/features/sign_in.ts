@@ -1,0 +1,47 @@
+// What a login answer says, read once for the login screen and for the silent re-login of a
+// session opened without signal.
+
+import { UserAuthCall } from '@/backend/api_requests/api_calls';
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+
+/**
+ * No answer, or the gateway failing on its side: nothing was said about the credentials,
+ * so nothing stored may be cleared for it.
+ */
+export function isUnanswered(response: ApiCallResponse): boolean {
+  return response.statusCode === -1 || response.statusCode >= 500;
+}
+
+/** What a successful login answer must carry; anything less counts as a refusal. */
+export interface LoginIdentity {
+  token: string;
+  nome: string;
+  codPerfil: string;
+  id: string;
+  avatar: string;
+}
+
+/** The identity in the login call's answer, read through the call's accessors. */
+export function readIdentity(response: ApiCallResponse): LoginIdentity | undefined {
+  const body = response.jsonBody;
+  try {
+    const token = UserAuthCall.vauthToken(body);
+    const nome = UserAuthCall.vnome(body);
+    const codPerfil = UserAuthCall.vcodperfil(body);
+    const id = UserAuthCall.vid(body);
+    const avatar = UserAuthCall.vavatarimg(body);
+    if (
+      token === undefined ||
+      nome === undefined ||
+      codPerfil === undefined ||
+      id === undefined ||
+      avatar === undefined
+    ) {
+      return undefined;
+    }
+    return { token, nome, codPerfil, id: String(id), avatar };
+  } catch {
+    // A member of the wrong type: the answer cannot be trusted.
+    return undefined;
+  }
+}
