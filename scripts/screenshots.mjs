@@ -104,6 +104,31 @@ try {
   await page.getByRole('combobox', { name: 'Hora' }).waitFor();
   await page.waitForTimeout(300);
   await shot('fixed_form');
+
+  // Without signal: the day kept on the phone, then a record kept for later and its list.
+  await page.goto(new URL('/home', url).href);
+  await page.getByTestId('home-page').waitFor();
+  await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
+  await top.getByTestId('visit-card').first().waitFor();
+  await page.context().setOffline(true);
+  await page.goBack();
+  await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
+  await top.getByTestId('offline-bar').waitFor();
+  await page.waitForTimeout(400);
+  await shot('offline_day');
+  await top.getByTestId('visit-card').first().click();
+  await top.getByRole('combobox').click();
+  await page.getByRole('option').first().click();
+  await top.getByRole('textbox').fill('Paciente dormindo; volto às 16h.');
+  await top.getByRole('button', { name: 'Salvar' }).click();
+  await page.getByTestId('snack-bar').waitFor();
+  await page.goBack();
+  await page.getByTestId('home-page').waitFor();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByText(/^Envios pendentes/).click();
+  await page.getByTestId('pending-write').first().waitFor();
+  await page.waitForTimeout(400);
+  await shot('pending_writes');
 } finally {
   await browser.close();
   stop();
