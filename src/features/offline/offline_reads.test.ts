@@ -195,6 +195,18 @@ describe('a list with the day cache', () => {
     expect((await late.read(call(), hasRows)).since).toBe(KEPT_AT);
   });
 
+  it('signing out empties the cache', async () => {
+    const g = gateway();
+    g.answers.push({ status: 200, body: day(['Maria José']) });
+    await visitsList('t1').open();
+    await kept();
+    await reads.forget();
+    const { list, open } = visitsList('t1');
+    g.answers.push(new Error());
+    await open();
+    expect(list.state).toBe('failed');
+  });
+
   it('keeps no write, and nothing for nobody signed in', async () => {
     const g = gateway();
     owner = '';

@@ -72,6 +72,12 @@ export class OfflineReads implements DeviceReads {
     return cache.keptAt(owner, request).catch(() => undefined);
   }
 
+  /** Empties the cache (signing out). */
+  async forget(): Promise<void> {
+    const cache = await this.cache;
+    await cache?.forget();
+  }
+
   /** A login of `owner`: the cache of anyone else is emptied. */
   async claim(owner: string): Promise<void> {
     const cache = await this.cache;

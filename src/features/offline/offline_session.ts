@@ -95,16 +95,21 @@ export async function reloginSilently(deps: ReloginDeps): Promise<ReloginOutcome
 /** Calls `onMaybeBack` each time the connection may be back; returns the unsubscribe. */
 export type ConnectionEvents = (onMaybeBack: () => void) => () => void;
 
-/** The browser's `online` event, and the page coming back to the front (an app's resume). */
+/**
+ * The browser's `online` event, and the app coming back to the front: the page shown again,
+ * or the Android shell's own `resume` event.
+ */
 export const browserConnectionEvents: ConnectionEvents = (onMaybeBack) => {
   const onVisible = () => {
     if (document.visibilityState === 'visible') onMaybeBack();
   };
   window.addEventListener('online', onMaybeBack);
   document.addEventListener('visibilitychange', onVisible);
+  document.addEventListener('resume', onMaybeBack);
   return () => {
     window.removeEventListener('online', onMaybeBack);
     document.removeEventListener('visibilitychange', onVisible);
+    document.removeEventListener('resume', onMaybeBack);
   };
 };
 
