@@ -20,6 +20,7 @@ import { OfflineDataProvider, type OfflineData } from '@/features/offline/outbox
 import { PageScope } from '@/framework/nav/page_context';
 import { OutboxNotices } from './outbox_notices';
 import { startOutbox } from './start_outbox';
+import { SealedDatabase } from '@/features/offline/sealed_store';
 
 export { FFAppState, preloadFirstScreen };
 
@@ -130,8 +131,10 @@ export function MyApp({ state, offline }: { state: MyAppState; offline?: Offline
 /** Draws the root application with the loaded session store provided to every screen. */
 export function runApp(appState: FFAppState): void {
   // One outbox and one day cache for the process, handed down to the screens.
-  const offline = startOutbox(appState);
-  const reads = OfflineReads.open(() => appState.giduser);
+  // One device database for both: the cache's index then stays true when signing out empties it.
+  const database = SealedDatabase.open();
+  const reads = OfflineReads.over(database, () => appState.giduser);
+  const offline = startOutbox(appState, database, () => reads.forget());
   const app = (
     <FFAppStateProvider state={appState}>
       <OfflineDataProvider data={offline}>

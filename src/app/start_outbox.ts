@@ -54,6 +54,8 @@ export interface TokenSource {
 export function startOutbox(
   session: TokenSource,
   opened: Promise<SealedDatabase> = SealedDatabase.open(),
+  /** Empties the day cache the lists read, so that no stale index of it outlives the sign-out. */
+  forgetCache?: () => Promise<void>,
 ): OfflineStart {
   const database = opened.catch((e: unknown) => {
     debugLog(`offline database unavailable: ${e instanceof Error ? e.name : 'unknown'}`);
@@ -86,9 +88,11 @@ export function startOutbox(
   document.addEventListener('resume', round);
   return {
     outbox,
-    clearCache: async () => {
-      await new DayCache(await database).forget();
-    },
+    clearCache:
+      forgetCache ??
+      (async () => {
+        await new DayCache(await database).forget();
+      }),
     stop: () => {
       stopSession();
       window.removeEventListener('online', round);

@@ -36,7 +36,12 @@ export class OfflineReads implements DeviceReads {
 
   /** Opens the device's cache; never rejects. */
   static open(owner: () => string, options?: SealedDatabaseOptions, now?: () => number): OfflineReads {
-    const cache = SealedDatabase.open(options).then(
+    return OfflineReads.over(SealedDatabase.open(options), owner, now);
+  }
+
+  /** The cache in a database already opening (the one the outbox shares); never rejects. */
+  static over(opened: Promise<SealedDatabase>, owner: () => string, now?: () => number): OfflineReads {
+    const cache = opened.then(
       (db) => new DayCache(db, now),
       () => {
         debugLog('Day cache: not available on this device');
