@@ -273,6 +273,15 @@ test('hours that cannot be loaded fit the "Hora" slot: one line, the form unmove
 
   let refuse = true;
   await page.route(isHours, (route) => (refuse ? route.abort('connectionfailed') : route.continue()));
+  // Without the day kept on the device: the hours just read would stand in for the failure.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const drop = indexedDB.deleteDatabase('tavo-offline');
+        drop.onsuccess = () => resolve();
+        drop.onerror = () => reject(drop.error);
+      }),
+  );
   await page.reload();
   const failure = form.getByRole('alert').filter({ hasText: 'Não foi possível carregar as opções.' });
   await expect(failure).toBeVisible();
