@@ -45,3 +45,19 @@ export function readIdentity(response: ApiCallResponse): LoginIdentity | undefin
     return undefined;
   }
 }
+
+/** The session fields a login answer sets. */
+export interface IdentityFields {
+  gauthtoken: string;
+  gnome: string;
+  gsiglaperf: string;
+  giduser: string;
+}
+
+/** Writes what the answer says of the professional: the new token first, the old one may expire. */
+export function writeIdentity(session: IdentityFields, identity: LoginIdentity): void {
+  session.gauthtoken = identity.token;
+  session.gnome = identity.nome;
+  session.gsiglaperf = identity.codPerfil;
+  session.giduser = identity.id;
+}

@@ -4,7 +4,7 @@
 // its refusal then ends the session as a refusal at the start would have.
 
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { isUnanswered, readIdentity } from '@/features/sign_in';
+import { isUnanswered, readIdentity, writeIdentity } from '@/features/sign_in';
 
 /** Whether the session in force was opened from the device rather than by the service. */
 export class OfflineSession {
@@ -74,10 +74,7 @@ export async function reloginSilently(deps: ReloginDeps): Promise<ReloginOutcome
   const response = await deps.userAuth(session.glogin, session.gsenha);
   const identity = response.succeeded ? readIdentity(response) : undefined;
   if (identity) {
-    session.gauthtoken = identity.token;
-    session.gnome = identity.nome;
-    session.gsiglaperf = identity.codPerfil;
-    session.giduser = identity.id;
+    writeIdentity(session, identity);
     deps.signedIn(identity.id);
     deps.notify();
     return 'online';

@@ -4,7 +4,8 @@
 
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { SERVICE_BUSY_MESSAGE } from '@/features/service/save_outcome';
-import { isUnanswered, readIdentity } from '@/features/sign_in';
+import { isUnanswered, readIdentity, writeIdentity } from '@/features/sign_in';
+import type { AppSession } from '@/features/session';
 import type { Biometrics } from '@/platform/biometrics';
 
 export { readIdentity } from '@/features/sign_in';
@@ -13,17 +14,7 @@ export { readIdentity } from '@/features/sign_in';
 export const NO_CONNECTION_MESSAGE = 'Sem conexão com o serviço. Verifique sua conexão e tente novamente.';
 
 /** The session fields the login screen writes. */
-export interface LoginSession {
-  gauthtoken: string;
-  gnome: string;
-  gsiglaperf: string;
-  giduser: string;
-  glogin: string;
-  gsenha: string;
-  avatarimg: string;
-  deleteGauthtoken(): void;
-  deleteGsenha(): void;
-}
+export type LoginSession = Omit<AppSession, 'version' | 'subscribe' | 'notifyListeners'>;
 
 export interface LoginDeps {
   session: LoginSession;
@@ -108,10 +99,7 @@ export async function autoLogin(
   const identity = response.succeeded ? readIdentity(response) : undefined;
   if (identity) {
     // The service has just issued a new token; the old one may expire any time.
-    session.gauthtoken = identity.token;
-    session.gnome = identity.nome;
-    session.gsiglaperf = identity.codPerfil;
-    session.giduser = identity.id;
+    writeIdentity(session, identity);
     deps.signedIn(identity.id);
     deps.refresh();
     deps.openHome();
@@ -140,10 +128,7 @@ export async function manualLogin(deps: LoginDeps, login: string, password: stri
   const identity = response.succeeded ? readIdentity(response) : undefined;
   if (identity) {
     deps.openHome();
-    session.gauthtoken = identity.token;
-    session.gnome = identity.nome;
-    session.gsiglaperf = identity.codPerfil;
-    session.giduser = identity.id;
+    writeIdentity(session, identity);
     session.glogin = login;
     session.gsenha = password;
     session.avatarimg = identity.avatar;
