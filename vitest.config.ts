@@ -18,6 +18,10 @@ export default defineConfig({
     // Component tests opt into jsdom with a `@vitest-environment jsdom` comment.
     setupFiles: ['./src/test_setup.ts'],
     restoreMocks: true,
+    // Component tests draw whole screens in jsdom, a few seconds each when every core is busy;
+    // a hung test still fails, only later.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
     projects: [
       {
         extends: true,
