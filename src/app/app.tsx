@@ -47,6 +47,8 @@ export interface MyAppStateOptions {
   authSource: AuthUserSource;
   /** ID-token changes; nothing reads the tokens, the stream is only kept open. */
   tokenStream?: TokenStream;
+  /** Runs when the splash ends, for start-up work that must not slow the first screen. */
+  afterSplash?: () => void;
 }
 
 /** The root application's state: set once, before its first build, kept for the process's life. */
@@ -59,7 +61,7 @@ export interface MyAppState {
   readonly dispose: () => void;
 }
 
-export function initMyAppState({ authSource, tokenStream }: MyAppStateOptions): MyAppState {
+export function initMyAppState({ authSource, tokenStream, afterSplash }: MyAppStateOptions): MyAppState {
   const notifier = AppStateNotifier.instance;
   const router = createRouter(notifier);
   const shownSince = splashStart();
@@ -82,6 +84,7 @@ export function initMyAppState({ authSource, tokenStream }: MyAppStateOptions): 
   const splash = setTimeout(() => {
     performance.mark('tavo:splash-end');
     notifier.stopShowingSplashImage();
+    afterSplash?.();
     // The other screens' code, once the first screen is up, so later pushes draw at once;
     // then the service worker, which fetches the whole app for offline starts.
     prefetch = setTimeout(() => {
@@ -130,9 +133,12 @@ export function MyApp({ state, offline }: { state: MyAppState; offline?: Offline
 
 /** Draws the root application with the loaded session store provided to every screen. */
 export function runApp(appState: FFAppState): void {
-  // One outbox and one day cache for the process, handed down to the screens.
-  // One device database for both: the cache's index then stays true when signing out empties it.
-  const database = SealedDatabase.open();
+  // One outbox and one day cache for the process, handed down to the screens, over one device
+  // database, so the cache's index stays true when signing out empties it. It opens when the
+  // splash ends: the session's storage and the first screen come first, and nothing reads the
+  // cache or sends a kept write before the first screen's login.
+  let openDeviceData!: () => void;
+  const database = new Promise<void>((resolve) => (openDeviceData = resolve)).then(() => SealedDatabase.open());
   const reads = OfflineReads.over(database, () => appState.giduser);
   const offline = startOutbox(appState, database, () => reads.forget());
   const app = (
@@ -140,7 +146,11 @@ export function runApp(appState: FFAppState): void {
       <OfflineDataProvider data={offline}>
         <OfflineReadsProvider reads={reads}>
           <MyApp
-            state={initMyAppState({ authSource: defaultAuthUserSource(), tokenStream: jwtTokenStream() })}
+            state={initMyAppState({
+              authSource: defaultAuthUserSource(),
+              tokenStream: jwtTokenStream(),
+              afterSplash: () => openDeviceData(),
+            })}
             offline={offline}
           />
         </OfflineReadsProvider>
