@@ -3,13 +3,14 @@
 
 import { UserAuthCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { isNoAnswer } from '@/features/offline/cached_read';
 
 /**
  * No answer, or the gateway failing on its side: nothing was said about the credentials,
  * so nothing stored may be cleared for it.
  */
 export function isUnanswered(response: ApiCallResponse): boolean {
-  return response.statusCode === -1 || response.statusCode >= 500;
+  return isNoAnswer(response.statusCode);
 }
 
 /** What a successful login answer must carry; anything less counts as a refusal. */
