@@ -48,7 +48,7 @@ export interface RegistrationForm {
 }
 
 /** A form's save: what the outbox calls it, its arguments as the form holds them now, and its call. */
-export interface RegistrationWrite<A extends { vToken?: string }> {
+export interface RegistrationWrite<A extends { vToken: string }> {
   kind: OutboxKind;
   args(token: string, patientId: string): A;
   call(args: A): Promise<ApiCallResponse>;
@@ -57,7 +57,7 @@ export interface RegistrationWrite<A extends { vToken?: string }> {
 }
 
 /** The draws and the save the two registration forms share. */
-export function useRegistrationForm<A extends { vToken?: string }>(
+export function useRegistrationForm<A extends { vToken: string }>(
   model: RegistrationModel,
   patientId: string | undefined,
   write: RegistrationWrite<A>,
