@@ -158,6 +158,9 @@ const webApp = VitePWA({
     navigateFallbackDenylist: [new RegExp(`^${GATEWAY_ROOT}`)],
     runtimeCaching: [],
     cleanupOutdatedCaches: true,
+    // The first worker takes the page that installed it, so that session works offline too. A
+    // later worker still waits for "Atualizar" (no skipWaiting): it takes the pages only then.
+    clientsClaim: true,
   },
 });
 

@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import { loginByHand } from './support';
 
@@ -43,4 +45,42 @@ test('the app is installable, starts offline after one visit, and keeps no answe
   await context.setOffline(true);
   await page.goto('/');
   await expect(page.getByTestId('login-page').getByLabel('Login', { exact: true })).toBeEditable({ timeout: 10_000 });
+});
+
+// Every picture the app ships, as the page asks for it.
+const PICTURES = ['assets/images', 'icons'].flatMap((dir) =>
+  readdirSync(fileURLToPath(new URL(`../public/${dir}`, import.meta.url)))
+    .filter((name) => name.endsWith('.png'))
+    .map((name) => `/${dir}/${name}`),
+);
+
+test('the first session that loses its signal still has every picture: the worker takes the page at once', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-page').getByLabel('Login', { exact: true })).toBeEditable();
+  // No reload: the page that installed the worker is the one it serves.
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state ?? 'none'), { timeout: 15_000 })
+    .toBe('activated');
+
+  await context.setOffline(true);
+  const drawn = await page.evaluate(
+    (sources) =>
+      Promise.all(
+        sources.map(
+          (src) =>
+            new Promise<[string, boolean]>((resolve) => {
+              const img = new Image();
+              img.onload = () => resolve([src, img.naturalWidth > 0]);
+              img.onerror = () => resolve([src, false]);
+              img.src = src;
+            }),
+        ),
+      ),
+    PICTURES,
+  );
+  expect(PICTURES.length).toBeGreaterThan(5);
+  expect(drawn).toEqual(PICTURES.map((src) => [src, true]));
 });

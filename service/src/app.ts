@@ -13,6 +13,9 @@ import { gateway } from './gateway.ts';
 import { ERROR_HEADERS, GatewayError, failureBody, rawFailure } from './gateway_errors.ts';
 import { GATEWAY_PATH, GATEWAY_PREFIX, GATEWAY_ROOT } from './gateway_path.ts';
 import { ApiError, validationMessage } from './http.ts';
+import { trackOwedAnswers, type AfterOwed } from './owed_answers.ts';
+import { ownOrigins } from './own_origin.ts';
+import { isGatewayPath, pathOf, rawPathOf } from './request_path.ts';
 import { DATE_FORMAT, dateFormat } from './schemas.ts';
 import { cacheControlFor, contentSecurityPolicy } from './web_app.ts';
 
@@ -56,12 +59,6 @@ function outcomeOf(err: unknown, request: FastifyRequest): Outcome {
   return { kind: 'failure', status: 500, headers: {} };
 }
 
-/** The path of a request, without its query (which may carry a token). */
-function pathOf(url: string): string {
-  const q = url.indexOf('?');
-  return q === -1 ? url : url.slice(0, q);
-}
-
 /** "/ords/x/userAuth/" and "/ords/x/userAuth" are one endpoint, as the router takes them. */
 function endpointKey(path: string): string {
   return path.replace(/\/+$/, '');
@@ -91,26 +88,38 @@ export async function buildApp(config: ServiceConfig, given?: Db): Promise<Fasti
     return failure;
   }
 
+  // Set once the server exists; a refused request waits for the answers owed before it.
+  let afterOwed: AfterOwed = (_socket, then) => then();
+  const refused = new WeakSet<Duplex>();
+
   const app = Fastify({
     logger: false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true },
     // Off by default: request.ip is then the socket's address, which a client cannot forge.
     trustProxy: typeof config.trustProxy === 'number' ? hops(config.trustProxy) : config.trustProxy,
-    ajv: { plugins: [addFormats] },
+    // No coercion: a list, a number or a boolean where a text is expected is refused, never read as text.
+    ajv: { customOptions: { coerceTypes: false }, plugins: [addFormats] },
     // A URL the router cannot decode ("/userCalendar/%"): the gateway's 400, never the URL echoed.
     frameworkErrors: (err, _request, reply) => {
       sendFailure(reply, err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400);
     },
     // A request Node could not parse (an unknown method such as FOO): answered on the socket.
     clientErrorHandler: (err, socket) => {
-      if ((err as { code?: string }).code === 'ECONNRESET' || socket.destroyed) return;
       const code = (err as { code?: string }).code;
+      if (code === 'ECONNRESET' || socket.destroyed || refused.has(socket)) return;
+      refused.add(socket);
       const status = code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-      if (socket.writable) socket.write(rawFailure(status, style));
-      socket.destroy();
+      // The good requests before it on this connection are answered first, then it, then the close.
+      afterOwed(socket, () => {
+        if (socket.writable) socket.end(rawFailure(status, style), () => socket.destroy());
+        else socket.destroy();
+      });
     },
   });
+  afterOwed = trackOwedAnswers(app.server);
+  // The gateway's bodies are JSON: a text/plain one is the gateway's 415, like any other type.
+  app.removeContentTypeParser('text/plain');
   if (!given) app.addHook('onClose', async () => db.close());
   // CONNECT never reaches the router: the gateway does not tunnel.
   app.server.on('connect', (_request: IncomingMessage, socket: Duplex) => {
@@ -130,7 +139,7 @@ export async function buildApp(config: ServiceConfig, given?: Db): Promise<Fasti
     const failure = sendFailure(reply, outcome.status, outcome.headers);
     if (failure.status >= 500 && !(err instanceof GatewayError)) {
       // The path only: the query may carry a session token.
-      console.error(`[tavo-service] ${request.method} ${pathOf(request.url)} (${failure.instance}):`, err);
+      console.error(`[tavo-service] ${request.method} ${rawPathOf(request.url)} (${failure.instance}):`, err);
     }
     return reply;
   });
@@ -148,14 +157,13 @@ export async function buildApp(config: ServiceConfig, given?: Db): Promise<Fasti
 
   // Calls from another origin only from the listed origins; the gateway refuses the rest with 403.
   const allowed = new Set(config.corsOrigins);
-  const sameOrigin = (origin: string, request: FastifyRequest) => {
-    try {
-      // The origin's host and port against the Host the request came to, both with default ports dropped.
-      const from = new URL(origin);
-      return from.host === new URL(`${from.protocol}//${request.host}`).host;
-    } catch {
-      return false;
-    }
+  // The service's own origin is where it listens (the port the system gave, once listening).
+  let own: { port: number; origins: Set<string> } | undefined;
+  const sameOrigin = (origin: string) => {
+    const bound = app.server.address();
+    const port = typeof bound === 'object' && bound !== null ? bound.port : config.port;
+    if (own?.port !== port) own = { port, origins: ownOrigins(config.host, port) };
+    return own.origins.has(origin);
   };
   const busy = (path: string) =>
     config.gatewayBusy === 'all' ||
@@ -164,7 +172,7 @@ export async function buildApp(config: ServiceConfig, given?: Db): Promise<Fasti
     const path = pathOf(request.url);
     if (!path.startsWith(GATEWAY_ROOT)) return;
     const origin = request.headers.origin;
-    if (origin !== undefined && !sameOrigin(origin, request)) {
+    if (origin !== undefined && !sameOrigin(origin)) {
       if (!allowed.has(origin)) throw new GatewayError(403);
       reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
     }
@@ -206,7 +214,7 @@ export async function buildApp(config: ServiceConfig, given?: Db): Promise<Fasti
     reply.header('x-content-type-options', 'nosniff');
     // The session token travels in the queries of the gateway's GET calls.
     reply.header('referrer-policy', 'no-referrer');
-    if (request.url.startsWith(GATEWAY_ROOT)) {
+    if (isGatewayPath(request.url)) {
       reply.header('cache-control', 'no-store');
     } else if (policy) {
       reply.header('content-security-policy', policy);

@@ -107,6 +107,8 @@ export async function openDatabase(config: ServiceConfig): Promise<OpenResult> {
   if (path !== ':memory:') privateFile(path);
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  // An acknowledged write is on the disk: WAL's default (NORMAL) may lose the last commits to a power loss.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
 
   const version = db.pragma('user_version', { simple: true }) as number;

@@ -3,6 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 import { LosslessNumber } from 'lossless-json';
 import { GatewayError } from './gateway_errors.ts';
+import { rawPathOf } from './request_path.ts';
 import { ruleOf, subjectOf, type Page } from './schemas.ts';
 
 /** A refusal with a message for the user; the error handler turns it into JSON. */
@@ -47,8 +48,12 @@ export function paging(query: Page): { limit: number; offset: number } {
  * has it, and a link may end up where a token must not (a log, a cache).
  */
 function pageLinks(request: FastifyRequest, limit: number, offset: number, hasMore: boolean): Link[] {
-  const url = new URL(request.url, `${request.protocol}://${request.host}`);
-  url.searchParams.delete('v_token');
+  // The query as the handler read it, written anew: a raw "#" in it is a character, never a fragment.
+  const url = new URL(rawPathOf(request.url), `${request.protocol}://${request.host}`);
+  for (const [name, value] of Object.entries(request.query as Record<string, string | string[]>)) {
+    if (name === 'v_token') continue;
+    for (const one of [value].flat()) url.searchParams.append(name, one);
+  }
   const at = (start: number) => {
     const page = new URL(url);
     page.searchParams.set('limit', String(limit));

@@ -376,7 +376,7 @@ describe('calls from another origin', () => {
     const own = await svc.app.inject({
       method: 'POST',
       url: `${BASE}userAuth/`,
-      headers: { origin: 'http://localhost:80', host: 'localhost:80', 'content-type': 'application/json' },
+      headers: { origin: 'http://localhost:8080', host: 'localhost:8080', 'content-type': 'application/json' },
       payload: { v_login: 'demo', v_password: 'tavo123' },
     });
     expect(own.statusCode).toBe(200);

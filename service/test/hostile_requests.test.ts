@@ -1,0 +1,280 @@
+// Requests shaped to slip past the gateway's checks: each case is the exact request that once did.
+
+import { connect, type AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db.ts';
+import { BASE, items, startService, type Answer, type TestService } from './helpers.ts';
+
+let svc: TestService;
+afterEach(async () => svc?.close());
+
+const answerOf = (r: { statusCode: number; body: string; headers: Record<string, unknown> }): Answer => {
+  let json: Record<string, unknown> = {};
+  try {
+    json = JSON.parse(r.body) as Record<string, unknown>;
+  } catch {
+    // not JSON
+  }
+  return { status: r.statusCode, json, text: r.body, headers: r.headers };
+};
+
+const DAY = '22/3/2025';
+
+async function visitsOn(token: string, day = DAY) {
+  return items(await svc.get('userCalendar/', { v_token: token, v_data_inicio: day, v_data_fim: day }));
+}
+
+async function listen(): Promise<number> {
+  await svc.app.listen({ host: '127.0.0.1', port: 0 });
+  return (svc.app.server.address() as AddressInfo).port;
+}
+
+/** Bytes written on one connection as they are; everything answered until the service closes it. */
+function onOneConnection(port: number, bytes: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(bytes));
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('close', () => resolve(text));
+    socket.on('error', reject);
+    socket.setTimeout(10_000, () => socket.destroy(new Error('no answer')));
+  });
+}
+
+const jsonRequest = (method: string, path: string, body: object) => {
+  const payload = JSON.stringify(body);
+  return (
+    `${method} ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+    `Content-Length: ${Buffer.byteLength(payload)}\r\n\r\n${payload}`
+  );
+};
+
+describe("every spelling of the gateway's path", () => {
+  const spellings = [
+    BASE.replace('/ords/', '/%6Frds/'),
+    BASE.replace('/ords/', '/ord%73/'),
+    BASE.replace('/daruro/', '/%64aruro/'),
+    BASE.replace('/ords/', '/%6f%72%64%73/'),
+  ];
+
+  it('meets the refusal of another origin before anything is written', async () => {
+    svc = await startService({ TAVO_CORS_ORIGINS: 'https://localhost' });
+    const token = await svc.token();
+    for (const base of spellings) {
+      const r = answerOf(
+        await svc.app.inject({
+          method: 'POST',
+          url: `${base}atendProgCrud/`,
+          headers: { origin: 'https://evil.example', 'content-type': 'application/json' },
+          payload: {
+            v_token: token,
+            v_cod_hc_avaliacao: '1',
+            v_data_prog: DAY,
+            v_hora_prog: '08:00',
+            v_confirm_profiss_tx: 'null',
+            v_coment_profiss: '',
+          },
+        }),
+      );
+      expect(r.status, base).toBe(403);
+      expect(r.json.code).toBe('Forbidden');
+      expect(r.headers['access-control-allow-origin']).toBeUndefined();
+    }
+    expect(await visitsOn(token)).toEqual([]);
+  });
+
+  it('is answered no-store, busy when the gateway is, and 404 or 405 as the gateway writes them', async () => {
+    svc = await startService();
+    for (const base of spellings) {
+      const r = answerOf(await svc.app.inject({ method: 'GET', url: `${base}diaSemana?limit=1` }));
+      expect(r.status, base).toBe(200);
+      expect(r.headers['cache-control'], base).toBe('no-store');
+      const missing = answerOf(await svc.app.inject({ method: 'GET', url: `${base}nada/` }));
+      expect([missing.status, missing.json.code], base).toEqual([404, 'NotFound']);
+      const wrong = answerOf(await svc.app.inject({ method: 'DELETE', url: `${base}statusAtend/` }));
+      expect([wrong.status, wrong.headers.allow], base).toEqual([405, 'PUT']);
+    }
+    await svc.close();
+
+    svc = await startService({ TAVO_GATEWAY_BUSY: 'diaSemana' });
+    for (const base of spellings) {
+      expect((await svc.app.inject({ method: 'GET', url: `${base}diaSemana` })).statusCode, base).toBe(503);
+    }
+  });
+});
+
+describe('the service’s own origin', () => {
+  const login = (origin: string, host: string) =>
+    svc.app.inject({
+      method: 'POST',
+      url: `${BASE}userAuth/`,
+      headers: { origin, host, 'content-type': 'application/json' },
+      payload: { v_login: 'demo', v_password: 'tavo123' },
+    });
+
+  it('is the address it listens on, never whatever the Host header names', async () => {
+    svc = await startService({ PORT: '4399' });
+    // A page of another name resolved to this address sends its own name as Origin and Host.
+    for (const [origin, host] of [
+      ['http://rebound.example:4399', 'rebound.example:4399'],
+      ['http://rebound.example', 'rebound.example'],
+      ['http://127.0.0.1:4400', '127.0.0.1:4400'],
+    ]) {
+      const r = answerOf(await login(origin, host));
+      expect([r.status, r.json.code], origin).toEqual([403, 'Forbidden']);
+    }
+    for (const origin of ['http://127.0.0.1:4399', 'http://localhost:4399']) {
+      const r = await login(origin, '127.0.0.1:4399');
+      expect(r.statusCode, origin).toBe(200);
+      expect(r.headers['access-control-allow-origin']).toBeUndefined();
+    }
+  });
+
+  it('follows the port the service was given by the system', async () => {
+    svc = await startService({ PORT: '0' });
+    const port = await listen();
+    const r = await onOneConnection(
+      port,
+      jsonRequest('POST', `${BASE}userAuth/`, { v_login: 'demo', v_password: 'tavo123' }).replace(
+        'Host: 127.0.0.1',
+        `Host: 127.0.0.1:${port}\r\nOrigin: http://127.0.0.1:${port}\r\nConnection: close`,
+      ),
+    );
+    expect(r).toMatch(/^HTTP\/1\.1 200 /);
+  });
+});
+
+describe('a malformed request after a good one on the same connection', () => {
+  it('leaves the good one its answer, then is refused and the connection closed', async () => {
+    svc = await startService();
+    const token = await svc.token();
+    const port = await listen();
+    const visit = items(
+      await svc.get('userCalendar/', { v_token: token, v_data_inicio: '17/3/2025', v_data_fim: '17/3/2025' }),
+    )[0];
+    const write = jsonRequest('PUT', `${BASE}statusAtend/`, {
+      v_id_atend: String(visit.id),
+      v_confirm_profiss_tx: 'Realizado',
+      v_coment_profiss: 'gravado',
+      v_token: token,
+    });
+    for (const broken of ['GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nNo colon here\r\n\r\n', 'FOO / HTTP/1.1\r\n\r\n']) {
+      const answer = await onOneConnection(port, write + broken);
+      const statuses = [...answer.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((m) => Number(m[1]));
+      expect(statuses, JSON.stringify(broken)).toEqual([200, 400]);
+      expect(answer).toContain('"message":"Atendimento atualizado com sucesso."');
+      expect(answer).toMatch(/\r\nconnection: close\r\n/i);
+    }
+    // A login takes a while (its hash): its answer still comes first, whole.
+    const slow = jsonRequest('POST', `${BASE}userAuth/`, { v_login: 'demo', v_password: 'tavo123' });
+    const answer = await onOneConnection(port, slow + slow + 'GET / HTTP/1.1\r\nHost: x\r\nBad\r\n\r\n');
+    expect([...answer.matchAll(/HTTP\/1\.1 (\d{3}) /g)].map((m) => Number(m[1]))).toEqual([200, 200, 400]);
+    expect(answer.match(/"v_authToken":"[\w-]+"/g)).toHaveLength(2);
+  });
+});
+
+describe('the links of a page', () => {
+  it('never carry a raw "#" or the token, however the query was written', async () => {
+    svc = await startService();
+    const port = await listen();
+    const answer = await onOneConnection(
+      port,
+      `GET ${BASE}diaSemana?limit=2&x=a#b&v_token=segredo HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`,
+    );
+    const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as { links: { href: string }[] };
+    expect(body.links.length).toBeGreaterThan(1);
+    for (const { href } of body.links) {
+      expect(href).not.toMatch(/#|segredo|v_token/);
+      expect(new URL(href).searchParams.get('x')).toBe('a#b');
+    }
+  });
+});
+
+describe('bodies', () => {
+  it('take only texts where texts are expected: a list, a number or a boolean is refused, naming no field', async () => {
+    svc = await startService();
+    const token = await svc.token();
+    const visit = items(
+      await svc.get('userCalendar/', { v_token: token, v_data_inicio: '17/3/2025', v_data_fim: '17/3/2025' }),
+    )[0];
+    const due = items(await svc.get('productivity/', { v_token: token })).find((r) => r.icone !== 'Pago');
+    const status = (over: object) => ({
+      v_id_atend: String(visit.id),
+      v_confirm_profiss_tx: 'Realizado',
+      v_coment_profiss: '',
+      v_token: token,
+      ...over,
+    });
+    const oneOff = (over: object) => ({
+      v_token: token,
+      v_cod_hc_avaliacao: '1',
+      v_data_prog: DAY,
+      v_hora_prog: '08:00',
+      v_confirm_profiss_tx: 'null',
+      v_coment_profiss: '',
+      ...over,
+    });
+    const cases: [string, 'POST' | 'PUT', string, object][] = [
+      ['a list for the login', 'POST', 'userAuth/', { v_login: ['demo'], v_password: 'tavo123' }],
+      ['a number for the password', 'POST', 'userAuth/', { v_login: 'demo', v_password: 7 }],
+      ['a list for the id', 'PUT', 'statusAtend/', status({ v_id_atend: [visit.id] })],
+      ['a number for the id', 'PUT', 'statusAtend/', status({ v_id_atend: visit.id })],
+      ['a list for the comment', 'PUT', 'statusAtend/', status({ v_coment_profiss: ['one'] })],
+      ['a number for the comment', 'PUT', 'statusAtend/', status({ v_coment_profiss: 7 })],
+      ['a boolean for the comment', 'PUT', 'statusAtend/', status({ v_coment_profiss: true })],
+      ['a list for the status', 'PUT', 'statusAtend/', status({ v_confirm_profiss_tx: ['Realizado'] })],
+      ['a number for a check-in', 'PUT', 'statusAtend/', status({ v_checkin_lat: -23.5 })],
+      ['a list for the patient', 'POST', 'atendProgCrud/', oneOff({ v_cod_hc_avaliacao: [1] })],
+      ['a list for the day', 'POST', 'atendProgCrud/', oneOff({ v_data_prog: [DAY] })],
+      ['a number for the hour', 'POST', 'atendProgCrud/', oneOff({ v_hora_prog: 8 })],
+      [
+        'a list for the due date',
+        'PUT',
+        'productivity/',
+        { v_cod_conf_repasseprof: 'SIM', v_comentario_profissional: '', v_id: [due?.id], v_token: token },
+      ],
+    ];
+    for (const [name, method, path, body] of cases) {
+      const r = await svc.send(method, path, body);
+      expect(r.status, name).toBe(400);
+      expect(Object.keys(r.json), name).toEqual(['message']);
+      expect(r.json.message, name).not.toMatch(/v_|campo|string|array|number|boolean/i);
+    }
+    expect(
+      items(await svc.get('userCalendar/', { v_token: token, v_data_inicio: '17/3/2025', v_data_fim: '17/3/2025' }))[0],
+    ).toEqual(visit);
+    expect(await visitsOn(token)).toEqual([]);
+    expect(items(await svc.get('productivity/', { v_token: token })).find((r) => r.id === due?.id)).toEqual(due);
+  });
+
+  it("sent as text/plain or without a type are the gateway's 415, before the session is looked at", async () => {
+    svc = await startService();
+    const token = await svc.token();
+    const body = JSON.stringify({ v_login: 'demo', v_password: 'tavo123', v_token: token });
+    for (const [path, method, headers] of [
+      ['userAuth/', 'POST', { 'content-type': 'text/plain' }],
+      ['userAuth/', 'POST', { 'content-type': 'text/plain;charset=UTF-8' }],
+      ['statusAtend/', 'PUT', { 'content-type': 'text/plain' }],
+      ['atendProgCrud/', 'POST', {}],
+    ] as const) {
+      const r = answerOf(await svc.app.inject({ method, url: `${BASE}${path}`, headers, payload: body }));
+      expect([r.status, r.json.code], `${method} ${path} ${JSON.stringify(headers)}`).toEqual([
+        415,
+        'UnsupportedMediaType',
+      ]);
+      expect(String(r.headers['content-type'])).toMatch(/^application\/problem\+json/);
+    }
+  });
+});
+
+describe('the database', () => {
+  it('syncs every commit to the disk, in WAL', async () => {
+    svc = await startService();
+    const { db } = await openDatabase(svc.config);
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    // 2 is FULL: a commit acknowledged is on the disk, power loss or not.
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    db.close();
+  });
+});
