@@ -1,4 +1,5 @@
-// The twelve endpoints under the gateway's module path, registered once with its prefix.
+// The gateway's routes: the twelve endpoints under the gateway's module path, registered once
+// with its prefix, over one repository per table.
 
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -6,6 +7,7 @@ import type { ServiceConfig } from './config.ts';
 import type { Db } from './db.ts';
 import { answerWriter } from './answer_writer.ts';
 import { checkTexts } from './http.ts';
+import { repositories } from './repositories/index.ts';
 import { authRoutes, sessionChecker } from './routes/auth.ts';
 import { optionRoutes } from './routes/options.ts';
 import { patientRoutes } from './routes/patients.ts';
@@ -19,7 +21,8 @@ export interface GatewayOptions {
 
 export async function gateway(app: FastifyInstance, { db, config }: GatewayOptions): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const professionalOf = sessionChecker(db, config);
+  const repos = repositories(db);
+  const professionalOf = sessionChecker(repos.sessions, config);
 
   api.decorateRequest('professional', 0);
   // Before the schema: a caller without a session learns nothing about what it sent.
@@ -33,9 +36,9 @@ export async function gateway(app: FastifyInstance, { db, config }: GatewayOptio
   // Each answer is written by its route's response schema; amounts keep their fraction (150.0).
   api.setSerializerCompiler(({ schema }) => answerWriter(schema));
 
-  await authRoutes(api, db, config);
+  await authRoutes(api, repos, config);
   optionRoutes(api);
-  patientRoutes(api, db);
-  visitRoutes(api, db, config);
-  productivityRoutes(api, db, config);
+  patientRoutes(api, repos.patients);
+  visitRoutes(api, repos, config);
+  productivityRoutes(api, repos.payments, config);
 }

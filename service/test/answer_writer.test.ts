@@ -1,7 +1,9 @@
 import { LosslessNumber, stringify } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { answerWriter } from '../src/answer_writer.ts';
-import { DetailsPage, LoginAnswer, MessageAnswer } from '../src/answers.ts';
+import { MessageAnswer } from '../src/answers.ts';
+import { LoginAnswer } from '../src/routes/auth_schemas.ts';
+import { DetailsPage } from '../src/routes/productivity_schemas.ts';
 
 const row = {
   id: 7,

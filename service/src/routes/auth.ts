@@ -1,13 +1,13 @@
 // userAuth/ and the sessions every other endpoint relies on.
 
 import type { ServiceConfig } from '../config.ts';
-import type { Db } from '../db.ts';
 import { ApiError } from '../http.ts';
 import { Gate, LoginThrottle } from '../limiter.ts';
-import { LoginAnswer as LoginAnswerSchema } from '../answers.ts';
-import { LoginBody } from '../schemas.ts';
+import type { Repositories } from '../repositories/index.ts';
+import type { SessionRepository } from '../repositories/sessions.ts';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../secrets.ts';
 import type { Api } from './api.ts';
+import { LoginAnswer as LoginAnswerSchema, LoginBody } from './auth_schemas.ts';
 
 const WRONG_LOGIN = 'Login ou senha inválidos.';
 const SESSION_REFUSED = 'Sessão inválida ou expirada. Faça login novamente.';
@@ -21,15 +21,14 @@ export interface LoginAnswer {
 }
 
 /** Finds the professional of a v_token; refuses a missing, unknown or expired one with 401. */
-export function sessionChecker(db: Db, config: ServiceConfig): (token: unknown) => number {
-  const find = db.prepare('SELECT profissional_id AS id FROM sessao WHERE token_hash = ? AND expira_em > ?');
+export function sessionChecker(sessions: SessionRepository, config: ServiceConfig): (token: unknown) => number {
   return (token) => {
     if (typeof token !== 'string' || token === '' || token === 'null' || token.length > 200) {
       throw new ApiError(401, SESSION_REFUSED);
     }
-    const row = find.get(tokenHash(token), config.now()) as { id: number } | undefined;
-    if (!row) throw new ApiError(401, SESSION_REFUSED);
-    return row.id;
+    const id = sessions.professionalOf(tokenHash(token), config.now());
+    if (id === undefined) throw new ApiError(401, SESSION_REFUSED);
+    return id;
   };
 }
 
@@ -40,7 +39,8 @@ function waitText(ms: number): string {
   return `${minutes} minutos`;
 }
 
-export async function authRoutes(api: Api, db: Db, config: ServiceConfig): Promise<void> {
+/** The password check of a login: throttled, bounded in how many run at once, as long for an unknown login. */
+async function passwordChecker(config: ServiceConfig) {
   const throttle = new LoginThrottle({
     pairMax: config.loginMaxFailures,
     addressMax: config.loginMaxFailuresPerAddress,
@@ -53,69 +53,65 @@ export async function authRoutes(api: Api, db: Db, config: ServiceConfig): Promi
   // An unknown login still costs one hash, so the answer time does not tell logins apart.
   const dummyHash = await hashPassword('tavo-dummy-password');
 
-  const findUser = db.prepare('SELECT id, senha_hash, nome, cod_perfil, avatar_img FROM profissional WHERE login = ?');
-  const insertSession = db.prepare('INSERT INTO sessao (token_hash, profissional_id, expira_em) VALUES (?, ?, ?)');
-  const purgeSessions = db.prepare('DELETE FROM sessao WHERE expira_em <= ?');
-  // The newest sessions stay; rowids only grow, so they order the logins.
-  const trimSessions = db.prepare(
-    `DELETE FROM sessao WHERE profissional_id = ? AND rowid NOT IN (
-       SELECT rowid FROM sessao WHERE profissional_id = ? ORDER BY rowid DESC LIMIT ?)`,
-  );
-  const startSession = db.transaction((id: number, hash: string, now: number) => {
-    purgeSessions.run(now);
-    insertSession.run(hash, id, now + config.tokenTtlMs);
-    trimSessions.run(id, id, config.maxSessions);
-  });
+  /** Whether the password is the login's; refuses with 429 while the login or the address must wait. */
+  return async (login: string, address: string, password: string, hash: string | undefined): Promise<boolean> => {
+    // Counted before the check: parallel guesses cannot all pass before the first failure is known.
+    const reserved = throttle.reserve(login, address);
+    if ('waitMs' in reserved) {
+      throw new ApiError(
+        429,
+        `Muitas tentativas de login sem sucesso. Tente novamente em ${waitText(reserved.waitMs)}.`,
+        { 'retry-after': String(Math.max(1, Math.ceil(reserved.waitMs / 1000))) },
+      );
+    }
+    const { attempt } = reserved;
+    let checked: { value: boolean } | undefined;
+    try {
+      checked = await gate.run(() => verifyPassword(password, hash ?? dummyHash));
+    } catch (err) {
+      throttle.cancel(attempt);
+      throw err;
+    }
+    if (!checked) {
+      throttle.cancel(attempt);
+      throw new ApiError(429, 'O serviço está ocupado com muitos logins. Tente novamente em instantes.', {
+        'retry-after': '1',
+      });
+    }
+    if (hash === undefined || !checked.value) {
+      throttle.failed(attempt);
+      return false;
+    }
+    throttle.succeeded(attempt);
+    return true;
+  };
+}
+
+export async function authRoutes(
+  api: Api,
+  { professionals, sessions }: Repositories,
+  config: ServiceConfig,
+): Promise<void> {
+  const passwordIsRight = await passwordChecker(config);
 
   api.post(
     '/userAuth/',
     { schema: { body: LoginBody, response: { 200: LoginAnswerSchema } } },
     async (request): Promise<LoginAnswer> => {
       const login = (request.body.v_login ?? '').trim().toLowerCase().slice(0, 200);
-      const password = request.body.v_password ?? '';
-
-      // Counted before the check: parallel guesses cannot all pass before the first failure is known.
-      const reserved = throttle.reserve(login, request.ip);
-      if ('waitMs' in reserved) {
-        throw new ApiError(
-          429,
-          `Muitas tentativas de login sem sucesso. Tente novamente em ${waitText(reserved.waitMs)}.`,
-          { 'retry-after': String(Math.max(1, Math.ceil(reserved.waitMs / 1000))) },
-        );
-      }
-      const { attempt } = reserved;
-
-      const user =
-        login === ''
-          ? undefined
-          : (findUser.get(login) as
-              { id: number; senha_hash: string; nome: string; cod_perfil: string; avatar_img: string } | undefined);
-      let checked: { value: boolean } | undefined;
-      try {
-        checked = await gate.run(() => verifyPassword(password, user?.senha_hash ?? dummyHash));
-      } catch (err) {
-        throttle.cancel(attempt);
-        throw err;
-      }
-      if (!checked) {
-        throttle.cancel(attempt);
-        throw new ApiError(429, 'O serviço está ocupado com muitos logins. Tente novamente em instantes.', {
-          'retry-after': '1',
-        });
-      }
-      if (!user || !checked.value) {
-        throttle.failed(attempt);
+      const user = login === '' ? undefined : professionals.byLogin(login);
+      if (!(await passwordIsRight(login, request.ip, request.body.v_password ?? '', user?.senha_hash))) {
         throw new ApiError(401, WRONG_LOGIN);
       }
-      throttle.succeeded(attempt);
-
+      const professional = user as NonNullable<typeof user>;
       const token = newToken();
-      startSession(user.id, tokenHash(token), config.now());
+      const now = config.now();
+      sessions.start(professional.id, tokenHash(token), now, now + config.tokenTtlMs, config.maxSessions);
       return {
-        v_id: user.id,
-        v_nome: user.nome,
-        v_cod_perfil: user.cod_perfil,
-        v_avatar_img: user.avatar_img,
+        v_id: professional.id,
+        v_nome: professional.nome,
+        v_cod_perfil: professional.cod_perfil,
+        v_avatar_img: professional.avatar_img,
         v_authToken: token,
       };
     },

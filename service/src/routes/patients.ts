@@ -1,22 +1,14 @@
 // avaliLovClienProf/: the professional's patients, searched by name.
 
 import { fold } from '../dates.ts';
-import type { Db } from '../db.ts';
 import { collection, paging, type Collection } from '../http.ts';
 import { OptionPage } from '../answers.ts';
-import { PatientQuery } from '../schemas.ts';
+import type { PatientRepository } from '../repositories/patients.ts';
 import type { Api } from './api.ts';
 import type { OptionRow } from './options.ts';
+import { PatientQuery } from './patients_schemas.ts';
 
-export function patientRoutes(api: Api, db: Db): void {
-  const search = db.prepare(
-    `SELECT p.nome AS display_value, CAST(a.id AS TEXT) AS return_value
-       FROM avaliacao a JOIN paciente p ON p.id = a.paciente_id
-      WHERE a.profissional_id = ? AND p.nome_busca LIKE ? ESCAPE '\\'
-      ORDER BY p.nome_busca, a.id
-      LIMIT ? OFFSET ?`,
-  );
-
+export function patientRoutes(api: Api, patients: PatientRepository): void {
   api.get(
     '/avaliLovClienProf/',
     { schema: { querystring: PatientQuery, response: { 200: OptionPage } }, config: { session: true } },
@@ -25,7 +17,7 @@ export function patientRoutes(api: Api, db: Db): void {
       // Case and accents do not matter; % and _ typed by the user are plain characters.
       const typed = request.query.v_nome ?? '';
       const name = fold(typed === 'null' ? '' : typed).replace(/[\\%_]/g, (c) => `\\${c}`);
-      const rows = search.all(request.professional, `%${name}%`, limit + 1, offset) as OptionRow[];
+      const rows = patients.search(request.professional, `%${name}%`, limit + 1, offset);
       return collection(request, rows, limit, offset);
     },
   );

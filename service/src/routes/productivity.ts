@@ -4,11 +4,11 @@
 import type { LosslessNumber } from 'lossless-json';
 import type { ServiceConfig } from '../config.ts';
 import { exactDate, isoDateTime } from '../dates.ts';
-import type { Db } from '../db.ts';
 import { ApiError, collection, money, paging, stored, type Collection } from '../http.ts';
-import { DetailsPage, MessageAnswer, ProductivityPage } from '../answers.ts';
-import { AnswerBody, DetailsQuery, ProductivityQuery } from '../schemas.ts';
+import { MessageAnswer } from '../answers.ts';
+import type { PaymentRepository, PaymentSums } from '../repositories/payments.ts';
 import type { Api } from './api.ts';
+import { AnswerBody, DetailsPage, DetailsQuery, ProductivityPage, ProductivityQuery } from './productivity_schemas.ts';
 
 export interface ProductivityRow {
   id: number;
@@ -33,19 +33,6 @@ export interface ProductivityDetailRow extends ProductivityRow {
   valor_sessao_prof: LosslessNumber;
 }
 
-interface Sums {
-  id: number;
-  data_vencimento: string;
-  total_atend: number;
-  valor_cents: number;
-  adicional_cents: number;
-  desconto_cents: number;
-  comentario_financeiro: string | null;
-  comentario_profissional: string | null;
-  cod_conf: 'SIM' | 'NAO' | null;
-  pago: number;
-}
-
 function statusText(pago: number, conf: string | null): string {
   if (pago) return 'Pago';
   if (conf === 'SIM') return 'Aprovado';
@@ -53,7 +40,7 @@ function statusText(pago: number, conf: string | null): string {
   return 'Aguardando conferência';
 }
 
-function toRow(s: Sums, zone: string | undefined): ProductivityRow {
+function toRow(s: PaymentSums, zone: string | undefined): ProductivityRow {
   return {
     id: s.id,
     data_vencimento: isoDateTime(s.data_vencimento, zone),
@@ -70,45 +57,13 @@ function toRow(s: Sums, zone: string | undefined): ProductivityRow {
   };
 }
 
-export function productivityRoutes(api: Api, db: Db, config: ServiceConfig): void {
-  const zone = config.gatewayTz;
-  const dueDates = db.prepare(
-    `SELECT d.id, d.data_vencimento, COUNT(v.id) AS total_atend,
-            COALESCE(SUM(v.valor_cents), 0) AS valor_cents,
-            COALESCE(SUM(v.adicional_cents), 0) AS adicional_cents,
-            COALESCE(SUM(v.desconto_cents), 0) AS desconto_cents,
-            d.comentario_financeiro, d.comentario_profissional, d.cod_conf, d.pago
-       FROM repasse d LEFT JOIN repasse v ON v.parent_id = d.id
-      WHERE d.profissional_id = ? AND d.parent_id IS NULL
-      GROUP BY d.id
-      ORDER BY d.data_vencimento DESC, d.id
-      LIMIT ? OFFSET ?`,
-  );
-  const details = db.prepare(
-    `SELECT v.id, v.parent_id, v.data_vencimento, v.data_prog, p.nome AS nome_paciente, v.classificado,
-            1 AS total_atend, v.valor_cents, v.adicional_cents, v.desconto_cents,
-            d.comentario_financeiro, v.comentario_profissional, v.cod_conf, d.pago
-       FROM repasse v
-       JOIN repasse d ON d.id = v.parent_id
-       JOIN avaliacao a ON a.id = v.avaliacao_id
-       JOIN paciente p ON p.id = a.paciente_id
-      WHERE v.profissional_id = ? AND d.data_vencimento = ?
-      ORDER BY v.data_prog, v.id
-      LIMIT ? OFFSET ?`,
-  );
-  const ownRow = db.prepare(
-    `SELECT r.id, r.pago OR COALESCE(d.pago, 0) AS pago
-       FROM repasse r LEFT JOIN repasse d ON d.id = r.parent_id
-      WHERE r.id = ? AND r.profissional_id = ?`,
-  );
-  const answer = db.prepare('UPDATE repasse SET cod_conf = ?, comentario_profissional = ? WHERE id = ?');
-
+function dueDatesRoute(api: Api, payments: PaymentRepository, zone: string | undefined): void {
   api.get(
     '/productivity/',
     { schema: { querystring: ProductivityQuery, response: { 200: ProductivityPage } }, config: { session: true } },
     async (request): Promise<Collection<ProductivityRow>> => {
       const { limit, offset } = paging(request.query);
-      const rows = dueDates.all(request.professional, limit + 1, offset) as Sums[];
+      const rows = payments.dueDates(request.professional, limit + 1, offset);
       return collection(
         request,
         rows.map((r) => toRow(r, zone)),
@@ -117,7 +72,9 @@ export function productivityRoutes(api: Api, db: Db, config: ServiceConfig): voi
       );
     },
   );
+}
 
+function detailsRoute(api: Api, payments: PaymentRepository, zone: string | undefined): void {
   api.get(
     '/productivityDetails',
     { schema: { querystring: DetailsQuery, response: { 200: DetailsPage } }, config: { session: true } },
@@ -125,12 +82,7 @@ export function productivityRoutes(api: Api, db: Db, config: ServiceConfig): voi
       // The due date as received matches; another instant of that day names no DATE, as at the gateway.
       const due = exactDate(request.query.v_data_vencimento, zone);
       const { limit, offset } = paging(request.query);
-      const rows = (due === undefined ? [] : details.all(request.professional, due, limit + 1, offset)) as (Sums & {
-        parent_id: number;
-        data_prog: string;
-        nome_paciente: string;
-        classificado: string;
-      })[];
+      const rows = due === undefined ? [] : payments.details(request.professional, due, limit + 1, offset);
       return collection(
         request,
         rows.map((r) => ({
@@ -146,19 +98,21 @@ export function productivityRoutes(api: Api, db: Db, config: ServiceConfig): voi
       );
     },
   );
+}
 
-  // The id is a due date or one visit under it: both can be agreed with or contested.
+// The id is a due date or one visit under it: both can be agreed with or contested.
+function answerRoute(api: Api, payments: PaymentRepository): void {
   api.put(
     '/productivity/',
     { schema: { body: AnswerBody, response: { 200: MessageAnswer } }, config: { session: true } },
     async (request) => {
       const body = request.body;
       const id = Number(body.v_id);
-      const row = ownRow.get(id, request.professional) as { id: number; pago: number } | undefined;
+      const row = payments.ownRow(id, request.professional);
       if (!row) throw new ApiError(404, 'Repasse não encontrado.');
       if (row.pago) throw new ApiError(409, 'Este repasse já foi pago e não pode mais ser alterado.');
       // The comment is kept exactly as typed, the text "null" included; the empty text is NULL.
-      answer.run(body.v_cod_conf_repasseprof, stored(body.v_comentario_profissional), id);
+      payments.answer(id, body.v_cod_conf_repasseprof, stored(body.v_comentario_profissional));
       return {
         message:
           body.v_cod_conf_repasseprof === 'SIM'
@@ -167,4 +121,10 @@ export function productivityRoutes(api: Api, db: Db, config: ServiceConfig): voi
       };
     },
   );
+}
+
+export function productivityRoutes(api: Api, payments: PaymentRepository, config: ServiceConfig): void {
+  dueDatesRoute(api, payments, config.gatewayTz);
+  detailsRoute(api, payments, config.gatewayTz);
+  answerRoute(api, payments);
 }

@@ -3,28 +3,16 @@
 import { STATUSES } from '../catalog.ts';
 import type { ServiceConfig } from '../config.ts';
 import { WEEKDAYS, addDays, displayDate, localDay, parseDate, weekdayOf } from '../dates.ts';
-import type { Db } from '../db.ts';
 import { ApiError, collection, paging, stored, type Collection } from '../http.ts';
-import { CalendarPage, MessageAnswer } from '../answers.ts';
-import { CalendarQuery, OneOffBody, ScheduleBody, StatusBody } from '../schemas.ts';
+import { MessageAnswer } from '../answers.ts';
+import type { Repositories } from '../repositories/index.ts';
+import type { PatientRepository } from '../repositories/patients.ts';
+import type { VisitRecord } from '../repositories/visits.ts';
 import type { Api } from './api.ts';
+import { CalendarPage, CalendarQuery, OneOffBody, ScheduleBody, StatusBody } from './visits_schemas.ts';
 
 // A fixed weekly entry schedules the visits of the coming four weeks.
 const SCHEDULE_DAYS = 28;
-
-// A visit as stored, and as the calendar answers it.
-interface VisitRecord {
-  id: number;
-  cod_hc_avaliacao: string;
-  nome_paciente: string;
-  telefone: string | null;
-  data_prog: string;
-  hora_prog: string;
-  status_sessao: number;
-  confirm_profiss_tx: string | null;
-  coment_profiss: string | null;
-  escala_id: number | null;
-}
 
 export type CalendarRow = Omit<VisitRecord, 'escala_id'> & {
   dia_semana: string;
@@ -61,53 +49,25 @@ function toCalendarRow(v: VisitRecord): CalendarRow {
   };
 }
 
-export function visitRoutes(api: Api, db: Db, config: ServiceConfig): void {
-  const calendar = db.prepare(
-    `SELECT t.id, CAST(a.id AS TEXT) AS cod_hc_avaliacao, p.nome AS nome_paciente, p.telefone,
-            t.data_prog, t.hora_prog, t.status_sessao, t.confirm_profiss_tx, t.coment_profiss, t.escala_id
-       FROM atendimento t
-       JOIN avaliacao a ON a.id = t.avaliacao_id
-       JOIN paciente p ON p.id = a.paciente_id
-      WHERE a.profissional_id = ? AND t.data_prog BETWEEN ? AND ?
-      ORDER BY t.data_prog, t.hora_prog, p.nome_busca, t.id
-      LIMIT ? OFFSET ?`,
-  );
-  const ownVisit = db.prepare(
-    `SELECT t.id FROM atendimento t JOIN avaliacao a ON a.id = t.avaliacao_id
-      WHERE t.id = ? AND a.profissional_id = ?`,
-  );
-  const recordStatus = db.prepare(
-    `UPDATE atendimento SET status_sessao = ?, confirm_profiss_tx = ?, coment_profiss = ?,
-            checkin_lat = ?, checkin_long = ?, checkin = ?, checkout = ?
-      WHERE id = ?`,
-  );
-  const ownPatient = db.prepare('SELECT id FROM avaliacao WHERE id = ? AND profissional_id = ?');
-  const insertVisit = db.prepare(
-    `INSERT INTO atendimento (avaliacao_id, escala_id, data_prog, hora_prog, status_sessao, confirm_profiss_tx,
-                              coment_profiss, checkin_lat, checkin_long, checkin, checkout)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertScheduledVisit = db.prepare(
-    `INSERT OR IGNORE INTO atendimento (avaliacao_id, escala_id, data_prog, hora_prog) VALUES (?, ?, ?, ?)`,
-  );
-  const insertSchedule = db.prepare('INSERT INTO escala (avaliacao_id, dia_semana, hora_inicio) VALUES (?, ?, ?)');
+/** The check-in members as stored: latitude, longitude, check-in, check-out. */
+function checkinsOf(body: {
+  v_checkin_lat?: string;
+  v_checkin_long?: string;
+  v_checkin?: string;
+  v_checkout?: string;
+}): (string | null)[] {
+  return [body.v_checkin_lat, body.v_checkin_long, body.v_checkin, body.v_checkout].map(stored);
+}
 
-  /** The patient code, refused alike whether it does not exist or belongs to someone else. */
-  function patientOf(code: string, prof: number): number {
-    const id = Number(code);
-    if (!ownPatient.get(id, prof)) throw new ApiError(404, 'Paciente não encontrado entre os seus pacientes.');
-    return id;
-  }
+/** The patient code, refused alike whether it does not exist or belongs to someone else. */
+function patientOf(patients: PatientRepository, code: string, professional: number): number {
+  const id = Number(code);
+  if (!patients.isInCareOf(id, professional))
+    throw new ApiError(404, 'Paciente não encontrado entre os seus pacientes.');
+  return id;
+}
 
-  function checkinFields(body: {
-    v_checkin_lat?: string;
-    v_checkin_long?: string;
-    v_checkin?: string;
-    v_checkout?: string;
-  }): (string | null)[] {
-    return [body.v_checkin_lat, body.v_checkin_long, body.v_checkin, body.v_checkout].map(stored);
-  }
-
+function calendarRoute(api: Api, { visits }: Repositories, config: ServiceConfig): void {
   api.get(
     '/userCalendar/',
     { schema: { querystring: CalendarQuery, response: { 200: CalendarPage } }, config: { session: true } },
@@ -116,11 +76,13 @@ export function visitRoutes(api: Api, db: Db, config: ServiceConfig): void {
       const to = parseDate(request.query.v_data_fim, config.gatewayTz) as string;
       if (from > to) throw new ApiError(400, 'A data inicial é posterior à data final.');
       const { limit, offset } = paging(request.query);
-      const rows = calendar.all(request.professional, from, to, limit + 1, offset) as VisitRecord[];
+      const rows = visits.calendar(request.professional, from, to, limit + 1, offset);
       return collection(request, rows.map(toCalendarRow), limit, offset);
     },
   );
+}
 
+function statusRoute(api: Api, { visits }: Repositories): void {
   api.put(
     '/statusAtend/',
     { schema: { body: StatusBody, response: { 200: MessageAnswer } }, config: { session: true } },
@@ -129,34 +91,37 @@ export function visitRoutes(api: Api, db: Db, config: ServiceConfig): void {
       const id = Number(body.v_id_atend);
       const status = statusOf(body.v_confirm_profiss_tx) as (typeof STATUSES)[number];
       // Someone else's visit is answered as a missing one, so ids cannot be probed.
-      if (!ownVisit.get(id, request.professional)) throw new ApiError(404, 'Atendimento não encontrado.');
+      if (!visits.isOf(id, request.professional)) throw new ApiError(404, 'Atendimento não encontrado.');
       // The comment is kept exactly as typed, the text "null" included; the empty text is NULL.
-      recordStatus.run(status.code, status.text, stored(body.v_coment_profiss), ...checkinFields(body), id);
+      visits.record(id, {
+        status: status.code,
+        statusText: status.text,
+        comment: stored(body.v_coment_profiss),
+        checkins: checkinsOf(body),
+      });
       return { message: 'Atendimento atualizado com sucesso.' };
     },
   );
+}
 
+function oneOffRoute(api: Api, { patients, visits }: Repositories, config: ServiceConfig): void {
   api.post(
     '/atendProgCrud/',
     { schema: { body: OneOffBody, response: { 201: MessageAnswer } }, config: { session: true } },
     async (request, reply) => {
       const body = request.body;
-      const patient = patientOf(body.v_cod_hc_avaliacao, request.professional);
+      const patient = patientOf(patients, body.v_cod_hc_avaliacao, request.professional);
       const day = parseDate(body.v_data_prog, config.gatewayTz) as string;
       const hour = body.v_hora_prog;
       // A visit registered ahead of time may have no status yet (the text null).
       const status = body.v_confirm_profiss_tx === undefined ? undefined : statusOf(body.v_confirm_profiss_tx);
       try {
-        insertVisit.run(
-          patient,
-          null,
-          day,
-          hour,
-          status?.code ?? 0,
-          status?.text ?? null,
-          stored(body.v_coment_profiss),
-          ...checkinFields(body),
-        );
+        visits.insertOneOff(patient, day, hour, {
+          status: status?.code ?? 0,
+          statusText: status?.text ?? null,
+          comment: stored(body.v_coment_profiss),
+          checkins: checkinsOf(body),
+        });
       } catch (err) {
         if (isUniqueViolation(err)) {
           throw new ApiError(409, `Já existe um atendimento deste paciente em ${displayDate(day)} às ${hour}.`);
@@ -167,40 +132,53 @@ export function visitRoutes(api: Api, db: Db, config: ServiceConfig): void {
       return { message: `Atendimento pontual cadastrado para ${displayDate(day)} às ${hour}.` };
     },
   );
+}
 
+/** The entry and its visits of the coming weeks, in one transaction: how many visits it added. */
+function schedule(repos: Repositories, patient: number, weekday: number, hour: string, today: string): number {
+  return repos.schedules.transaction(() => {
+    let scheduleId: number;
+    try {
+      scheduleId = repos.schedules.insert(patient, weekday, hour);
+    } catch (err) {
+      if (isUniqueViolation(err)) {
+        throw new ApiError(
+          409,
+          `Este paciente já tem escala fixa ${weekday === 0 || weekday === 6 ? 'no' : 'na'} ${WEEKDAYS[weekday].nome.toLowerCase()} às ${hour}.`,
+        );
+      }
+      throw err;
+    }
+    let count = 0;
+    for (let i = 0; i < SCHEDULE_DAYS; i++) {
+      const day = addDays(today, i);
+      if (weekdayOf(day) === weekday) count += repos.visits.insertScheduled(patient, scheduleId, day, hour);
+    }
+    return count;
+  });
+}
+
+function scheduleRoute(api: Api, repos: Repositories, config: ServiceConfig): void {
   api.post(
     '/avaliacaAtendEscala/',
     { schema: { body: ScheduleBody, response: { 201: MessageAnswer } }, config: { session: true } },
     async (request, reply) => {
       const body = request.body;
-      const patient = patientOf(body.v_cod_hc_avaliacao, request.professional);
+      const patient = patientOf(repos.patients, body.v_cod_hc_avaliacao, request.professional);
       const hour = body.v_hora_inicio_atend;
       const weekday = weekdayIndex(body.v_sigla_semana_nm);
-      const today = localDay(config.now(), config.gatewayTz);
-      const created = db.transaction(() => {
-        let scheduleId: number;
-        try {
-          scheduleId = Number(insertSchedule.run(patient, weekday, hour).lastInsertRowid);
-        } catch (err) {
-          if (isUniqueViolation(err)) {
-            throw new ApiError(
-              409,
-              `Este paciente já tem escala fixa ${weekday === 0 || weekday === 6 ? 'no' : 'na'} ${WEEKDAYS[weekday].nome.toLowerCase()} às ${hour}.`,
-            );
-          }
-          throw err;
-        }
-        let count = 0;
-        for (let i = 0; i < SCHEDULE_DAYS; i++) {
-          const day = addDays(today, i);
-          if (weekdayOf(day) === weekday) count += insertScheduledVisit.run(patient, scheduleId, day, hour).changes;
-        }
-        return count;
-      })();
+      const created = schedule(repos, patient, weekday, hour, localDay(config.now(), config.gatewayTz));
       reply.code(201);
       return {
         message: `Escala fixa cadastrada: ${WEEKDAYS[weekday].nome} às ${hour}, ${created} atendimento${created === 1 ? '' : 's'} programado${created === 1 ? '' : 's'}.`,
       };
     },
   );
+}
+
+export function visitRoutes(api: Api, repos: Repositories, config: ServiceConfig): void {
+  calendarRoute(api, repos, config);
+  statusRoute(api, repos);
+  oneOffRoute(api, repos, config);
+  scheduleRoute(api, repos, config);
 }

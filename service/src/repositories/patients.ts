@@ -1,0 +1,32 @@
+// avaliacao and paciente: the patients in each professional's care. An avaliacao's id is the
+// patient code the app sends back.
+
+import type { Db } from '../db.ts';
+
+export interface PatientOption {
+  display_value: string;
+  return_value: string;
+}
+
+export interface PatientRepository {
+  /** The professional's patients whose folded name holds `pattern` (a LIKE pattern, `\` escapes). */
+  search(professional: number, pattern: string, limit: number, offset: number): PatientOption[];
+  /** Whether the patient code is one of the professional's. */
+  isInCareOf(code: number, professional: number): boolean;
+}
+
+export function patientRepository(db: Db): PatientRepository {
+  const search = db.prepare(
+    `SELECT p.nome AS display_value, CAST(a.id AS TEXT) AS return_value
+       FROM avaliacao a JOIN paciente p ON p.id = a.paciente_id
+      WHERE a.profissional_id = ? AND p.nome_busca LIKE ? ESCAPE '\\'
+      ORDER BY p.nome_busca, a.id
+      LIMIT ? OFFSET ?`,
+  );
+  const own = db.prepare('SELECT id FROM avaliacao WHERE id = ? AND profissional_id = ?');
+  return {
+    search: (professional, pattern, limit, offset) =>
+      search.all(professional, pattern, limit, offset) as PatientOption[],
+    isInCareOf: (code, professional) => own.get(code, professional) !== undefined,
+  };
+}
