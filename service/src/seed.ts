@@ -180,6 +180,98 @@ const PLANS: ProfessionalPlan[] = [
 const LONG_DUE_DATE_DAYS = -52;
 const LONG_DUE_DATE_KINDS = Object.keys(SESSION_KINDS) as SessionKind[];
 
+function statements(db: Database.Database) {
+  return {
+    patient: db.prepare('INSERT INTO paciente (id, nome, nome_busca, telefone) VALUES (?, ?, ?, ?)'),
+    professional: db.prepare(
+      'INSERT INTO profissional (login, senha_hash, nome, cod_perfil, avatar_img, demo_slot) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    care: db.prepare('INSERT INTO avaliacao (paciente_id, profissional_id) VALUES (?, ?)'),
+    schedule: db.prepare('INSERT INTO escala (avaliacao_id, dia_semana, hora_inicio) VALUES (?, ?, ?)'),
+    visit: db.prepare(
+      `INSERT INTO atendimento (avaliacao_id, escala_id, data_prog, hora_prog, status_sessao, confirm_profiss_tx, coment_profiss)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    due: db.prepare(
+      `INSERT INTO repasse (profissional_id, data_vencimento, comentario_financeiro, comentario_profissional, cod_conf, pago)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    dueVisit: db.prepare(
+      `INSERT INTO repasse (profissional_id, parent_id, data_vencimento, avaliacao_id, data_prog, classificado,
+                            valor_cents, adicional_cents, desconto_cents)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+  };
+}
+
+/** The seeding's statements and its one random sequence: the calls' order makes the data. */
+interface Seeder {
+  ins: ReturnType<typeof statements>;
+  pick: <T>(list: readonly T[]) => T;
+  today: string;
+}
+
+/** The visits of the fixed weekly entries from `first` to `last`, and the one-off visits around today. */
+function seedVisits(
+  s: Seeder,
+  avaliacoes: number[],
+  escalas: { id: number; avaliacao: number; dia: number; hora: string }[],
+): void {
+  const { ins, pick, today } = s;
+  // From the Monday of the previous week to the Friday of the next one.
+  const monday = addDays(today, -((weekdayOf(today) + 6) % 7));
+  const first = addDays(monday, -7);
+  const last = addDays(monday, 18);
+  let past = 0;
+  let future = 0;
+  for (let day = first; day <= last; day = addDays(day, 1)) {
+    const ofDay = escalas.filter((e) => e.dia === weekdayOf(day));
+    ofDay.forEach((e, i) => {
+      let code = 0;
+      if (day < today) code = PAST_STATUSES[past++ % PAST_STATUSES.length];
+      else if (day === today) code = TODAY_FIXED[i % TODAY_FIXED.length];
+      else if (++future % 9 === 0) code = 5;
+      const status = STATUSES.find((st) => st.code === code);
+      ins.visit.run(e.avaliacao, e.id, day, e.hora, code, status?.text ?? null, status ? pick(COMMENTS[code]) : null);
+    });
+  }
+  // One-off visits outside the fixed schedule.
+  const weekend = weekdayOf(today) === 0 || weekdayOf(today) === 6;
+  (weekend ? TODAY_ONE_OFF_WEEKEND : TODAY_ONE_OFF_WEEKDAY).forEach(([hour, code], k) => {
+    const status = STATUSES.find((st) => st.code === code);
+    const comment = status ? pick(COMMENTS[code]) : null;
+    ins.visit.run(avaliacoes[avaliacoes.length - 2 - k], null, today, hour, code, status?.text ?? null, comment);
+  });
+  const spare = avaliacoes[avaliacoes.length - 1];
+  ins.visit.run(spare, null, addDays(monday, -5), '18:00', 1, 'Realizado', 'Sessão extra pedida pela família.');
+  ins.visit.run(spare, null, addDays(today, 1), '17:00', 0, null, null);
+}
+
+/** Due dates, each paying visits of the weeks before it; `dueVisits` adds a long one. */
+function seedDueDates(s: Seeder, profId: number, avaliacoes: number[], dueVisits: number): void {
+  const { ins, pick, today } = s;
+  const dueDates = [...DUE_DATES];
+  if (dueVisits > 0) {
+    const kinds = Array.from({ length: dueVisits }, (_, k) => LONG_DUE_DATE_KINDS[k % LONG_DUE_DATE_KINDS.length]);
+    dueDates.push([LONG_DUE_DATE_DAYS, `Repasse com ${dueVisits} atendimentos.`, null, null, 0, kinds]);
+  }
+  for (const [offset, fin, prof, conf, pago, kinds] of dueDates) {
+    const due = addDays(today, offset);
+    const dueId = Number(ins.due.run(profId, due, fin, prof, conf, pago).lastInsertRowid);
+    const long = kinds.length > 10;
+    kinds.forEach((kindName, k) => {
+      // A long due date has several visits a day over the 40 days before it.
+      let day = long ? addDays(due, -42 + Math.floor((k * 40) / kinds.length)) : addDays(due, -20 + k * 2);
+      if (weekdayOf(day) === 0) day = addDays(day, 1);
+      if (weekdayOf(day) === 6) day = addDays(day, 2);
+      const [kind, valor, adicional, desconto] = SESSION_KINDS[kindName];
+      // Its patients in turn, so the rest of the demo data stays the same with or without it.
+      const patient = long ? avaliacoes[k % avaliacoes.length] : pick(avaliacoes);
+      ins.dueVisit.run(profId, dueId, due, patient, day, kind, valor, adicional, desconto);
+    });
+  }
+}
+
 /**
  * The demo data around `today`. With `dueVisits` above 0, the first professional also has a due
  * date with that many visits, longer than one page of the gateway.
@@ -187,42 +279,18 @@ const LONG_DUE_DATE_KINDS = Object.keys(SESSION_KINDS) as SessionKind[];
 export function seedDemoData(db: Database.Database, today: string, logins: DemoLogin[], dueVisits = 0): void {
   const rnd = generator(20250301);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
+  const s: Seeder = { ins: statements(db), pick, today };
 
-  const insPatient = db.prepare('INSERT INTO paciente (id, nome, nome_busca, telefone) VALUES (?, ?, ?, ?)');
   PATIENTS.forEach((nome, i) => {
     const digits = String(Math.floor(rnd() * 1e8)).padStart(8, '0');
     const phone = `(${pick(AREA_CODES)}) 9${digits.slice(0, 4)}-${digits.slice(4)}`;
-    insPatient.run(i + 1, nome, fold(nome), NO_PHONE.has(i) ? null : phone);
+    s.ins.patient.run(i + 1, nome, fold(nome), NO_PHONE.has(i) ? null : phone);
   });
-
-  const insProf = db.prepare(
-    'INSERT INTO profissional (login, senha_hash, nome, cod_perfil, avatar_img, demo_slot) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const insAval = db.prepare('INSERT INTO avaliacao (paciente_id, profissional_id) VALUES (?, ?)');
-  const insEscala = db.prepare('INSERT INTO escala (avaliacao_id, dia_semana, hora_inicio) VALUES (?, ?, ?)');
-  const insVisit = db.prepare(
-    `INSERT INTO atendimento (avaliacao_id, escala_id, data_prog, hora_prog, status_sessao, confirm_profiss_tx, coment_profiss)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insDue = db.prepare(
-    `INSERT INTO repasse (profissional_id, data_vencimento, comentario_financeiro, comentario_profissional, cod_conf, pago)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const insDueVisit = db.prepare(
-    `INSERT INTO repasse (profissional_id, parent_id, data_vencimento, avaliacao_id, data_prog, classificado,
-                          valor_cents, adicional_cents, desconto_cents)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-
-  // From the Monday of the previous week to the Friday of the next one.
-  const monday = addDays(today, -((weekdayOf(today) + 6) % 7));
-  const first = addDays(monday, -7);
-  const last = addDays(monday, 18);
 
   PLANS.forEach((plan, p) => {
     const login = logins[p];
     const profId = Number(
-      insProf.run(
+      s.ins.professional.run(
         login.login.trim().toLowerCase(),
         login.hash,
         plan.nome,
@@ -231,60 +299,15 @@ export function seedDemoData(db: Database.Database, today: string, logins: DemoL
         p + 1,
       ).lastInsertRowid,
     );
-    const avaliacoes = plan.patients.map((i) => Number(insAval.run(i + 1, profId).lastInsertRowid));
-
+    const avaliacoes = plan.patients.map((i) => Number(s.ins.care.run(i + 1, profId).lastInsertRowid));
     const escalas = plan.slots.map(([dia, hora], i) => ({
-      id: Number(insEscala.run(avaliacoes[i % avaliacoes.length], dia, hora).lastInsertRowid),
+      id: Number(s.ins.schedule.run(avaliacoes[i % avaliacoes.length], dia, hora).lastInsertRowid),
       avaliacao: avaliacoes[i % avaliacoes.length],
       dia,
       hora,
     }));
-
-    let past = 0;
-    let future = 0;
-    for (let day = first; day <= last; day = addDays(day, 1)) {
-      const ofDay = escalas.filter((e) => e.dia === weekdayOf(day));
-      ofDay.forEach((e, i) => {
-        let code = 0;
-        if (day < today) code = PAST_STATUSES[past++ % PAST_STATUSES.length];
-        else if (day === today) code = TODAY_FIXED[i % TODAY_FIXED.length];
-        else if (++future % 9 === 0) code = 5;
-        const status = STATUSES.find((s) => s.code === code);
-        insVisit.run(e.avaliacao, e.id, day, e.hora, code, status?.text ?? null, status ? pick(COMMENTS[code]) : null);
-      });
-    }
-    // One-off visits outside the fixed schedule.
-    const weekend = weekdayOf(today) === 0 || weekdayOf(today) === 6;
-    (weekend ? TODAY_ONE_OFF_WEEKEND : TODAY_ONE_OFF_WEEKDAY).forEach(([hour, code], k) => {
-      const status = STATUSES.find((s) => s.code === code);
-      const comment = status ? pick(COMMENTS[code]) : null;
-      insVisit.run(avaliacoes[avaliacoes.length - 2 - k], null, today, hour, code, status?.text ?? null, comment);
-    });
-    const spare = avaliacoes[avaliacoes.length - 1];
-    insVisit.run(spare, null, addDays(monday, -5), '18:00', 1, 'Realizado', 'Sessão extra pedida pela família.');
-    insVisit.run(spare, null, addDays(today, 1), '17:00', 0, null, null);
-
-    // Due dates, each paying visits of the weeks before it.
-    const dueDates = [...DUE_DATES];
-    if (p === 0 && dueVisits > 0) {
-      const kinds = Array.from({ length: dueVisits }, (_, k) => LONG_DUE_DATE_KINDS[k % LONG_DUE_DATE_KINDS.length]);
-      dueDates.push([LONG_DUE_DATE_DAYS, `Repasse com ${dueVisits} atendimentos.`, null, null, 0, kinds]);
-    }
-    for (const [offset, fin, prof, conf, pago, kinds] of dueDates) {
-      const due = addDays(today, offset);
-      const dueId = Number(insDue.run(profId, due, fin, prof, conf, pago).lastInsertRowid);
-      const long = kinds.length > 10;
-      kinds.forEach((kindName, k) => {
-        // A long due date has several visits a day over the 40 days before it.
-        let day = long ? addDays(due, -42 + Math.floor((k * 40) / kinds.length)) : addDays(due, -20 + k * 2);
-        if (weekdayOf(day) === 0) day = addDays(day, 1);
-        if (weekdayOf(day) === 6) day = addDays(day, 2);
-        const [kind, valor, adicional, desconto] = SESSION_KINDS[kindName];
-        // Its patients in turn, so the rest of the demo data stays the same with or without it.
-        const patient = long ? avaliacoes[k % avaliacoes.length] : pick(avaliacoes);
-        insDueVisit.run(profId, dueId, due, patient, day, kind, valor, adicional, desconto);
-      });
-    }
+    seedVisits(s, avaliacoes, escalas);
+    seedDueDates(s, profId, avaliacoes, p === 0 ? dueVisits : 0);
   });
 }
 

@@ -1,7 +1,14 @@
 // How the built app is served: caching by kind of file, and the app's own content policy.
 
-import { readFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+
+/** The folder of the built app, when there is one to serve (empty: none). */
+export function appFolder(staticDir: string): string | undefined {
+  if (staticDir === '') return undefined;
+  const root = resolve(staticDir);
+  return existsSync(root) ? root : undefined;
+}
 
 // Vite names the files of /assets after their content (a changed file is a new name); their
 // precompressed copies share the name.

@@ -3,16 +3,16 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { ServiceConfig } from './config.ts';
-import type { Db } from './db.ts';
-import { answerWriter } from './answer_writer.ts';
-import { checkTexts } from './http.ts';
-import { repositories } from './repositories/index.ts';
-import { authRoutes, sessionChecker } from './routes/auth.ts';
-import { optionRoutes } from './routes/options.ts';
-import { patientRoutes } from './routes/patients.ts';
-import { productivityRoutes } from './routes/productivity.ts';
-import { visitRoutes } from './routes/visits.ts';
+import type { ServiceConfig } from '../config.ts';
+import type { Db } from '../db.ts';
+import { answerWriter } from '../answer_writer.ts';
+import { checkTexts } from '../http.ts';
+import { repositories } from '../repositories/index.ts';
+import { authRoutes, sessionChecker } from '../routes/auth.ts';
+import { optionRoutes } from '../routes/options.ts';
+import { patientRoutes } from '../routes/patients.ts';
+import { productivityRoutes } from '../routes/productivity.ts';
+import { visitRoutes } from '../routes/visits.ts';
 
 export interface GatewayOptions {
   db: Db;
