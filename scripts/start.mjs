@@ -1,19 +1,43 @@
 // `npm start`: build the app with Vite alone, then serve it with the demo service. The
 // typecheck is left to `npm run typecheck`, `npm run build` and `npm test`, so a first start
-// answers in seconds. Both run in this Node directly: npx would cost a second more.
-import { spawnSync } from 'node:child_process';
+// answers in seconds. Both run in this Node directly: npx would cost a second more. SIGINT and
+// SIGTERM are passed on to the step running, and this process ends with its status, so a
+// `kill` of `npm start` stops the service and frees its port.
+import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
+import { constants } from 'node:os';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 // The fault switch loses answers on purpose: for browser tests only, never here.
 const env = { ...process.env };
 delete env.TAVO_FAULT_SWITCH;
 
-const run = (args) => {
-  const r = spawnSync(process.execPath, args, { stdio: 'inherit', env });
-  if (r.status !== 0) process.exit(r.status ?? 1);
-};
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const vite = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
 
-const vite = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
-run([vite, 'build']);
-run(['--import', 'tsx', 'service/src/main.ts', ...process.argv.slice(2)]);
+let step;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (step) step.kill(signal);
+    else process.exit(128 + constants.signals[signal]);
+  });
+}
+
+/** Runs one step in this Node; its exit status (128 + the signal's number when a signal ended it). */
+const run = (args) =>
+  new Promise((resolve, reject) => {
+    step = spawn(process.execPath, args, { stdio: 'inherit', env });
+    step.on('error', reject);
+    step.on('exit', (code, signal) => {
+      step = undefined;
+      resolve(code ?? 128 + (constants.signals[signal] ?? 0));
+    });
+  });
+
+const built = await run([vite, 'build']);
+if (built !== 0) process.exit(built);
+process.exit(
+  await run(['--import', import.meta.resolve('tsx'), join(root, 'service/src/main.ts'), ...process.argv.slice(2)]),
+);

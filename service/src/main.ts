@@ -16,7 +16,11 @@ const port = typeof bound === 'object' && bound !== null ? bound.port : config.p
 const address = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`;
 for (const line of startBanner(config, address, seeded)) console.log(line);
 
+// A Ctrl-C reaches this process and `npm start`, which passes it on too: stop once.
+let stopping = false;
 const stop = () => {
+  if (stopping) return;
+  stopping = true;
   void app.close().finally(() => {
     db.close();
     process.exit(0);

@@ -1,5 +1,5 @@
 // A full connection pool, on demand (TAVO_GATEWAY_BUSY): the gateway's 503 for every call, or for
-// the listed endpoints. Preflights are answered still, as the gateway's front does.
+// the listed endpoints. Preflights are still answered, so a browser reads the 503 itself.
 
 import { GatewayError } from '../gateway_errors.ts';
 import { GATEWAY_PATH } from '../gateway_path.ts';
