@@ -14,8 +14,8 @@ function hostsFor(host: string): string[] {
       .filter((a): a is string => a !== undefined);
     return ['localhost', ...addresses];
   }
-  // "localhost" reaches a loopback address, and a loopback address answers to "localhost".
-  return LOOPBACK.has(host) ? ['localhost', host] : [host];
+  // "localhost" may reach either loopback address, and on this port both are this service.
+  return LOOPBACK.has(host) ? [...LOOPBACK] : [host];
 }
 
 function originOf(host: string, port: number): string | undefined {

@@ -3,6 +3,7 @@
 import { connect, type AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db.ts';
+import { ownOrigins } from '../src/own_origin.ts';
 import { BASE, items, startService, type Answer, type TestService } from './helpers.ts';
 
 let svc: TestService;
@@ -129,6 +130,18 @@ describe('the service’s own origin', () => {
       expect(r.statusCode, origin).toBe(200);
       expect(r.headers['access-control-allow-origin']).toBeUndefined();
     }
+  });
+
+  it.each([
+    ['127.0.0.1', 8080, ['http://127.0.0.1:8080', 'http://localhost:8080', 'http://[::1]:8080']],
+    ['localhost', 80, ['http://127.0.0.1', 'http://localhost']],
+    ['192.168.0.5', 8080, ['http://192.168.0.5:8080']],
+    ['0.0.0.0', 8080, ['http://localhost:8080', 'http://127.0.0.1:8080']],
+  ])('listening on %s:%i, are %j and no other name', (host, port, expected) => {
+    const own = ownOrigins(host, port);
+    expect([...own]).toEqual(expect.arrayContaining(expected));
+    for (const stranger of [`http://rebound.example:${port}`, `https://${host}:${port}`, `http://${host}:${port + 1}`])
+      expect(own.has(stranger), stranger).toBe(false);
   });
 
   it('follows the port the service was given by the system', async () => {
