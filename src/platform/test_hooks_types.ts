@@ -15,6 +15,8 @@ export interface TestHooks {
   tapFeedbacks?: number;
   /** The authentication service's user stream: uid of a signed-in user, or null. */
   authUid?: string | null;
+  /** When each draft write ended (performance.now()), where a test asks for it with []. */
+  draftWrites?: number[];
 }
 
 declare global {

@@ -5,7 +5,8 @@ import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
 import { AtendProgCrudCall, AvaliConfirmProfCall, ServiceHoursCall } from '@/backend/api_requests/api_calls';
 import { dateTimeFormat } from '@/framework/json/json_utils';
-import { useModel } from '@/framework/model';
+import { useModel, useSafeRefresh } from '@/framework/model';
+import { useFormDraft, watchField } from '@/features/drafts/form_draft';
 import type { SaveLooks } from '@/features/registration/save_with_snack_bar';
 import { dropDownText, formActionButton } from '@/framework/theme/presets';
 import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
@@ -46,6 +47,15 @@ const pickerColors = {
 
 export function CadAtendPontualFormWidget({ id, nomepaciente }: CadAtendPontualFormWidgetProps) {
   const model = useModel(() => new CadAtendPontualFormModel());
+  const refresh = useSafeRefresh();
+  const draft = useFormDraft({
+    form: 'oneOffVisit',
+    record: id,
+    values: () => model.formValues(),
+    fill: (values) => model.fillForm(values),
+    watch: [model.commentTextController, watchField(model.hourController), watchField(model.statusController)],
+    redraw: () => refresh(),
+  });
   const form = useRegistrationForm(
     model,
     id,
@@ -54,6 +64,7 @@ export function CadAtendPontualFormWidget({ id, nomepaciente }: CadAtendPontualF
       args: (token, patientId) => model.saveArgs(token, patientId),
       call: (args) => AtendProgCrudCall.call(args),
       summary: () => model.summary(nomepaciente),
+      saved: draft.saved,
     },
     ONE_OFF_LOOKS,
   );
@@ -74,6 +85,7 @@ export function CadAtendPontualFormWidget({ id, nomepaciente }: CadAtendPontualF
       <PageFocusScope focusNode={model.pageFocusNode}>
         <ScreenFrame title="Adicinar Atend.  Pontual">
           <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '8px 16px 24px' }}>
+            {draft.bar}
             <PatientCard picture="assets/images/tavo.png" height={161} nomepaciente={nomepaciente} id={id} />
             <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
               <div
@@ -132,7 +144,10 @@ export function CadAtendPontualFormWidget({ id, nomepaciente }: CadAtendPontualF
         firstDate={FIRST_DAY}
         lastDate={LAST_DAY}
         colors={pickerColors}
-        onPicked={(day) => redraw(() => (model.visitDate = day))}
+        onPicked={(day) => {
+          redraw(() => (model.visitDate = day));
+          draft.changed();
+        }}
         onClose={() => setPickerOpen(false)}
       />
     </div>
