@@ -22,6 +22,11 @@ export function flushAllDrafts(): void {
   for (const writer of [...live]) writer.flush();
 }
 
+/** True while any form has changes whose write has not started. */
+export function draftsWaiting(): boolean {
+  return [...live].some((writer) => writer.waiting);
+}
+
 export class DraftWriter {
   private timer: unknown;
   private dirty = false;
@@ -33,6 +38,10 @@ export class DraftWriter {
     private readonly delayMs: number = DRAFT_DELAY_MS,
   ) {
     live.add(this);
+  }
+
+  get waiting(): boolean {
+    return this.dirty;
   }
 
   /** The form changed: its draft is written once changes pause. */

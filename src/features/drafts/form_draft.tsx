@@ -8,8 +8,8 @@ import { useFFAppState } from '@/features/session';
 import type { FormFieldController } from '@/framework/form_field_controller';
 import { cssColor, FFTheme, textCss } from '@/framework/theme/theme';
 import { testHooks } from '@/platform/test_hooks';
-import { DraftWriter } from './draft_writer';
-import type { DraftStore, DraftValues } from './draft_store';
+import { draftsWaiting, DraftWriter } from './draft_writer';
+import type { DraftKey, DraftStore, DraftValues } from './draft_store';
 
 export const DRAFT_RECOVERED = 'Rascunho recuperado';
 export const DISCARD_DRAFT = 'Descartar';
@@ -78,8 +78,17 @@ interface Handle {
 
 const idle: Handle = { changed: () => undefined, saved: () => undefined, discard: () => undefined };
 
-function noteWritten(): void {
-  testHooks()?.draftWrites?.push(performance.now());
+let writing = 0;
+
+/** Writes `values` as `owner`'s draft of `key`, told to the browser tests where they ask. */
+function writeDraft(store: DraftStore, owner: string, key: DraftKey, values: DraftValues): void {
+  const hooks = testHooks();
+  if (hooks) hooks.draftsIdle = () => writing === 0 && !draftsWaiting();
+  writing++;
+  void store.write(owner, key, values).finally(() => {
+    writing--;
+    hooks?.draftWrites?.push(performance.now());
+  });
 }
 
 export function useFormDraft(spec: FormDraftSpec): FormDraft {
@@ -111,7 +120,7 @@ export function useFormDraft(spec: FormDraftSpec): FormDraft {
       }
       specRef.current.redraw();
     };
-    const writer = new DraftWriter(() => void store.write(owner, key, specRef.current.values()).then(noteWritten));
+    const writer = new DraftWriter(() => writeDraft(store, owner, key, specRef.current.values()));
     const changed = () => {
       if (filling) return;
       touched = true;
