@@ -30,6 +30,7 @@ export function draftsWaiting(): boolean {
 export class DraftWriter {
   private timer: unknown;
   private dirty = false;
+  private closed = false;
 
   constructor(
     /** Writes what the form holds now. */
@@ -46,6 +47,7 @@ export class DraftWriter {
 
   /** The form changed: its draft is written once changes pause. */
   changed(): void {
+    if (this.closed) return;
     this.dirty = true;
     if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
     this.timer = this.clock.setTimeout(() => this.flush(), this.delayMs);
@@ -68,6 +70,7 @@ export class DraftWriter {
   /** The form has gone: what is pending is written, and nothing afterwards. */
   close(): void {
     this.flush();
+    this.closed = true;
     live.delete(this);
   }
 
