@@ -13,7 +13,7 @@ const browserClock: DraftClock = {
 };
 
 /** How long after the last change the draft is written. */
-export const DRAFT_DELAY_MS = 200;
+export const DRAFT_DELAY_MS = 150;
 
 const live = new Set<DraftWriter>();
 

@@ -45,6 +45,38 @@ const pickerColors = {
   selectedDateForegroundColor: theme.lineColor,
 };
 
+/** The chosen day, and the button that opens the picker. */
+function DaySlot({ day, onPick }: { day: Date | undefined; onPick: () => void }) {
+  const dateText = override(theme.bodyMedium, { fontFamily: 'Poppins', fontSize: 12 });
+  return (
+    <div
+      style={{
+        flex: '0 0 50%',
+        height: 50,
+        boxSizing: 'border-box',
+        border: `1px solid ${cssColor(theme.primary)}`,
+        borderRadius: 8,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        paddingInline: '12px 2px',
+      }}
+    >
+      <span data-testid="visit-date" style={textCss(dateText)}>
+        {dateTimeFormat(day)}
+      </span>
+      <IconButton
+        aria-label="Escolher data"
+        disableRipple
+        onClick={onPick}
+        sx={{ color: cssColor(theme.primary), '&:hover': { background: 'none' } }}
+      >
+        <CalendarMonth />
+      </IconButton>
+    </div>
+  );
+}
+
 export function CadAtendPontualFormWidget({ id, nomepaciente }: CadAtendPontualFormWidgetProps) {
   const model = useModel(() => new CadAtendPontualFormModel());
   const refresh = useSafeRefresh();
@@ -75,8 +107,6 @@ export function CadAtendPontualFormWidget({ id, nomepaciente }: CadAtendPontualF
   const hours = useOptionList(draw, () => ServiceHoursCall.call());
   const statuses = useOptionList(draw, () => AvaliConfirmProfCall.call());
 
-  const dateText = override(theme.bodyMedium, { fontFamily: 'Poppins', fontSize: 12 });
-
   return (
     <div
       data-testid="cad_atend_pontual_form-page"
@@ -88,31 +118,7 @@ export function CadAtendPontualFormWidget({ id, nomepaciente }: CadAtendPontualF
             {draft.bar}
             <PatientCard picture="assets/images/tavo.png" height={161} nomepaciente={nomepaciente} id={id} />
             <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-              <div
-                style={{
-                  flex: '0 0 50%',
-                  height: 50,
-                  boxSizing: 'border-box',
-                  border: `1px solid ${cssColor(theme.primary)}`,
-                  borderRadius: 8,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'space-between',
-                  paddingInline: '12px 2px',
-                }}
-              >
-                <span data-testid="visit-date" style={textCss(dateText)}>
-                  {dateTimeFormat(model.visitDate)}
-                </span>
-                <IconButton
-                  aria-label="Escolher data"
-                  disableRipple
-                  onClick={() => setPickerOpen(true)}
-                  sx={{ color: cssColor(theme.primary), '&:hover': { background: 'none' } }}
-                >
-                  <CalendarMonth />
-                </IconButton>
-              </div>
+              <DaySlot day={model.visitDate} onPick={() => setPickerOpen(true)} />
               <SlotDropDown
                 list={hours}
                 controller={model.hourController}
