@@ -24,6 +24,11 @@ async function written(page: Page, change: () => Promise<void>): Promise<void> {
   }, before);
 }
 
+/** Waits until what the device keeps of the forms and the pages is written. */
+async function kept(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__TAVO_TEST__?.draftsIdle?.() === true);
+}
+
 async function choose(page: Page, box: Locator, option: string): Promise<void> {
   await box.click();
   await page.getByRole('option', { name: option, exact: true }).click();
@@ -78,6 +83,7 @@ test('"Dados do Atendimento": a reload brings back the draft under its bar; a sa
 
   await form.getByRole('button', { name: 'Salvar' }).click();
   await expect(top(page).getByRole('heading', { name: 'Meus Atendimentos', exact: true })).toBeVisible();
+  await kept(page);
   await page.reload();
   await top(page).getByTestId('visit-card').first().click();
   await expectEmptyVisit(top(page));
@@ -128,6 +134,7 @@ test('"Sair da conta" removes the drafts, and another professional never sees th
   await top(page).getByRole('button', { name: 'Voltar' }).click();
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Sair da conta' }).click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
   await signIn(page);
   await openVisit(page);
   await expectEmptyVisit(top(page));
@@ -159,6 +166,7 @@ for (const offline of [false, true]) {
 test('a login typed by hand opens home, not the pages kept', async ({ context, page }) => {
   await signIn(page);
   await openVisit(page);
+  await kept(page);
   await page.close();
   const next = await context.newPage();
   await next.route(`**${GATEWAY}userAuth/`, (route) => route.fulfill({ status: 401, body: '{}' }), { times: 1 });
@@ -201,16 +209,16 @@ const forms: FormCase[] = [
     open: (page) => searchAndOpen(page, 'Atendimentos Pontuais'),
     async type(page, form) {
       await form.getByRole('button', { name: 'Escolher data' }).click();
-      await page.getByRole('dialog').getByRole('gridcell', { name: '12', exact: true }).click();
+      await page.getByRole('dialog').getByRole('gridcell', { name: '27', exact: true }).click();
       await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-      await choose(page, form.getByRole('combobox', { name: 'Hora' }), '22:00');
+      await choose(page, form.getByRole('combobox', { name: 'Hora' }), '19:30');
       await choose(page, form.getByRole('combobox', { name: 'Status...' }), 'Realizado');
       await written(page, () => form.getByLabel(COMMENT).fill('Visita extra'));
     },
     async expectTyped(form) {
       const today = new Date();
-      await expect(form.getByTestId('visit-date')).toHaveText(`12/${today.getMonth() + 1}/${today.getFullYear()}`);
-      await expect(form.getByRole('combobox', { name: 'Hora' })).toHaveText('22:00');
+      await expect(form.getByTestId('visit-date')).toHaveText(`27/${today.getMonth() + 1}/${today.getFullYear()}`);
+      await expect(form.getByRole('combobox', { name: 'Hora' })).toHaveText('19:30');
       await expect(form.getByRole('combobox', { name: 'Status...' })).toHaveText('Realizado');
       await expect(form.getByLabel(COMMENT)).toHaveValue('Visita extra');
     },
@@ -229,12 +237,12 @@ const forms: FormCase[] = [
     name: 'the fixed schedule form',
     open: (page) => searchAndOpen(page, 'Cadastrar Atendimentos'),
     async type(page, form) {
-      await choose(page, form.getByRole('combobox', { name: 'Dia da semana' }), 'Sábado');
-      await written(page, () => choose(page, form.getByRole('combobox', { name: 'Hora' }), '21:00'));
+      await choose(page, form.getByRole('combobox', { name: 'Dia da semana' }), 'Quarta-feira');
+      await written(page, () => choose(page, form.getByRole('combobox', { name: 'Hora' }), '19:30'));
     },
     async expectTyped(form) {
-      await expect(form.getByRole('combobox', { name: 'Dia da semana' })).toHaveText('Sábado');
-      await expect(form.getByRole('combobox', { name: 'Hora' })).toHaveText('21:00');
+      await expect(form.getByRole('combobox', { name: 'Dia da semana' })).toHaveText('Quarta-feira');
+      await expect(form.getByRole('combobox', { name: 'Hora' })).toHaveText('19:30');
     },
     async expectEmpty(form) {
       await expect(form.getByRole('combobox', { name: 'Dia da semana' })).toHaveText('Dia da semana');
@@ -287,6 +295,7 @@ for (const form of forms) {
     await expect(bar(page)).toContainText('Rascunho recuperado');
     await form.expectTyped(top(page));
     await form.save(page, top(page));
+    await kept(page);
     await page.reload();
     const again = await form.again(page);
     await form.expectEmpty(again);

@@ -22,7 +22,8 @@ import { OutboxNotices } from './outbox_notices';
 import { startOutbox } from './start_outbox';
 import { SealedDatabase } from '@/features/offline/sealed_store';
 import { DraftStore } from '@/features/drafts/draft_store';
-import { flushAllDrafts } from '@/features/drafts/draft_writer';
+import { draftsWaiting, flushAllDrafts } from '@/features/drafts/draft_writer';
+import { testHooks } from '@/platform/test_hooks';
 import { DraftsProvider, type DeviceDrafts } from '@/features/drafts/form_draft';
 import { clearOnSignOut } from '@/features/offline/sign_out';
 import { onAppHidden } from '@/platform/app_lifecycle';
@@ -147,6 +148,8 @@ function startDrafts(database: Promise<SealedDatabase>, state: MyAppState, appSt
   stack.start();
   onAppHidden(flushAllDrafts);
   clearOnSignOut(() => store.forget());
+  const hooks = testHooks();
+  if (hooks) hooks.draftsIdle = () => store.pending === 0 && !draftsWaiting();
   return { store, reopenKeptStack: () => stack.reopenAfterAutoLogin() };
 }
 

@@ -17,7 +17,7 @@ export interface TestHooks {
   authUid?: string | null;
   /** When each draft write ended (performance.now()), where a test asks for it with []. */
   draftWrites?: number[];
-  /** Set by the app: true when no draft waits to be written or is being written. */
+  /** Set by the app: true when no draft or page stack waits to be written or is being written. */
   draftsIdle?: () => boolean;
 }
 

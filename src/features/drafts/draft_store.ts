@@ -76,6 +76,7 @@ function isStackRecord(value: unknown): value is StackRecord {
 export class DraftStore {
   private tail: Promise<unknown> = Promise.resolve();
   private swept = false;
+  private running = 0;
 
   /**
    * @param db resolves to undefined where the device cannot keep one: nothing is then kept
@@ -85,6 +86,11 @@ export class DraftStore {
     private readonly db: Promise<SealedDatabase | undefined>,
     private readonly now: () => number = Date.now,
   ) {}
+
+  /** The operations asked and not yet done. */
+  get pending(): number {
+    return this.running;
+  }
 
   /** `owner`'s draft of the record, or undefined when there is none, or only an old one. */
   read(owner: string, key: DraftKey): Promise<DraftValues | undefined> {
@@ -157,6 +163,7 @@ export class DraftStore {
 
   /** One operation at a time, in the order asked: a removal after a write stays removed. */
   private serially<T>(operation: (db: SealedDatabase) => Promise<T>): Promise<T | undefined> {
+    this.running++;
     const result = this.tail.then(async () => {
       const db = await this.db;
       if (!db) return undefined;
@@ -168,9 +175,11 @@ export class DraftStore {
       }
       return operation(db);
     });
-    this.tail = result.catch((e: unknown) => {
-      debugLog(`Drafts: an operation failed (${e instanceof Error ? e.name : 'unknown'})`);
-    });
+    this.tail = result
+      .catch((e: unknown) => {
+        debugLog(`Drafts: an operation failed (${e instanceof Error ? e.name : 'unknown'})`);
+      })
+      .finally(() => this.running--);
     return result;
   }
 }

@@ -8,7 +8,7 @@ import { useFFAppState } from '@/features/session';
 import type { FormFieldController } from '@/framework/form_field_controller';
 import { cssColor, FFTheme, textCss } from '@/framework/theme/theme';
 import { testHooks } from '@/platform/test_hooks';
-import { draftsWaiting, DraftWriter } from './draft_writer';
+import { DraftWriter } from './draft_writer';
 import type { DraftKey, DraftStore, DraftValues } from './draft_store';
 
 export const DRAFT_RECOVERED = 'Rascunho recuperado';
@@ -78,17 +78,9 @@ interface Handle {
 
 const idle: Handle = { changed: () => undefined, saved: () => undefined, discard: () => undefined };
 
-let writing = 0;
-
 /** Writes `values` as `owner`'s draft of `key`, told to the browser tests where they ask. */
 function writeDraft(store: DraftStore, owner: string, key: DraftKey, values: DraftValues): void {
-  const hooks = testHooks();
-  if (hooks) hooks.draftsIdle = () => writing === 0 && !draftsWaiting();
-  writing++;
-  void store.write(owner, key, values).finally(() => {
-    writing--;
-    hooks?.draftWrites?.push(performance.now());
-  });
+  void store.write(owner, key, values).finally(() => testHooks()?.draftWrites?.push(performance.now()));
 }
 
 export function useFormDraft(spec: FormDraftSpec): FormDraft {
