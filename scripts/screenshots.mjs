@@ -129,6 +129,27 @@ try {
   await page.getByTestId('pending-write').first().waitFor();
   await page.waitForTimeout(400);
   await shot('pending_writes');
+
+  // A draft brought back: typed in "Dados do Atendimento", then the page reloaded.
+  const phone = await browser.newPage({ viewport: { width: 412, height: 915 }, isMobile: true, hasTouch: true });
+  await phone.goto(url);
+  await phone.getByLabel('Login', { exact: true }).fill(process.env.TAVO_DEMO_LOGIN ?? 'demo');
+  await phone.getByLabel('Senha', { exact: true }).fill(process.env.TAVO_DEMO_PASSWORD ?? 'tavo123');
+  await phone.getByRole('button', { name: 'Entrar' }).click();
+  await phone.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
+  const shown = phone.locator('[data-page-location]:not([inert])');
+  await shown.getByTestId('visit-card').first().click();
+  await shown.getByRole('combobox').click();
+  await phone.getByRole('option', { name: 'Realizado', exact: true }).click();
+  await shown.getByRole('textbox').fill('Interrompido por uma ligação;\nretomo a evolução da marcha.');
+  // The draft is written a moment after the last change.
+  await phone.waitForTimeout(800);
+  await phone.reload();
+  await shown.getByTestId('draft-bar').waitFor();
+  await phone.getByRole('combobox').filter({ hasText: 'Realizado' }).waitFor();
+  await phone.waitForTimeout(400);
+  await phone.screenshot({ path: `${OUT}/draft_recovered.png` });
+  console.log(`${OUT}/draft_recovered.png`);
 } finally {
   await browser.close();
   stop();

@@ -21,6 +21,13 @@ import { PageScope } from '@/framework/nav/page_context';
 import { OutboxNotices } from './outbox_notices';
 import { startOutbox } from './start_outbox';
 import { SealedDatabase } from '@/features/offline/sealed_store';
+import { DraftStore } from '@/features/drafts/draft_store';
+import { draftsWaiting, flushAllDrafts } from '@/features/drafts/draft_writer';
+import { testHooks } from '@/platform/test_hooks';
+import { DraftsProvider, type DeviceDrafts } from '@/features/drafts/form_draft';
+import { clearOnSignOut } from '@/features/offline/sign_out';
+import { onAppHidden } from '@/platform/app_lifecycle';
+import { KeptStack } from './kept_stack';
 
 export { FFAppState, preloadFirstScreen };
 
@@ -131,6 +138,21 @@ export function MyApp({ state, offline }: { state: MyAppState; offline?: Offline
   );
 }
 
+/**
+ * The drafts of the forms and the kept page stack, in the device database: written at once
+ * when the app goes to the background, emptied on signing out.
+ */
+function startDrafts(database: Promise<SealedDatabase>, state: MyAppState, appState: FFAppState): DeviceDrafts {
+  const store = new DraftStore(database.catch(() => undefined));
+  const stack = new KeptStack(state._router, store, appState);
+  stack.start();
+  onAppHidden(flushAllDrafts);
+  clearOnSignOut(() => store.forget());
+  const hooks = testHooks();
+  if (hooks) hooks.draftsIdle = () => store.pending === 0 && !draftsWaiting();
+  return { store, reopenKeptStack: () => stack.reopenAfterAutoLogin() };
+}
+
 /** Draws the root application with the loaded session store provided to every screen. */
 export function runApp(appState: FFAppState): void {
   // One outbox and one day cache for the process, handed down to the screens, over one device
@@ -141,18 +163,19 @@ export function runApp(appState: FFAppState): void {
   const database = new Promise<void>((resolve) => (openDeviceData = resolve)).then(() => SealedDatabase.open());
   const reads = OfflineReads.over(database, () => appState.giduser);
   const offline = startOutbox(appState, database, () => reads.forget());
+  const state = initMyAppState({
+    authSource: defaultAuthUserSource(),
+    tokenStream: jwtTokenStream(),
+    afterSplash: () => openDeviceData(),
+  });
+  const drafts = startDrafts(database, state, appState);
   const app = (
     <FFAppStateProvider state={appState}>
       <OfflineDataProvider data={offline}>
         <OfflineReadsProvider reads={reads}>
-          <MyApp
-            state={initMyAppState({
-              authSource: defaultAuthUserSource(),
-              tokenStream: jwtTokenStream(),
-              afterSplash: () => openDeviceData(),
-            })}
-            offline={offline}
-          />
+          <DraftsProvider drafts={drafts}>
+            <MyApp state={state} offline={offline} />
+          </DraftsProvider>
         </OfflineReadsProvider>
       </OfflineDataProvider>
     </FFAppStateProvider>

@@ -9,6 +9,7 @@ import { serviceOutboxSender } from '@/features/offline/outbox_sender';
 import { SealedOutboxStore } from '@/features/offline/outbox_store';
 import { SealedDatabase } from '@/features/offline/sealed_store';
 import { debugLog } from '@/platform/debug_log';
+import { onAppResumed } from '@/platform/app_lifecycle';
 
 /** A store over a database still opening; without one, nothing is kept and nothing is found. */
 class OpeningStore implements OutboxStore {
@@ -84,8 +85,8 @@ export function startOutbox(
   };
   window.addEventListener('online', round);
   document.addEventListener('visibilitychange', onVisible);
-  // The Android shell's own resume event.
-  document.addEventListener('resume', round);
+  // The Android shell's own resume: only what waits is sent, nothing is read again.
+  const stopResume = onAppResumed(round);
   return {
     outbox,
     clearCache:
@@ -97,7 +98,7 @@ export function startOutbox(
       stopSession();
       window.removeEventListener('online', round);
       document.removeEventListener('visibilitychange', onVisible);
-      document.removeEventListener('resume', round);
+      stopResume();
     },
   };
 }

@@ -15,6 +15,10 @@ export interface TestHooks {
   tapFeedbacks?: number;
   /** The authentication service's user stream: uid of a signed-in user, or null. */
   authUid?: string | null;
+  /** When each draft write ended (performance.now()), where a test asks for it with []. */
+  draftWrites?: number[];
+  /** Set by the app: true when no draft or page stack waits to be written or is being written. */
+  draftsIdle?: () => boolean;
 }
 
 declare global {

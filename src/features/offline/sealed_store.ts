@@ -11,10 +11,12 @@
 
 import { debugLog } from '@/platform/debug_log';
 
-export type SealedStoreName = 'cache' | 'outbox';
+export type SealedStoreName = 'cache' | 'outbox' | 'drafts';
 
 const KEYS = 'keys';
-const STORES: readonly SealedStoreName[] = ['cache', 'outbox'];
+const STORES: readonly SealedStoreName[] = ['cache', 'outbox', 'drafts'];
+// 2: the drafts of the forms and the page stack.
+const DATABASE_VERSION = 2;
 const SEAL_KEY = 'seal';
 const NAME_KEY = 'names';
 const IV_BYTES = 12;
@@ -167,10 +169,11 @@ function isKey(value: unknown, algorithm: 'AES-GCM' | 'HMAC'): value is CryptoKe
 
 function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const open = factory.open(name, 1);
+    const open = factory.open(name, DATABASE_VERSION);
     open.onupgradeneeded = () => {
-      open.result.createObjectStore(KEYS);
-      for (const store of STORES) open.result.createObjectStore(store);
+      // An older database keeps its keys and records; only the stores it lacks are added.
+      const present = open.result.objectStoreNames;
+      for (const store of [KEYS, ...STORES]) if (!present.contains(store)) open.result.createObjectStore(store);
     };
     open.onsuccess = () => {
       const db = open.result;

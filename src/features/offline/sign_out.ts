@@ -5,6 +5,14 @@
 import type { AppSession } from '@/features/session';
 import type { OfflineData } from './outbox_context';
 
+const alsoCleared = new Set<() => Promise<void>>();
+
+/** Something more the device keeps of the professional, emptied on each sign-out; returns the removal. */
+export function clearOnSignOut(clear: () => Promise<void>): () => void {
+  alsoCleared.add(clear);
+  return () => alsoCleared.delete(clear);
+}
+
 export async function signOut(session: AppSession, offline: OfflineData): Promise<void> {
   session.deleteGauthtoken();
   session.gauthtoken = '';
@@ -12,5 +20,9 @@ export async function signOut(session: AppSession, offline: OfflineData): Promis
   session.gsenha = '';
   session.notifyListeners();
   // Each is emptied even when another fails: a failing cache must not keep the writes.
-  await Promise.allSettled([offline.clearCache(), offline.outbox?.clear() ?? Promise.resolve()]);
+  await Promise.allSettled([
+    offline.clearCache(),
+    offline.outbox?.clear() ?? Promise.resolve(),
+    ...[...alsoCleared].map((clear) => clear()),
+  ]);
 }

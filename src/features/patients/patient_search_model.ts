@@ -40,6 +40,16 @@ export class PatientSearchModel extends FFModel {
     return this.searchRequest !== undefined;
   }
 
+  /** The screen's values, as a plain object: the search's text. */
+  formValues(): { readonly text: string } {
+    return { text: this.searchText };
+  }
+
+  /** Fills the search field from such values. */
+  fillForm(values: Readonly<Record<string, unknown>>): void {
+    this.searchTextController.text = typeof values.text === 'string' ? values.text : '';
+  }
+
   override dispose(): void {
     this.disposed = true;
     this.searchFocusNode.dispose();

@@ -31,6 +31,7 @@ import { waitForApiRequestCompleted, type PatientSearchModel } from './patient_s
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
 import { useServiceList } from '@/features/service/service_list';
 import type { TextEditingController } from '@/framework/widgets/text_controller';
+import { useFormDraft } from '@/features/drafts/form_draft';
 
 export const SEARCH_LABEL = 'Search for patients...';
 export const NO_PATIENTS = 'Nenhum paciente encontrado.';
@@ -270,6 +271,16 @@ export function PatientSearchScreen({ title, target, makeModel, testId }: Patien
     rows: AvaliLovClienProfCall.rows,
   });
 
+  // The text typed is kept as a draft of this search; brought back, it is searched for at once.
+  const draft = useFormDraft({
+    form: 'patientSearch',
+    record: target,
+    values: () => model.formValues(),
+    fill: (values) => model.fillForm(values),
+    watch: [model.searchTextController],
+    redraw: () => refresh(() => model.submitSearch()),
+  });
+
   const submit = async () => {
     refresh(() => model.submitSearch());
     await waitForApiRequestCompleted(() => model.searchRequestCompleted, { abandoned: () => model.disposed });
@@ -286,6 +297,7 @@ export function PatientSearchScreen({ title, target, makeModel, testId }: Patien
       <PageFocusScope focusNode={model.pageFocusNode}>
         <ScreenFrame title={title} variant="search" fill>
           <SearchField model={model} onSubmit={() => void submit()} />
+          {draft.bar ? <div style={{ padding: '0 16px 8px' }}>{draft.bar}</div> : null}
           <div
             ref={scroller}
             data-testid="patient-list"

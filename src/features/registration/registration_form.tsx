@@ -54,6 +54,8 @@ export interface RegistrationWrite<A extends { vToken: string }> {
   call(args: A): Promise<ApiCallResponse>;
   /** How the pending list names it. */
   summary(): string;
+  /** Told when a save succeeded or was kept for later. */
+  saved?(): void;
 }
 
 /** The draws and the save the two registration forms share. */
@@ -85,7 +87,10 @@ export function useRegistrationForm<A extends { vToken: string }>(
           );
         },
         stillShown: () => !model.disposed,
-        noteServiceChanged,
+        noteServiceChanged: () => {
+          noteServiceChanged();
+          write.saved?.();
+        },
         openNext: () => navigator.pushNamed('meus_atendimentos'),
         showSnackBar,
         done: (response) => redraw(() => (model.saveResponse = response)),

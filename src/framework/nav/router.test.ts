@@ -360,3 +360,62 @@ describe('StackRouter', () => {
     expect(quiet.getSnapshot()).toBe(untouched);
   });
 });
+
+describe('a kept stack put back', () => {
+  it('pushes its pages over the top one, each with an entry of its own, and back walks them down', async () => {
+    const { router, win, locations } = startRouter('/home', { __tavo: 1 });
+    router.pushPages([
+      { name: 'a', params: { id: '7', nome: 'José & Ana' } },
+      { name: 'gone', params: {} },
+      { name: 'b', params: {} },
+    ]);
+    expect(locations()).toEqual(['/home', '/a?id=7&nome=Jos%C3%A9%20%26%20Ana', '/b']);
+    expect(win.entries.map((e) => e.url)).toEqual(locations());
+    expect(router.entries.map((e) => e.historyIndex)).toEqual([1, 2, 3]);
+    router.pop();
+    await settle();
+    expect(locations()).toEqual(['/home', '/a?id=7&nome=Jos%C3%A9%20%26%20Ana']);
+    expect(win.url).toBe('/a?id=7&nome=Jos%C3%A9%20%26%20Ana');
+  });
+
+  it('after a reload, puts back the pages below a lone page where the history still has them', async () => {
+    const win = new FakeWindow('/', { __tavo: 0 });
+    win.history.pushState({ __tavo: 1 }, '', '/home');
+    win.history.pushState({ __tavo: 2 }, '', '/a');
+    const router = new StackRouter(routes, new FakeNotifier(), win);
+    router.start();
+    const below = [
+      { name: '_initialize', params: {}, historyIndex: 0 },
+      { name: 'home', params: {}, historyIndex: 1 },
+    ];
+    expect(router.restoreBelow(below)).toBe(true);
+    expect(router.entries.map((e) => e.location)).toEqual(['/', '/home', '/a']);
+    router.pop();
+    await settle();
+    expect(router.entries.map((e) => e.location)).toEqual(['/', '/home']);
+    expect(win.url).toBe('/home');
+  });
+
+  it.each([
+    ['pages that do not lie below it', [{ name: 'home', params: {}, historyIndex: 2 }]],
+    [
+      'pages out of order',
+      [
+        { name: 'home', params: {}, historyIndex: 1 },
+        { name: '_initialize', params: {}, historyIndex: 0 },
+      ],
+    ],
+    ['an unknown route', [{ name: 'gone', params: {}, historyIndex: 0 }]],
+  ])('refuses %s, and leaves the stack as it was', (_name, pages) => {
+    const { router, locations } = startRouter('/a', { __tavo: 2 });
+    expect(router.restoreBelow(pages)).toBe(false);
+    expect(locations()).toEqual(['/a']);
+  });
+
+  it('refuses once the stack is more than the lone page', () => {
+    const { router, locations } = startRouter('/a', { __tavo: 2 });
+    router.pushNamed('b');
+    expect(router.restoreBelow([{ name: 'home', params: {}, historyIndex: 1 }])).toBe(false);
+    expect(locations()).toEqual(['/a', '/b']);
+  });
+});

@@ -39,6 +39,12 @@ export interface StackEntry {
   readonly location: string;
 }
 
+/** A page by its route's name and its location's parameters, as a kept stack holds it. */
+export interface PageAt {
+  readonly name: string;
+  readonly params: Readonly<Record<string, string>>;
+}
+
 export interface RouterSnapshot {
   readonly entries: readonly StackEntry[];
   /** Bumped whenever the notifier tells the router to build its pages again. */
@@ -142,6 +148,44 @@ export class StackRouter<Notifier extends RouterNotifier = RouterNotifier> imple
 
   canPop(): boolean {
     return this.snapshot.entries.length > 1;
+  }
+
+  /** Pushes the pages in order, over the top one, as taps would have; unknown routes are skipped. */
+  pushPages(pages: readonly PageAt[]): void {
+    let index = this.snapshot.entries.at(-1)?.historyIndex ?? 0;
+    const pushed: StackEntry[] = [];
+    for (const page of pages) {
+      const route = this.routeNamed(page.name);
+      if (!route) continue;
+      pushed.push(this.makeEntry(route, route.path, { ...page.params }, ++index));
+    }
+    if (pushed.length === 0) return;
+    debugLog(`router: reopening ${pushed.map((e) => e.location).join(', ')}`);
+    this.onGuard = false;
+    this.setEntries([...this.snapshot.entries, ...pushed]);
+    for (const entry of pushed) this.writer.queue({ kind: 'push', index: entry.historyIndex, url: entry.location });
+  }
+
+  /**
+   * Puts back the pages below a lone page that a reload left on its own, at the places they
+   * had in the history (which still holds their entries). False when the stack is not a lone
+   * page any more, or the pages do not lie below it.
+   */
+  restoreBelow(pages: ReadonlyArray<PageAt & { readonly historyIndex: number }>): boolean {
+    const [only, ...more] = this.snapshot.entries;
+    if (!only || more.length > 0 || this.overlays.length > 0) return false;
+    const below: StackEntry[] = [];
+    let last = -1;
+    for (const page of pages) {
+      const route = this.routeNamed(page.name);
+      if (!route || page.historyIndex <= last || page.historyIndex >= only.historyIndex) return false;
+      last = page.historyIndex;
+      below.push(this.makeEntry(route, route.path, { ...page.params }, page.historyIndex));
+    }
+    if (below.length === 0) return false;
+    debugLog(`router: restoring ${below.length} pages below ${only.location}`);
+    this.setEntries([...below, only]);
+    return true;
   }
 
   /**

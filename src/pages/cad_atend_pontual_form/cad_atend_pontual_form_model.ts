@@ -5,6 +5,25 @@ import { dateTimeFormat } from '@/framework/json/json_utils';
 import { FFModel, FocusNode } from '@/framework/model';
 import { TextEditingController } from '@/framework/widgets/text_controller';
 
+/** What the form holds, as a plain object: the day as "d/M/y", the hour, the status (null for none) and the comment. */
+export type OneOffFormValues = {
+  readonly day: string | null;
+  readonly hour: string | null;
+  readonly status: string | null;
+  readonly comment: string;
+};
+
+const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+/** The local midnight of a "d/M/y" text, or undefined when it names no day. */
+export function dayOf(text: string | undefined): Date | undefined {
+  const match = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(text ?? '');
+  if (!match) return undefined;
+  const [day, month, year] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
+  const date = new Date(year, month, day);
+  return date.getFullYear() === year && date.getMonth() === month && date.getDate() === day ? date : undefined;
+}
+
 export class CadAtendPontualFormModel extends FFModel {
   /** The chosen day (local midnight); empty until one is picked. */
   visitDate: Date | undefined;
@@ -36,6 +55,26 @@ export class CadAtendPontualFormModel extends FFModel {
   summary(nomepaciente: string | undefined): string {
     const when = [dateTimeFormat(this.visitDate), this.hourValue].filter((p) => p !== undefined && p !== '').join(' ');
     return ['Atendimento pontual', nomepaciente, when].filter((p) => p !== undefined && p !== '').join(' · ');
+  }
+
+  /** The form's values now. */
+  formValues(): OneOffFormValues {
+    return {
+      day: this.visitDate ? dateTimeFormat(this.visitDate) : null,
+      hour: this.hourValue ?? null,
+      status: this.statusValue ?? null,
+      comment: this.commentTextController.text,
+    };
+  }
+
+  /** Fills the form from such values; a member that is not text (or no day) leaves its field empty. */
+  fillForm(values: Readonly<Record<string, unknown>>): void {
+    this.visitDate = dayOf(textOf(values.day));
+    this.hourValue = textOf(values.hour);
+    this.hourController.value = this.hourValue;
+    this.statusValue = textOf(values.status);
+    this.statusController.value = this.statusValue;
+    this.commentTextController.text = textOf(values.comment) ?? '';
   }
 
   override dispose(): void {

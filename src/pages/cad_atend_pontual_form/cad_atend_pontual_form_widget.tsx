@@ -5,7 +5,8 @@ import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
 import { AtendProgCrudCall, AvaliConfirmProfCall, ServiceHoursCall } from '@/backend/api_requests/api_calls';
 import { dateTimeFormat } from '@/framework/json/json_utils';
-import { useModel } from '@/framework/model';
+import { useModel, useSafeRefresh } from '@/framework/model';
+import { useFormDraft, watchField } from '@/features/drafts/form_draft';
 import type { SaveLooks } from '@/features/registration/save_with_snack_bar';
 import { dropDownText, formActionButton } from '@/framework/theme/presets';
 import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
@@ -44,8 +45,49 @@ const pickerColors = {
   selectedDateForegroundColor: theme.lineColor,
 };
 
+/** The chosen day, and the button that opens the picker. */
+function DaySlot({ day, onPick }: { day: Date | undefined; onPick: () => void }) {
+  const dateText = override(theme.bodyMedium, { fontFamily: 'Poppins', fontSize: 12 });
+  return (
+    <div
+      style={{
+        flex: '0 0 50%',
+        height: 50,
+        boxSizing: 'border-box',
+        border: `1px solid ${cssColor(theme.primary)}`,
+        borderRadius: 8,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        paddingInline: '12px 2px',
+      }}
+    >
+      <span data-testid="visit-date" style={textCss(dateText)}>
+        {dateTimeFormat(day)}
+      </span>
+      <IconButton
+        aria-label="Escolher data"
+        disableRipple
+        onClick={onPick}
+        sx={{ color: cssColor(theme.primary), '&:hover': { background: 'none' } }}
+      >
+        <CalendarMonth />
+      </IconButton>
+    </div>
+  );
+}
+
 export function CadAtendPontualFormWidget({ id, nomepaciente }: CadAtendPontualFormWidgetProps) {
   const model = useModel(() => new CadAtendPontualFormModel());
+  const refresh = useSafeRefresh();
+  const draft = useFormDraft({
+    form: 'oneOffVisit',
+    record: id,
+    values: () => model.formValues(),
+    fill: (values) => model.fillForm(values),
+    watch: [model.commentTextController, watchField(model.hourController), watchField(model.statusController)],
+    redraw: () => refresh(),
+  });
   const form = useRegistrationForm(
     model,
     id,
@@ -54,6 +96,7 @@ export function CadAtendPontualFormWidget({ id, nomepaciente }: CadAtendPontualF
       args: (token, patientId) => model.saveArgs(token, patientId),
       call: (args) => AtendProgCrudCall.call(args),
       summary: () => model.summary(nomepaciente),
+      saved: draft.saved,
     },
     ONE_OFF_LOOKS,
   );
@@ -64,8 +107,6 @@ export function CadAtendPontualFormWidget({ id, nomepaciente }: CadAtendPontualF
   const hours = useOptionList(draw, () => ServiceHoursCall.call());
   const statuses = useOptionList(draw, () => AvaliConfirmProfCall.call());
 
-  const dateText = override(theme.bodyMedium, { fontFamily: 'Poppins', fontSize: 12 });
-
   return (
     <div
       data-testid="cad_atend_pontual_form-page"
@@ -74,33 +115,10 @@ export function CadAtendPontualFormWidget({ id, nomepaciente }: CadAtendPontualF
       <PageFocusScope focusNode={model.pageFocusNode}>
         <ScreenFrame title="Adicinar Atend.  Pontual">
           <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '8px 16px 24px' }}>
+            {draft.bar}
             <PatientCard picture="assets/images/tavo.png" height={161} nomepaciente={nomepaciente} id={id} />
             <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-              <div
-                style={{
-                  flex: '0 0 50%',
-                  height: 50,
-                  boxSizing: 'border-box',
-                  border: `1px solid ${cssColor(theme.primary)}`,
-                  borderRadius: 8,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'space-between',
-                  paddingInline: '12px 2px',
-                }}
-              >
-                <span data-testid="visit-date" style={textCss(dateText)}>
-                  {dateTimeFormat(model.visitDate)}
-                </span>
-                <IconButton
-                  aria-label="Escolher data"
-                  disableRipple
-                  onClick={() => setPickerOpen(true)}
-                  sx={{ color: cssColor(theme.primary), '&:hover': { background: 'none' } }}
-                >
-                  <CalendarMonth />
-                </IconButton>
-              </div>
+              <DaySlot day={model.visitDate} onPick={() => setPickerOpen(true)} />
               <SlotDropDown
                 list={hours}
                 controller={model.hourController}
@@ -132,7 +150,10 @@ export function CadAtendPontualFormWidget({ id, nomepaciente }: CadAtendPontualF
         firstDate={FIRST_DAY}
         lastDate={LAST_DAY}
         colors={pickerColors}
-        onPicked={(day) => redraw(() => (model.visitDate = day))}
+        onPicked={(day) => {
+          redraw(() => (model.visitDate = day));
+          draft.changed();
+        }}
         onClose={() => setPickerOpen(false)}
       />
     </div>

@@ -3,6 +3,14 @@ import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { FormFieldController } from '@/framework/form_field_controller';
 import { FFModel } from '@/framework/model';
 
+/** What the form holds, as a plain object: the weekday and the hour chosen, null for none. */
+export type WeeklySlotFormValues = {
+  readonly weekday: string | null;
+  readonly hour: string | null;
+};
+
+const textOf = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
 export class CadEscalaFixaFormPacModel extends FFModel {
   weekdayValue: string | undefined;
   readonly weekdayController = new FormFieldController<string>();
@@ -27,6 +35,19 @@ export class CadEscalaFixaFormPacModel extends FFModel {
   summary(nomepaciente: string | undefined): string {
     const when = [this.weekdayValue, this.hourValue].filter((p) => p !== undefined && p !== '').join(' ');
     return ['Escala fixa', nomepaciente, when].filter((p) => p !== undefined && p !== '').join(' · ');
+  }
+
+  /** The form's values now. */
+  formValues(): WeeklySlotFormValues {
+    return { weekday: this.weekdayValue ?? null, hour: this.hourValue ?? null };
+  }
+
+  /** Fills the form from such values; a member that is not text leaves its choice empty. */
+  fillForm(values: Readonly<Record<string, unknown>>): void {
+    this.weekdayValue = textOf(values.weekday);
+    this.weekdayController.value = this.weekdayValue;
+    this.hourValue = textOf(values.hour);
+    this.hourController.value = this.hourValue;
   }
 
   override dispose(): void {

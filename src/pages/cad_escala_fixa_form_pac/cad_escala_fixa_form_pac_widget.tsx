@@ -1,7 +1,8 @@
 // Registering a fixed weekly slot: the patient, a weekday and a starting hour.
 
 import { AvaliacaAtendEscalaCall, DiaSemanaCall, ServiceHoursCall } from '@/backend/api_requests/api_calls';
-import { useModel } from '@/framework/model';
+import { useModel, useSafeRefresh } from '@/framework/model';
+import { useFormDraft, watchField } from '@/features/drafts/form_draft';
 import type { SaveLooks } from '@/features/registration/save_with_snack_bar';
 import { dropDownText, formActionButton } from '@/framework/theme/presets';
 import { cssColor, FFTheme } from '@/framework/theme/theme';
@@ -31,6 +32,15 @@ export const FIXED_LOOKS: SaveLooks = { success: oneLook, failure: oneLook };
 
 export function CadEscalaFixaFormPacWidget({ id, nomepaciente }: CadEscalaFixaFormPacWidgetProps) {
   const model = useModel(() => new CadEscalaFixaFormPacModel());
+  const refresh = useSafeRefresh();
+  const draft = useFormDraft({
+    form: 'weeklySlot',
+    record: id,
+    values: () => model.formValues(),
+    fill: (values) => model.fillForm(values),
+    watch: [watchField(model.weekdayController), watchField(model.hourController)],
+    redraw: () => refresh(),
+  });
   const form = useRegistrationForm(
     model,
     id,
@@ -39,6 +49,7 @@ export function CadEscalaFixaFormPacWidget({ id, nomepaciente }: CadEscalaFixaFo
       args: (token, patientId) => model.saveArgs(token, patientId),
       call: (args) => AvaliacaAtendEscalaCall.call(args),
       summary: () => model.summary(nomepaciente),
+      saved: draft.saved,
     },
     FIXED_LOOKS,
   );
@@ -56,6 +67,7 @@ export function CadEscalaFixaFormPacWidget({ id, nomepaciente }: CadEscalaFixaFo
       <PageFocusScope focusNode={model.pageFocusNode}>
         <ScreenFrame title="Adicinar Atend. Fixo">
           <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: '8px 16px 24px' }}>
+            {draft.bar}
             <PatientCard
               picture={screenSettings().patientPictureUrl}
               fallbackPicture={BUNDLED_PORTRAIT}

@@ -30,6 +30,7 @@ import { biometrics } from '@/platform/biometrics';
 import { screenSettings } from '@/features/screen_settings';
 import { useOfflineReads } from '@/features/offline/offline_reads';
 import { offlineSession } from '@/features/offline/offline_session';
+import { useDrafts } from '@/features/drafts/form_draft';
 import { autoLogin, manualLogin, type LoginDeps } from './login_actions';
 import { LoginModel } from './login_model';
 
@@ -128,6 +129,7 @@ export function LoginWidget(_props: LoginWidgetProps) {
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const reads = useOfflineReads();
+  const drafts = useDrafts();
 
   const deps: LoginDeps = {
     session: appState,
@@ -141,7 +143,10 @@ export function LoginWidget(_props: LoginWidgetProps) {
       offlineSession.begin();
       navigator.pushNamed('home');
     },
-    signedIn: (id) => void reads?.claim(id),
+    signedIn: (id) => {
+      void reads?.claim(id);
+      void drafts?.store.claim(id);
+    },
     refresh: () => refresh(),
     showRefusal: () => dialogs.alert('erro', 'erro'),
     showProblem: (text) => dialogs.alert('Atenção', text),
@@ -155,13 +160,22 @@ export function LoginWidget(_props: LoginWidgetProps) {
   const startAutoLogin = () => {
     if (model.autoLoginStarted) return;
     model.autoLoginStarted = true;
-    void autoLogin(depsRef.current, {
-      fillPassword: (password) => {
-        model.passwordTextController.text = password;
+    const deps = depsRef.current;
+    // Home opened by the re-login goes back to where the professional was; by hand, it does not.
+    const reopening = (open: () => void) => () => {
+      drafts?.reopenKeptStack();
+      open();
+    };
+    void autoLogin(
+      { ...deps, openHome: reopening(deps.openHome), openOffline: reopening(deps.openOffline) },
+      {
+        fillPassword: (password) => {
+          model.passwordTextController.text = password;
+        },
+        credentials: () => [controllerText(model.loginTextController), controllerText(model.passwordTextController)],
+        superseded: () => model.autoLoginSuperseded,
       },
-      credentials: () => [controllerText(model.loginTextController), controllerText(model.passwordTextController)],
-      superseded: () => model.autoLoginSuperseded,
-    }).then((result) => {
+    ).then((result) => {
       model.autoLoginResponse = result.response;
     });
   };

@@ -21,6 +21,7 @@ import { useServiceList } from '@/features/service/service_list';
 import { screenSettings } from '@/features/screen_settings';
 import { KEPT_SNACK_LOOK, sendOrKeep, withoutToken } from '@/features/offline/kept_write';
 import { useOutbox } from '@/features/offline/outbox_context';
+import { useFormDraft, watchField } from '@/features/drafts/form_draft';
 import { showSnackBar } from '@/framework/widgets/snack_bar';
 import { saveAttendance, statusSummary, VISIT_NOT_FOUND_TEXT, type SaveDeps } from './meus_atendimentos_form_actions';
 import { MeusAtendimentosFormModel } from './meus_atendimentos_form_model';
@@ -87,20 +88,14 @@ function NotFound() {
   );
 }
 
-function Form({ model, id, nomepaciente }: { model: MeusAtendimentosFormModel; id: string; nomepaciente?: string }) {
+/** "Salvar": the call, kept for later when no answer comes, and what follows its outcome. */
+function useSalvar(model: MeusAtendimentosFormModel, id: string, nomepaciente: string | undefined, saved: () => void) {
   const appState = useFFAppState();
   const refresh = useSafeRefresh();
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const sessionExpired = useSessionExpiredDialog(dialogs);
   const outbox = useOutbox();
-
-  const options = useServiceList<string>({
-    draw: model.draws,
-    request: () => AvaliConfirmProfCall.call(),
-    rows: AvaliConfirmProfCall.options,
-  });
-
   const deps: SaveDeps = {
     statusAtend: (args) =>
       sendOrKeep(
@@ -113,13 +108,15 @@ function Form({ model, id, nomepaciente }: { model: MeusAtendimentosFormModel; i
         () => StatusAtendCall.call(args),
       ),
     tellKept: (message) => showSnackBar({ ...KEPT_SNACK_LOOK, message }),
-    visitsChanged: noteServiceChanged,
+    visitsChanged: () => {
+      noteServiceChanged();
+      saved();
+    },
     safePop: () => navigator.safePop(),
     showAttention: (text) => dialogs.alert('Atenção', text),
     sessionExpired,
     refresh: () => refresh(() => model.draws++),
   };
-
   const salvar = async () => {
     model.statusResponse = await saveAttendance(deps, {
       id,
@@ -128,9 +125,28 @@ function Form({ model, id, nomepaciente }: { model: MeusAtendimentosFormModel; i
       token: appState.gauthtoken,
     });
   };
+  return { salvar, dialogs: dialogs.element };
+}
 
+function Form({ model, id, nomepaciente }: { model: MeusAtendimentosFormModel; id: string; nomepaciente?: string }) {
+  const refresh = useSafeRefresh();
+  const options = useServiceList<string>({
+    draw: model.draws,
+    request: () => AvaliConfirmProfCall.call(),
+    rows: AvaliConfirmProfCall.options,
+  });
+  const draft = useFormDraft({
+    form: 'visitStatus',
+    record: id,
+    values: () => model.formValues(),
+    fill: (values) => model.fillForm(values),
+    watch: [model.commentTextController, watchField(model.statusController)],
+    redraw: () => refresh(),
+  });
+  const { salvar, dialogs } = useSalvar(model, id, nomepaciente, draft.saved);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: 16 }}>
+      {draft.bar ? <div style={{ alignSelf: 'stretch' }}>{draft.bar}</div> : null}
       <VisitCard nome={nomepaciente} id={id} />
       <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'center', minHeight: 50 }}>
         <ServiceOptionsView list={options}>
@@ -158,7 +174,7 @@ function Form({ model, id, nomepaciente }: { model: MeusAtendimentosFormModel; i
       <div style={{ alignSelf: 'stretch', display: 'flex' }}>
         <FFButtonWidget text="Salvar" onPressed={salvar} options={formActionButton} expand showLoadingIndicator />
       </div>
-      {dialogs.element}
+      {dialogs}
     </div>
   );
 }

@@ -11,6 +11,12 @@ export function initialComment(comentarios: string | undefined): string {
   return comentarios === undefined || comentarios === 'null' ? '' : comentarios;
 }
 
+/** What the form holds, as a plain object: the agreement chosen (null for none) and the comment. */
+export type AgreementFormValues = {
+  readonly agreement: string | null;
+  readonly comment: string;
+};
+
 export class ProdutividadeFormModel extends FFModel {
   /** "SIM" or "NAO" once chosen. */
   agreementValue: string | undefined;
@@ -24,6 +30,18 @@ export class ProdutividadeFormModel extends FFModel {
   constructor(comentarios?: string) {
     super();
     this.commentTextController = new TextEditingController(initialComment(comentarios));
+  }
+
+  /** The form's values now. */
+  formValues(): AgreementFormValues {
+    return { agreement: this.agreementValue ?? null, comment: this.commentTextController.text };
+  }
+
+  /** Fills the form from such values; a member that is not text leaves its field empty. */
+  fillForm(values: Readonly<Record<string, unknown>>): void {
+    this.agreementValue = typeof values.agreement === 'string' ? values.agreement : undefined;
+    this.agreementController.value = this.agreementValue;
+    this.commentTextController.text = typeof values.comment === 'string' ? values.comment : '';
   }
 
   override dispose(): void {

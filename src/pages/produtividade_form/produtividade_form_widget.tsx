@@ -21,6 +21,7 @@ import { ScreenFrame } from '@/framework/widgets/screen_frame';
 import { KEPT_SNACK_LOOK, sendOrKeep, withoutToken } from '@/features/offline/kept_write';
 import { useOutbox } from '@/features/offline/outbox_context';
 import { showSnackBar } from '@/framework/widgets/snack_bar';
+import { useFormDraft, watchField } from '@/features/drafts/form_draft';
 import {
   agreementSummary,
   confirmProductivity,
@@ -37,18 +38,14 @@ const AGREEMENT_OPTIONS = ['SIM', 'NAO'] as const;
 /** A parameter as shown: exactly the text received; one that did not come at all reads null. */
 const shown = (value: string | undefined) => value ?? 'null';
 
-export function ProdutividadeFormWidget(props: ProdutividadeFormWidgetProps) {
+/** "Confirmar": the question, the call (kept for later when no answer comes) and what follows. */
+function useConfirm(model: ProdutividadeFormModel, props: ProdutividadeFormWidgetProps, saved: () => void) {
   const appState = useFFAppState();
-  const model = useModel(() => new ProdutividadeFormModel(props.comentarios));
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const sessionExpired = useSessionExpiredDialog(dialogs);
   const outbox = useOutbox();
   const refresh = useSafeRefresh();
-  const theme = FFTheme.of();
-
-  const comment = model.commentTextController;
-
   const deps: ConfirmDeps = {
     ask: (title, question) => dialogs.confirm(title, question),
     tell: (title, message) => dialogs.alert(title, message),
@@ -74,7 +71,10 @@ export function ProdutividadeFormWidget(props: ProdutividadeFormWidgetProps) {
     store: (response) => {
       model.confirmResponse = response;
     },
-    confirmed: noteServiceChanged,
+    confirmed: () => {
+      noteServiceChanged();
+      saved();
+    },
     leave: () => navigator.safePop(),
     refresh: () => refresh(),
   };
@@ -82,10 +82,15 @@ export function ProdutividadeFormWidget(props: ProdutividadeFormWidgetProps) {
     confirmProductivity(deps, () => ({
       id: props.id,
       agreement: model.agreementValue,
-      comment: comment.text,
+      comment: model.commentTextController.text,
       token: appState.gauthtoken,
     }));
+  return { confirm, dialogs: dialogs.element };
+}
 
+/** The due date's figures, each exactly as received. */
+function ProductivitySummary({ props }: { props: ProdutividadeFormWidgetProps }) {
+  const theme = FFTheme.of();
   const label = textCss(override(theme.bodyMedium, { fontFamily: 'Poppins' }));
   const value = textCss({ fontFamily: 'Plus Jakarta Sans', fontSize: 14, fontWeight: 500, color: theme.primaryText });
   const line: CSSProperties = { display: 'flex', alignItems: 'baseline', gap: 12 };
@@ -98,6 +103,47 @@ export function ProdutividadeFormWidget(props: ProdutividadeFormWidgetProps) {
     ['Valores de Descontos', props.valortotaldesc],
     ['Valor à Receber', props.valorfaturar],
   ];
+  return (
+    <dl
+      data-testid="productivity-summary"
+      style={{
+        margin: 0,
+        minHeight: 250,
+        boxSizing: 'border-box',
+        padding: '8px 16px',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'space-around',
+        background: cssColor(theme.secondaryBackground),
+        borderRadius: 12,
+        boxShadow: '0 2px 4px rgba(16, 18, 19, 0.16)',
+      }}
+    >
+      {summary.map(([name, v]) => (
+        <div key={name} style={line}>
+          <dt style={label}>{name}</dt>
+          <dd style={{ ...end, margin: 0 }}>{shown(v)}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
+export function ProdutividadeFormWidget(props: ProdutividadeFormWidgetProps) {
+  const model = useModel(() => new ProdutividadeFormModel(props.comentarios));
+  const navigator = useNavigator();
+  const refresh = useSafeRefresh();
+  const theme = FFTheme.of();
+  const draft = useFormDraft({
+    form: 'amountAgreement',
+    // The due date's row, and the due date itself.
+    record: hasRowId(props.id) ? `${props.id}\u0000${props.vencimento ?? ''}` : undefined,
+    values: () => model.formValues(),
+    fill: (values) => model.fillForm(values),
+    watch: [model.commentTextController, watchField(model.agreementController)],
+    redraw: () => refresh(),
+  });
+  const { confirm, dialogs } = useConfirm(model, props, draft.saved);
 
   return (
     <div
@@ -119,28 +165,8 @@ export function ProdutividadeFormWidget(props: ProdutividadeFormWidgetProps) {
                 {DUE_DATE_NOT_FOUND_TEXT}
               </p>
             )}
-            <dl
-              data-testid="productivity-summary"
-              style={{
-                margin: 0,
-                minHeight: 250,
-                boxSizing: 'border-box',
-                padding: '8px 16px',
-                display: 'flex',
-                flexDirection: 'column',
-                justifyContent: 'space-around',
-                background: cssColor(theme.secondaryBackground),
-                borderRadius: 12,
-                boxShadow: '0 2px 4px rgba(16, 18, 19, 0.16)',
-              }}
-            >
-              {summary.map(([name, v]) => (
-                <div key={name} style={line}>
-                  <dt style={label}>{name}</dt>
-                  <dd style={{ ...end, margin: 0 }}>{shown(v)}</dd>
-                </div>
-              ))}
-            </dl>
+            {draft.bar}
+            <ProductivitySummary props={props} />
             <FFButtonWidget
               text="Visualizar Atendimentos"
               options={formActionButton}
@@ -161,12 +187,12 @@ export function ProdutividadeFormWidget(props: ProdutividadeFormWidgetProps) {
               width={180}
               expand
             />
-            <CommentField controller={comment} focusNode={model.commentFocusNode} />
+            <CommentField controller={model.commentTextController} focusNode={model.commentFocusNode} />
             <FFButtonWidget text="Confirmar" options={formActionButton} expand onPressed={confirm} />
           </div>
         </ScreenFrame>
       </PageFocusScope>
-      {dialogs.element}
+      {dialogs}
     </div>
   );
 }

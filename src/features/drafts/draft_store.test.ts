@@ -1,0 +1,153 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SealedDatabase } from '@/features/offline/sealed_store';
+import { DRAFT_MAX_AGE_MS, DraftStore, STACK_MAX_AGE_MS, type KeptPage } from './draft_store';
+
+const visit = { form: 'visitStatus', record: '123' };
+const typed = { status: 'Realizado', comment: 'Chamada no meio\nda visita' };
+
+let factory: IDBFactory;
+let clock: number;
+
+beforeEach(() => {
+  factory = new IDBFactory();
+  clock = Date.UTC(2026, 11, 21, 9);
+});
+
+/** A store over the device database as a new start of the app opens it. */
+const start = () => new DraftStore(SealedDatabase.open({ indexedDB: factory }), () => clock);
+
+const pages: KeptPage[] = [
+  { name: '_initialize', params: {}, historyIndex: 0 },
+  { name: 'home', params: {}, historyIndex: 1 },
+  { name: 'meus_atendimentos_form', params: { id: '123', nomepaciente: 'Ana' }, historyIndex: 2 },
+];
+
+describe('drafts', () => {
+  it('belong to one record of one form of one professional, and outlive a new start', async () => {
+    const store = start();
+    await store.write('7', visit, typed);
+    await store.write('7', { form: 'visitStatus', record: '124' }, { status: null, comment: 'outra' });
+    const again = start();
+    expect(await again.read('7', visit)).toEqual(typed);
+    expect(await again.read('7', { form: 'visitStatus', record: '124' })).toEqual({ status: null, comment: 'outra' });
+    expect(await again.read('7', { form: 'amountAgreement', record: '123' })).toBeUndefined();
+    expect(await again.read('8', visit)).toBeUndefined();
+  });
+
+  it('a write after a write keeps the last; a removal after a write stays removed', async () => {
+    const store = start();
+    void store.write('7', visit, { status: null, comment: 'a' });
+    void store.write('7', visit, typed);
+    expect(await store.read('7', visit)).toEqual(typed);
+    void store.write('7', visit, typed);
+    await store.remove('7', visit);
+    expect(await start().read('7', visit)).toBeUndefined();
+  });
+
+  it.each([
+    ['just under 7 days', DRAFT_MAX_AGE_MS, typed],
+    ['past 7 days', DRAFT_MAX_AGE_MS + 1, undefined],
+  ])('a draft %s old: %j', async (_name, age, expected) => {
+    await start().write('7', visit, typed);
+    clock += age;
+    expect(await start().read('7', visit)).toEqual(expected);
+  });
+
+  it('a start drops the old drafts even of forms never opened again', async () => {
+    await start().write('7', visit, typed);
+    clock += DRAFT_MAX_AGE_MS + 1;
+    await start().read('7', { form: 'weeklySlot', record: '9' });
+    clock -= DRAFT_MAX_AGE_MS + 1;
+    expect(await start().read('7', visit)).toBeUndefined();
+  });
+
+  it("another professional's login drops them, with the stack; signing out drops everything", async () => {
+    const store = start();
+    await store.write('7', visit, typed);
+    await store.keepStack('7', pages);
+    await store.claim('7');
+    expect(await store.read('7', visit)).toEqual(typed);
+    await store.claim('8');
+    expect(await store.read('7', visit)).toBeUndefined();
+    expect(await store.keptStack('7')).toBeUndefined();
+
+    await store.write('8', visit, typed);
+    await store.keepStack('8', pages);
+    await store.forget();
+    expect(await store.read('8', visit)).toBeUndefined();
+    expect(await store.keptStack('8')).toBeUndefined();
+  });
+});
+
+describe('the kept page stack', () => {
+  it.each([
+    ['of the same professional, within 12 hours', '7', STACK_MAX_AGE_MS, pages],
+    ['older than 12 hours', '7', STACK_MAX_AGE_MS + 1, undefined],
+    ['of another professional', '8', 0, undefined],
+  ])('%s', async (_name, owner, age, expected) => {
+    await start().keepStack('7', pages);
+    clock += age;
+    expect(await start().keptStack(owner)).toEqual(expected);
+  });
+
+  it('once dropped, it does not come back for its own professional either', async () => {
+    await start().keepStack('7', pages);
+    expect(await start().keptStack('8')).toBeUndefined();
+    expect(await start().keptStack('7')).toBeUndefined();
+  });
+});
+
+it('nothing of a draft or a stack is kept in the clear, not even in the ids', async () => {
+  const store = start();
+  await store.write('7', visit, typed);
+  await store.keepStack('7', pages);
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const req = factory.open('tavo-offline');
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  const [ids, records] = await Promise.all(
+    (['getAllKeys', 'getAll'] as const).map(
+      (what) =>
+        new Promise<unknown[]>((resolve) => {
+          const req = db.transaction('drafts').objectStore('drafts')[what]();
+          req.onsuccess = () => resolve(req.result as unknown[]);
+        }),
+    ),
+  );
+  db.close();
+  expect(ids).toHaveLength(2);
+  const latin1 = (bytes: Uint8Array) => Array.from(bytes, (b) => String.fromCharCode(b)).join('');
+  const raw = ids.join('\n') + records.map((r) => latin1(new Uint8Array((r as { data: ArrayBuffer }).data))).join('\n');
+  for (const clear of ['Realizado', 'Chamada', 'visitStatus', 'meus_atendimentos_form', 'Ana', 'stack']) {
+    expect(raw).not.toContain(clear);
+  }
+});
+
+it('a device database of the earlier kind keeps its records and gains the drafts', async () => {
+  await new Promise<void>((resolve, reject) => {
+    const req = factory.open('tavo-offline', 1);
+    req.onupgradeneeded = () => {
+      for (const store of ['keys', 'cache', 'outbox']) req.result.createObjectStore(store);
+      req.transaction!.objectStore('outbox').put('kept write', 1);
+    };
+    req.onsuccess = () => {
+      req.result.close();
+      resolve();
+    };
+    req.onerror = () => reject(req.error);
+  });
+  const db = await SealedDatabase.open({ indexedDB: factory });
+  await new DraftStore(Promise.resolve(db)).write('7', visit, typed);
+  expect(await new DraftStore(Promise.resolve(db)).read('7', visit)).toEqual(typed);
+  db.close();
+  const raw = await new Promise<unknown>((resolve) => {
+    const req = factory.open('tavo-offline');
+    req.onsuccess = () => {
+      const get = req.result.transaction('outbox').objectStore('outbox').get(1);
+      get.onsuccess = () => resolve(get.result);
+    };
+  });
+  expect(raw).toBe('kept write');
+});
