@@ -1,6 +1,12 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProductivityCall, StatusAtendCall, UserCalendarCall } from '@/backend/api_requests/api_calls';
+import {
+  AvaliLovClienProfCall,
+  ProductivityCall,
+  StatusAtendCall,
+  UserCalendarCall,
+} from '@/backend/api_requests/api_calls';
+import type { PatientRow } from '@/backend/api_requests/api_rows';
 import type { VisitRow } from '@/backend/api_requests/api_rows';
 import { overrideApiBaseUrl } from '@/backend/api_requests/gateway_address';
 import { collectionPaging } from '@/backend/api_requests/collection_pages';
@@ -224,5 +230,31 @@ describe('a list with the day cache', () => {
     g.answers.push(new Error());
     await open();
     expect(list.state).toBe('failed');
+  });
+
+  it('a search never asked, without an answer: the kept list of all patients filtered, marked so; a refusal stays', async () => {
+    const g = gateway();
+    const patients = (names: string[]) =>
+      `{"items":[${names.map((n, i) => `{"display_value":"${n}","return_value":"${i + 1}"}`).join(',')}]}`;
+    const searching = (text: string) => {
+      const list = new ServiceListRequests<PatientRow>(reads);
+      list.send(() => AvaliLovClienProfCall.call({ vToken: 't1', vNome: text }), AvaliLovClienProfCall.rows);
+      return list.settled().then(() => list);
+    };
+    g.answers.push({ status: 200, body: patients(['Maria José', 'João Lima', 'José Alves']) });
+    await searching('');
+    await kept();
+    clock += 3_600_000;
+
+    g.answers.push(new Error());
+    const offline = await searching('JOSE');
+    expect(offline.rows.map((r) => r.name)).toEqual(['José Alves', 'Maria José']);
+    expect([offline.offlineSince, offline.offlineFiltered]).toEqual([KEPT_AT, true]);
+
+    g.answers.push({ status: 200, body: patients(['José Alves']) });
+    const live = await searching('JOSE');
+    expect([live.offlineSince, live.offlineFiltered]).toEqual([undefined, false]);
+    g.answers.push({ status: 403, body: '{"message":"não"}' });
+    expect((await searching('lima')).state).toBe('failed');
   });
 });
