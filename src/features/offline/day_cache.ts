@@ -46,12 +46,7 @@ export interface CacheLimits {
   readonly optionBytes: number;
 }
 
-export const CACHE_LIMITS: CacheLimits = {
-  visitDays: 45,
-  searches: 20,
-  bytes: 5 * 1024 * 1024,
-  optionBytes: 1024 * 1024,
-};
+export const CACHE_LIMITS: CacheLimits = { visitDays: 45, searches: 20, bytes: 5 << 20, optionBytes: 1 << 20 };
 
 /** The lists a form chooses from: kept apart from the rest. */
 const OPTION_ENDPOINTS = new Set(['avaliConfirmProf', 'serviceHours', 'diaSemana']);
@@ -158,16 +153,8 @@ function dropOverSize(newestFirst: readonly CacheEntryInfo[], room: number, drop
   }
 }
 
-/** The query of a key, as `cacheKeyOf` wrote it. */
-function paramsOfKey(key: string): Record<string, string> {
-  const query = key.slice(key.indexOf('?') + 1);
-  const params: Record<string, string> = {};
-  for (const pair of query === '' ? [] : query.split('&')) {
-    const [name, value = ''] = pair.split('=');
-    params[decodeURIComponent(name)] = decodeURIComponent(value);
-  }
-  return params;
-}
+/** The query of a key, as `cacheKeyOf` wrote it (it encodes every "+" and space). */
+const paramsOfKey = (key: string) => Object.fromEntries(new URLSearchParams(key.slice(key.indexOf('?') + 1)));
 
 interface CacheIndex {
   owner: string | null;
