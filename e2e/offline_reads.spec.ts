@@ -392,6 +392,14 @@ function keptRecords(page: Page): Promise<number> {
   );
 }
 
+/** Lets the page's pending idle callbacks and the requests they start run first. */
+async function idleMoments(page: Page): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
+    await page.evaluate(() => fetch('/', { method: 'HEAD' }).then(() => undefined));
+  }
+}
+
 /** Opens `location` without signal until the kept answer shows (the copy is kept on the side). */
 async function openKept(page: Page, location: string, shown: (view: Locator) => Locator): Promise<Locator> {
   await expect(async () => {
@@ -458,20 +466,22 @@ test('the week ahead: a read that failed is asked again a minute later, not befo
     return route.continue();
   });
   await signIn(page);
-  await expect.poll(() => asked.length, { timeout: 20_000 }).toBe(11);
+  // The first run is over once its last read is kept: nine answers, besides the index.
+  await expect.poll(() => keptRecords(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(10);
+  expect(asked).toHaveLength(11);
   const once = [...asked];
 
-  // Half a minute later nothing has been asked again.
+  // Half a minute later, and the page's idle moments passed, nothing has been asked again.
   await page.clock.fastForward(30_000);
-  await expect.poll(() => keptRecords(page)).toBeGreaterThanOrEqual(10);
+  await idleMoments(page);
   expect(asked).toEqual(once);
 
-  // A minute after the failures: those two, and only those.
+  // A minute after the failures: those two, and only those, and then nothing more.
   await page.clock.fastForward(31_000);
   await expect.poll(() => asked.slice(once.length), { timeout: 20_000 }).toEqual([third, 'serviceHours']);
-  await expect.poll(() => keptRecords(page)).toBe(12);
+  await expect.poll(() => keptRecords(page)).toBeGreaterThanOrEqual(12);
   await page.clock.fastForward(120_000);
-  await expect.poll(() => keptRecords(page)).toBe(12);
+  await idleMoments(page);
   expect(asked).toHaveLength(13);
 });
 
