@@ -43,7 +43,7 @@ function dayArgs(session: AppSession, day: Date) {
   return { vToken: session.gauthtoken, vDataInicio: dateTimeFormat(range.start), vDataFim: dateTimeFormat(range.end) };
 }
 
-/** A read kept as the screen asks for it: the request as sent, and what makes its answer good. */
+/** A read kept as its screen sends it, and what makes its answer good. */
 function aheadRead(
   reads: DeviceReads,
   key: string,
@@ -65,42 +65,25 @@ export function aheadReads(session: AppSession, reads: DeviceReads, today: Date)
     const good = (r: ApiCallResponse) => UserCalendarCall.rows(r) !== undefined;
     return aheadRead(reads, dayKey(day), request, () => UserCalendarCall.call(args), good, freshForHalfAnHour);
   });
-  const patients = { vToken: session.gauthtoken, vNome: '' };
-  const lists = [
-    aheadRead(
-      reads,
-      'avaliConfirmProf',
-      { endpoint: 'avaliConfirmProf', params: {} },
-      AvaliConfirmProfCall.call,
-      hasOptions,
-      freshToday,
-    ),
-    aheadRead(
-      reads,
-      'serviceHours',
-      { endpoint: 'serviceHours', params: { limit: '800' } },
-      ServiceHoursCall.call,
-      hasOptions,
-      freshToday,
-    ),
-    aheadRead(
-      reads,
-      'diaSemana',
-      { endpoint: 'diaSemana', params: { limit: '200' } },
-      DiaSemanaCall.call,
-      hasOptions,
-      freshToday,
-    ),
-    aheadRead(
-      reads,
-      'patients',
-      { endpoint: 'avaliLovClienProf', params: { limit: '800', v_nome: '' } },
-      () => AvaliLovClienProfCall.call(patients),
+  // The statuses serve the visit form and the one-off form; the list of all patients, both searches.
+  const everyone = { vToken: session.gauthtoken, vNome: '' };
+  const lists: Array<[string, Record<string, string>, () => Promise<ApiCallResponse>, typeof hasOptions]> = [
+    ['avaliConfirmProf', AvaliConfirmProfCall.params(), () => AvaliConfirmProfCall.call(), hasOptions],
+    ['serviceHours', ServiceHoursCall.params(), () => ServiceHoursCall.call(), hasOptions],
+    ['diaSemana', DiaSemanaCall.params(), () => DiaSemanaCall.call(), hasOptions],
+    [
+      'avaliLovClienProf',
+      AvaliLovClienProfCall.params(everyone),
+      () => AvaliLovClienProfCall.call(everyone),
       (r) => AvaliLovClienProfCall.rows(r) !== undefined,
-      freshToday,
+    ],
+  ];
+  return [
+    ...days,
+    ...lists.map(([endpoint, params, call, good]) =>
+      aheadRead(reads, endpoint, { endpoint, params }, call, good, freshToday),
     ),
   ];
-  return [...days, ...lists];
 }
 
 /** Starts the week ahead for the session, again a minute after a read failed; returns the stop. */

@@ -72,8 +72,14 @@ function visitsList(token: string, date = '21/12/2025') {
   };
 }
 
-/** Lets the copy kept on the side reach the device. */
-const kept = () => new Promise((resolve) => setTimeout(resolve, 50));
+/**
+ * Lets the copy kept on the side reach the device: once the reads before it have settled, the
+ * cache's queue holds the copy, and a question to the cache is answered only after it.
+ */
+async function kept(from: OfflineReads = reads): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await from.keptAt({ endpoint: 'none', params: {} });
+}
 
 describe('a list with the day cache', () => {
   it('shows the kept rows for no answer or a 5xx, since when, and never in place of a live answer', async () => {
@@ -196,7 +202,7 @@ describe('a list with the day cache', () => {
     expect((await late.read(call(), hasRows)).since).toBeUndefined();
     clock += 3_600_000;
     opened(new DayCache(await SealedDatabase.open({ indexedDB: new IDBFactory() }), () => clock));
-    await kept();
+    await kept(late);
     g.answers.push(new Error());
     expect((await late.read(call(), hasRows)).since).toBe(KEPT_AT);
   });
