@@ -7,8 +7,6 @@ import type { OutboxWrite } from './outbox';
 
 /** A kept one-off visit as a card draws it. */
 export interface KeptVisit {
-  /** The kept write it stands for. */
-  readonly writeId: number;
   readonly row: VisitRow;
   /** The status it will send; "" when none was chosen. */
   readonly status: string;
@@ -66,7 +64,7 @@ export function keptVisitsOf(
       horaProg: text(write.args.vHoraProg),
       statusSessao: undefined,
     };
-    const visit = { writeId: write.id, row, status: text(write.args.vConfirmProfissTx) };
+    const visit = { row, status: text(write.args.vConfirmProfissTx) };
     if (rows?.some((listed) => isListed(listed, visit, row.codHcAvaliacao))) continue;
     kept.push(visit);
   }

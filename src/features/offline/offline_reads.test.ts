@@ -263,4 +263,21 @@ describe('a list with the day cache', () => {
     g.answers.push({ status: 403, body: '{"message":"não"}' });
     expect((await searching('lima')).state).toBe('failed');
   });
+
+  it('keep: true only once a good answer is kept, for the professional signed in', async () => {
+    const g = gateway();
+    const hasRows = (r: ApiCallResponse) => UserCalendarCall.rows(r) !== undefined;
+    const args = { vToken: 't', vDataInicio: '21/12/2025', vDataFim: '21/12/2025' };
+    const request = { endpoint: 'userCalendar', params: UserCalendarCall.params(args) };
+    g.answers.push(new Error(), { status: 503, body: '' }, { status: 200, body: '{"message":"x"}' });
+    for (let i = 0; i < 3; i++) expect(await reads.keep(UserCalendarCall.call(args), hasRows)).toBe(false);
+    owner = '';
+    g.answers.push({ status: 200, body: day(['Maria José']) });
+    expect(await reads.keep(UserCalendarCall.call(args), hasRows)).toBe(false);
+    owner = '7';
+    expect(await reads.keptAt(request)).toBeUndefined();
+    g.answers.push({ status: 200, body: day(['Maria José']) });
+    expect(await reads.keep(UserCalendarCall.call(args), hasRows)).toBe(true);
+    expect(await reads.keptAt(request)).toBe(KEPT_AT);
+  });
 });
