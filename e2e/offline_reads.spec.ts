@@ -531,7 +531,8 @@ test('a one-off visit kept without signal shows on its day with the pending cloc
   page,
   context,
 }) => {
-  await signIn(page);
+  // The second professional's day, which the other tests leave alone.
+  await signIn(page, 'demo2', 'tavo456');
   const token = (await readSession(page)).ff_gauthtoken ?? '';
   const today = new Date();
   const day = `${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`;
@@ -539,7 +540,10 @@ test('a one-off visit kept without signal shows on its day with the pending cloc
     `${GATEWAY}userCalendar/?v_token=${encodeURIComponent(token)}&v_data_inicio=${day}&v_data_fim=${day}&limit=200`,
   );
   const visits = ((await calendar.json()) as { items: { nome_paciente: string; hora_prog: string }[] }).items;
-  const patient = 'Antônia Ferreira Lima';
+  const patients = await page.request.get(
+    `${GATEWAY}avaliLovClienProf/?v_token=${encodeURIComponent(token)}&limit=800&v_nome=`,
+  );
+  const patient = ((await patients.json()) as { items: { display_value: string }[] }).items[0].display_value;
   const taken = new Set(visits.filter((v) => v.nome_paciente === patient).map((v) => v.hora_prog));
   const hours = Array.from({ length: 33 }, (_, i) => {
     const m = 6 * 60 + i * 30;
@@ -549,7 +553,7 @@ test('a one-off visit kept without signal shows on its day with the pending cloc
   const before = visits.filter((v) => v.nome_paciente === patient).length;
 
   await page.goto('/cadAtendPontualListPac');
-  await top(page).getByTestId('patient-row').filter({ hasText: patient }).click();
+  await top(page).getByTestId('patient-row').filter({ has: page.getByText(patient, { exact: true }) }).click();
   const form = top(page);
   await expect(form.getByRole('heading', { name: 'Adicinar Atend.  Pontual', exact: true })).toBeVisible();
   await form.getByRole('button', { name: 'Escolher data' }).click();
@@ -580,7 +584,7 @@ test('a one-off visit kept without signal shows on its day with the pending cloc
   // The signal back: sent, and the day shows it as the service has it, once.
   await context.setOffline(false);
   await expect(kept).toHaveCount(0);
-  const listed = top(page).getByTestId('visit-card').filter({ hasText: patient });
+  const listed = top(page).getByTestId('visit-card').filter({ has: page.getByText(patient, { exact: true }) });
   await expect(listed).toHaveCount(before + 1);
   await expect(top(page).getByRole('img', { name: 'Envio pendente' })).toHaveCount(0);
 });
