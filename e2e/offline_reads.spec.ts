@@ -553,7 +553,10 @@ test('a one-off visit kept without signal shows on its day with the pending cloc
   const before = visits.filter((v) => v.nome_paciente === patient).length;
 
   await page.goto('/cadAtendPontualListPac');
-  await top(page).getByTestId('patient-row').filter({ has: page.getByText(patient, { exact: true }) }).click();
+  await top(page)
+    .getByTestId('patient-row')
+    .filter({ has: page.getByText(patient, { exact: true }) })
+    .click();
   const form = top(page);
   await expect(form.getByRole('heading', { name: 'Adicinar Atend.  Pontual', exact: true })).toBeVisible();
   await form.getByRole('button', { name: 'Escolher data' }).click();
@@ -584,7 +587,9 @@ test('a one-off visit kept without signal shows on its day with the pending cloc
   // The signal back: sent, and the day shows it as the service has it, once.
   await context.setOffline(false);
   await expect(kept).toHaveCount(0);
-  const listed = top(page).getByTestId('visit-card').filter({ has: page.getByText(patient, { exact: true }) });
+  const listed = top(page)
+    .getByTestId('visit-card')
+    .filter({ has: page.getByText(patient, { exact: true }) });
   await expect(listed).toHaveCount(before + 1);
   await expect(top(page).getByRole('img', { name: 'Envio pendente' })).toHaveCount(0);
 });
