@@ -369,3 +369,227 @@ test('the week ahead: resting on home, each of seven days asked once, one at a t
   await expect(view.getByTestId('offline-bar').getByText(OFFLINE_BAR)).toBeVisible();
   await expect(view.getByText(LIST_FAILED)).toHaveCount(0);
 });
+
+const SEARCH_BAR = /^Sem conexão\. Resultados dos dados de \d\d\/\d\d às \d\d:\d\d\.$/;
+const AHEAD_LISTS = ['avaliConfirmProf', 'serviceHours', 'diaSemana', 'avaliLovClienProf'];
+const listOf = (url: URL) => AHEAD_LISTS.find((name) => url.pathname.replace(/\/$/, '').endsWith(`/${name}`));
+
+/** How many records the device's cache store holds (its index among them). */
+function keptRecords(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('tavo-offline');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('cache')) return (resolve(0), db.close());
+          const count = db.transaction('cache').objectStore('cache').count();
+          count.onsuccess = () => (resolve(count.result), db.close());
+          count.onerror = () => reject(count.error);
+        };
+      }),
+  );
+}
+
+/** Lets the page's pending idle callbacks and the requests they start run first. */
+async function idleMoments(page: Page): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve())));
+    await page.evaluate(() => fetch('/', { method: 'HEAD' }).then(() => undefined));
+  }
+}
+
+/** Opens `location` without signal until the kept answer shows (the copy is kept on the side). */
+async function openKept(page: Page, location: string, shown: (view: Locator) => Locator): Promise<Locator> {
+  await expect(async () => {
+    await page.goto(location);
+    await expect(shown(top(page))).toBeVisible({ timeout: 2000 });
+  }).toPass();
+  return top(page);
+}
+
+test('resting on home once keeps every option list and the patients: each form and search works offline from the first day', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('requestfinished', (r) => {
+    const list = listOf(new URL(r.url()));
+    if (list && r.method() === 'GET') asked.push(`${list}?${new URL(r.url()).searchParams.get('v_nome') ?? ''}`);
+  });
+  await signIn(page);
+  await expect
+    .poll(() => [...asked].sort(), { timeout: 20_000 })
+    .toEqual(['avaliConfirmProf?', 'avaliLovClienProf?', 'diaSemana?', 'serviceHours?']);
+  // Seven days and four lists, besides the index.
+  await expect.poll(() => keptRecords(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(12);
+
+  // No form nor search was ever opened on this device.
+  await deadZone(page);
+  for (const [location, boxes] of [
+    ['/meusAtendimentosForm?id=1&nomepaciente=Ana', ['']],
+    ['/cadAtendPontualForm?id=1&nomepaciente=Ana', ['Hora', 'Status...']],
+    ['/cadEscalaFixaFormPac?id=1&nomepaciente=Ana', ['Dia da semana', 'Hora']],
+  ] as const) {
+    await page.goto(location);
+    const view = top(page);
+    for (const name of boxes) {
+      const box = name === '' ? view.getByRole('combobox').first() : view.getByRole('combobox', { name });
+      await box.click();
+      await expect(page.getByRole('option').first()).toBeVisible();
+      await page.keyboard.press('Escape');
+    }
+    await expect(view.getByText(OPTIONS_FAILED)).toHaveCount(0);
+  }
+  for (const location of ['/cadAtendPontualListPac', '/cadEscalaFixaListPac']) {
+    await page.goto(location);
+    await expect(top(page).getByTestId('offline-bar').getByText(OFFLINE_BAR)).toBeVisible();
+    await expect(top(page).getByTestId('patient-row').first()).toBeVisible();
+  }
+});
+
+test('the week ahead: a read that failed is asked again a minute later, not before; the others are not asked again', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const dmy = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
+  const today = new Date();
+  const third = dmy(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 2));
+  const asked: string[] = [];
+  const failOnce = new Set([third, 'serviceHours']);
+  await page.route(isGateway, (route) => {
+    const url = new URL(route.request().url());
+    const name = url.pathname.endsWith('/userCalendar/') ? url.searchParams.get('v_data_inicio') : listOf(url);
+    if (!name) return route.continue();
+    asked.push(name);
+    if (failOnce.delete(name)) return route.fulfill({ status: 503, body: '' });
+    return route.continue();
+  });
+  await signIn(page);
+  // The first run is over once its last read is kept: nine answers, besides the index.
+  await expect.poll(() => keptRecords(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(10);
+  expect(asked).toHaveLength(11);
+  const once = [...asked];
+
+  // Half a minute later, and the page's idle moments passed, nothing has been asked again.
+  await page.clock.fastForward(30_000);
+  await idleMoments(page);
+  expect(asked).toEqual(once);
+
+  // A minute after the failures: those two, and only those, and then nothing more.
+  await page.clock.fastForward(31_000);
+  await expect.poll(() => asked.slice(once.length), { timeout: 20_000 }).toEqual([third, 'serviceHours']);
+  await expect.poll(() => keptRecords(page)).toBeGreaterThanOrEqual(12);
+  await page.clock.fastForward(120_000);
+  await idleMoments(page);
+  expect(asked).toHaveLength(13);
+});
+
+test('a search without signal whose text was never asked: the kept patients filtered as the service would, under its bar', async ({
+  page,
+}) => {
+  await signIn(page);
+  const token = (await readSession(page)).ff_gauthtoken ?? '';
+  const serviceFinds = async (text: string) => {
+    const answer = await page.request.get(
+      `${GATEWAY}avaliLovClienProf/?v_token=${encodeURIComponent(token)}&limit=800&v_nome=${encodeURIComponent(text)}`,
+    );
+    return ((await answer.json()) as { items: { display_value: string }[] }).items.map((i) => i.display_value);
+  };
+  await page.goto('/cadAtendPontualListPac');
+  await expect(top(page).getByTestId('patient-row').first()).toBeVisible();
+  const everyone = await top(page).getByTestId('patient-name').allTextContents();
+
+  await deadZone(page);
+  const view = await openKept(page, '/cadAtendPontualListPac', (v) => v.getByTestId('patient-row').first());
+  await expect(view.getByTestId('offline-bar').getByText(OFFLINE_BAR)).toBeVisible();
+  const field = view.getByLabel('Search for patients...');
+  for (const text of ['jose', 'ANTÔNIA', ' lima ', 'ção']) {
+    const expected = await serviceFinds(text);
+    expect(expected.length).toBeGreaterThan(0);
+    expect(expected.length).toBeLessThan(everyone.length);
+    await field.fill(text);
+    await field.press('Enter');
+    await expect(view.getByTestId('offline-bar').getByText(SEARCH_BAR)).toBeVisible();
+    await expect(view.getByTestId('patient-name')).toHaveText(expected);
+    await expect(view.getByText(LIST_FAILED)).toHaveCount(0);
+  }
+  expect(await serviceFinds('zzq%')).toEqual([]);
+  await field.fill('zzq%');
+  await field.press('Enter');
+  await expect(view.getByText('Nenhum paciente encontrado.')).toBeVisible();
+  await expect(view.getByTestId('offline-bar').getByText(SEARCH_BAR)).toBeVisible();
+
+  // The text kept as it was asked is shown as kept.
+  await field.fill('');
+  await field.press('Enter');
+  await expect(view.getByTestId('offline-bar').getByText(OFFLINE_BAR)).toBeVisible();
+  await expect(view.getByTestId('patient-name')).toHaveText(everyone);
+});
+
+test('a one-off visit kept without signal shows on its day with the pending clock, and once sent as the service has it', async ({
+  page,
+  context,
+}) => {
+  // The second professional's day, which the other tests leave alone.
+  await signIn(page, 'demo2', 'tavo456');
+  const token = (await readSession(page)).ff_gauthtoken ?? '';
+  const today = new Date();
+  const day = `${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`;
+  const calendar = await page.request.get(
+    `${GATEWAY}userCalendar/?v_token=${encodeURIComponent(token)}&v_data_inicio=${day}&v_data_fim=${day}&limit=200`,
+  );
+  const visits = ((await calendar.json()) as { items: { nome_paciente: string; hora_prog: string }[] }).items;
+  const patients = await page.request.get(
+    `${GATEWAY}avaliLovClienProf/?v_token=${encodeURIComponent(token)}&limit=800&v_nome=`,
+  );
+  const patient = ((await patients.json()) as { items: { display_value: string }[] }).items[0].display_value;
+  const taken = new Set(visits.filter((v) => v.nome_paciente === patient).map((v) => v.hora_prog));
+  const hours = Array.from({ length: 33 }, (_, i) => {
+    const m = 6 * 60 + i * 30;
+    return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+  });
+  const hour = hours.reverse().find((h) => !taken.has(h)) ?? '';
+  const before = visits.filter((v) => v.nome_paciente === patient).length;
+
+  await page.goto('/cadAtendPontualListPac');
+  await top(page)
+    .getByTestId('patient-row')
+    .filter({ has: page.getByText(patient, { exact: true }) })
+    .click();
+  const form = top(page);
+  await expect(form.getByRole('heading', { name: 'Adicinar Atend.  Pontual', exact: true })).toBeVisible();
+  await form.getByRole('button', { name: 'Escolher data' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('gridcell', { name: String(today.getDate()), exact: true }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+  for (const [name, option] of [
+    ['Hora', hour],
+    ['Status...', 'Realizado'],
+  ]) {
+    const box = form.getByRole('combobox', { name });
+    await box.click();
+    await page.getByRole('option', { name: option, exact: true }).click();
+    await expect(box).toHaveText(option);
+  }
+
+  await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  await form.getByRole('button', { name: 'Salvar' }).click();
+  await expect(page).toHaveURL(/\/meusAtendimentos$/);
+  const kept = top(page).getByTestId('kept-visit-card');
+  await expect(kept).toHaveCount(1);
+  await expect(kept).toContainText(patient);
+  await expect(kept).toContainText(hour);
+  await expect(kept.getByRole('img', { name: 'Envio pendente' })).toBeVisible();
+
+  // The signal back: sent, and the day shows it as the service has it, once.
+  await context.setOffline(false);
+  await expect(kept).toHaveCount(0);
+  const listed = top(page)
+    .getByTestId('visit-card')
+    .filter({ has: page.getByText(patient, { exact: true }) });
+  await expect(listed).toHaveCount(before + 1);
+  await expect(top(page).getByRole('img', { name: 'Envio pendente' })).toHaveCount(0);
+});

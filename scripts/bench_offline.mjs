@@ -2,7 +2,9 @@
 // slower. (1) "Meus Atendimentos" opened with the gateway out of reach: from the tap on its
 // home card to the first frame that shows the kept rows under the offline bar. (2) The week
 // ahead: the visit requests home makes in the background across two starts within 30 minutes,
-// and the longest task on home while they run.
+// and the longest task on home while they run. (3) The option lists the week ahead keeps for the
+// forms, and the list of all patients, in bytes as kept, for the demo professional and for one
+// with 800 patients, beside the room the day cache holds for them.
 // Needs `npm run build` first. Not a test: it prints numbers.
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
@@ -29,6 +31,8 @@ if (!existsSync('dist/index.html')) {
   process.exit(1);
 }
 
+// The bench professional with 800 patients, for the size of the largest list kept.
+process.env.TAVO_BENCH_PATIENTS ??= '800';
 const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
 const { stop, url } = await startService(port);
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
@@ -138,6 +142,43 @@ try {
     budgetLine('week ahead: requests per 30 min', `${total}`, '7', total <= 7);
     budgetLine('week ahead: longest task on home', `${longest.toFixed(0)} ms`, '50 ms', longest <= 50);
     await context.close();
+  }
+
+  // (3) The option lists' sizes.
+  {
+    const gateway = new URL(GATEWAY, url);
+    const bytes = (text) => new TextEncoder().encode(text).length;
+    const sizes = async (login, password) => {
+      const auth = await fetch(new URL('userAuth/', gateway), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ v_login: login, v_password: password }),
+      });
+      const token = (await auth.json()).v_authToken;
+      const lists = {
+        statuses: 'avaliConfirmProf/',
+        hours: 'serviceHours?limit=800',
+        weekdays: 'diaSemana?limit=200',
+        patients: `avaliLovClienProf/?v_token=${encodeURIComponent(token)}&limit=800&v_nome=`,
+      };
+      const found = {};
+      for (const [name, path] of Object.entries(lists)) {
+        const answer = await fetch(new URL(path, gateway));
+        // Kept compact, as the gateway sends it.
+        found[name] = bytes(JSON.stringify(await answer.json()));
+      }
+      return found;
+    };
+    const demo = await sizes(LOGIN, PASSWORD);
+    const many = await sizes('bench', 'tavo800');
+    const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+    for (const [name, size] of Object.entries(demo)) {
+      console.log(
+        `option list ${name}: ${kb(size)}${name === 'patients' ? `; with 800 patients ${kb(many.patients)}` : ''}`,
+      );
+    }
+    const total = Object.values({ ...demo, patients: many.patients }).reduce((a, b) => a + b, 0);
+    budgetLine('option lists kept (800 patients)', kb(total), '1024 KB', total <= 1024 * 1024);
   }
 } finally {
   await browser.close();

@@ -171,7 +171,12 @@ export class StatusAtendCall {
 
 export class AvaliConfirmProfCall {
   static call(): Promise<ApiCallResponse> {
-    return get('avaliConfirmProf', 'avaliConfirmProf/');
+    return get('avaliConfirmProf', 'avaliConfirmProf/', AvaliConfirmProfCall.params());
+  }
+
+  /** The query as sent: what a kept answer to it is found by. */
+  static params(): Record<string, string> {
+    return {};
   }
 
   /** The statuses to choose from. */
@@ -180,11 +185,12 @@ export class AvaliConfirmProfCall {
 
 export class AvaliLovClienProfCall {
   static call(args: { vToken: string; vNome: string }): Promise<ApiCallResponse> {
-    return get('avaliLovClienProf', 'avaliLovClienProf/', {
-      v_token: args.vToken,
-      limit: '800',
-      v_nome: args.vNome,
-    });
+    return get('avaliLovClienProf', 'avaliLovClienProf/', AvaliLovClienProfCall.params(args));
+  }
+
+  /** The query as sent, in its order: what a kept answer to it is found by. */
+  static params(args: { vToken: string; vNome: string }): Record<string, string> {
+    return { v_token: args.vToken, limit: '800', v_nome: args.vNome };
   }
 
   /** The matching patients of "$.items"; undefined when the answer has no such list. */
@@ -211,7 +217,12 @@ export class AvaliacaAtendEscalaCall {
 
 export class DiaSemanaCall {
   static call(): Promise<ApiCallResponse> {
-    return get('diaSemana', 'diaSemana', { limit: '200' });
+    return get('diaSemana', 'diaSemana', DiaSemanaCall.params());
+  }
+
+  /** The query as sent: what a kept answer to it is found by. */
+  static params(): Record<string, string> {
+    return { limit: '200' };
   }
 
   /** The weekdays to choose from. */
@@ -220,7 +231,12 @@ export class DiaSemanaCall {
 
 export class ServiceHoursCall {
   static call(): Promise<ApiCallResponse> {
-    return get('serviceHours', 'serviceHours', { limit: '800' });
+    return get('serviceHours', 'serviceHours', ServiceHoursCall.params());
+  }
+
+  /** The query as sent: what a kept answer to it is found by. */
+  static params(): Record<string, string> {
+    return { limit: '800' };
   }
 
   /** The hours to choose from. */

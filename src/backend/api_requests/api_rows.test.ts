@@ -32,6 +32,8 @@ describe('a visit row', () => {
       nomePaciente: 'José & Maria',
       telefone: 'null',
       diaSemana: 'Terça-feira',
+      codHcAvaliacao: 'null',
+      horaProg: 'null',
       statusSessao: 4,
     });
   });

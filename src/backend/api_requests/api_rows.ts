@@ -48,6 +48,10 @@ export interface VisitRow {
   nomePaciente: string;
   telefone: string;
   diaSemana: string;
+  /** The patient's record the visit belongs to, as the forms send it ("$.cod_hc_avaliacao"). */
+  codHcAvaliacao: string;
+  /** The hour it is set for ("$.hora_prog"). */
+  horaProg: string;
   /** The status as the number the service sent; undefined when it sent none, or no number (the text "3" too). */
   statusSessao: number | undefined;
 }
@@ -59,6 +63,8 @@ export function readVisitRow(row: JsonValue): VisitRow {
     nomePaciente: member(row, '$.nome_paciente'),
     telefone: member(row, '$.telefone'),
     diaSemana: member(row, '$.dia_semana'),
+    codHcAvaliacao: member(row, '$.cod_hc_avaliacao'),
+    horaProg: member(row, '$.hora_prog'),
     statusSessao: status instanceof JsonNumber ? status.toNumber() : undefined,
   };
 }

@@ -29,10 +29,11 @@ const read = (live: ApiCallResponse, owner = '7') =>
 
 describe('offlineBarText', () => {
   it.each([
-    ['Sem conexão. Mostrando os dados de 21/12 às 14:32.', new Date(2025, 11, 21, 14, 32)],
-    ['Sem conexão. Mostrando os dados de 03/01 às 07:05.', new Date(2026, 0, 3, 7, 5)],
-  ])('%s', (text, date) => {
-    expect(offlineBarText(date.getTime())).toBe(text);
+    ['Sem conexão. Mostrando os dados de 21/12 às 14:32.', new Date(2025, 11, 21, 14, 32), false],
+    ['Sem conexão. Mostrando os dados de 03/01 às 07:05.', new Date(2026, 0, 3, 7, 5), false],
+    ['Sem conexão. Resultados dos dados de 03/01 às 07:05.', new Date(2026, 0, 3, 7, 5), true],
+  ])('%s', (text, date, filtered) => {
+    expect(offlineBarText(date.getTime(), filtered)).toBe(text);
   });
 });
 

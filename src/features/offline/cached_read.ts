@@ -15,6 +15,8 @@ export interface CachedRead {
   readonly response: ApiCallResponse;
   /** When the shown answer arrived, if it came from the cache. */
   readonly since?: number;
+  /** The answer was found on the device by filtering kept ones, not kept as it is. */
+  readonly filtered?: boolean;
 }
 
 /** No answer at all, or the service failing: the cases the cache stands in for. */
@@ -22,11 +24,15 @@ export function isNoAnswer(statusCode: number): boolean {
   return statusCode === -1 || (statusCode >= 500 && statusCode <= 599);
 }
 
-/** "Sem conexão. Mostrando os dados de 21/12 às 14:32." for an answer that arrived then (local time). */
-export function offlineBarText(since: number): string {
+/**
+ * "Sem conexão. Mostrando os dados de 21/12 às 14:32." for an answer that arrived then (local
+ * time); "Sem conexão. Resultados dos dados de 21/12 às 14:32." for one filtered from it.
+ */
+export function offlineBarText(since: number, filtered = false): string {
   const at = new Date(since);
   const two = (n: number) => String(n).padStart(2, '0');
-  return `Sem conexão. Mostrando os dados de ${two(at.getDate())}/${two(at.getMonth() + 1)} às ${two(at.getHours())}:${two(at.getMinutes())}.`;
+  const what = filtered ? 'Resultados dos dados' : 'Mostrando os dados';
+  return `Sem conexão. ${what} de ${two(at.getDate())}/${two(at.getMonth() + 1)} às ${two(at.getHours())}:${two(at.getMinutes())}.`;
 }
 
 /**

@@ -59,7 +59,7 @@ describe('dayNumberOf', () => {
 
 describe('entriesToDrop', () => {
   const today = 20_000;
-  const limits: CacheLimits = { visitDays: 45, searches: 2, bytes: 100 };
+  const limits: CacheLimits = { visitDays: 45, searches: 2, bytes: 100, optionBytes: 50 };
   const visit = (id: string, d: number, savedAt = 1, bytes = 1): CacheEntryInfo => ({
     id,
     group: 'visits',
@@ -71,6 +71,12 @@ describe('entriesToDrop', () => {
   const other = (id: string, savedAt: number, bytes: number): CacheEntryInfo => ({
     id,
     group: 'other',
+    bytes,
+    savedAt,
+  });
+  const option = (id: string, savedAt: number, bytes: number): CacheEntryInfo => ({
+    id,
+    group: 'options',
     bytes,
     savedAt,
   });
@@ -87,12 +93,18 @@ describe('entriesToDrop', () => {
     ],
     ['one answer larger than the whole is not kept', [other('p', 1, 10), other('big', 2, 101)], ['big']],
     ['dropped entries do not count towards the size', [visit('old', today - 90, 1, 90), other('q', 2, 60)], ['old']],
+    [
+      'option lists have their own room: the rest filling up drops none of them',
+      [option('hours', 1, 40), other('a', 2, 60), other('b', 3, 38), found('s1', 4), found('s2', 5)],
+      [],
+    ],
+    ['over their own room, the oldest option list goes', [option('old', 1, 30), option('new', 2, 30)], ['old']],
   ])('%s', (_label, entries, expected) => {
     expect([...entriesToDrop(entries, today, limits)].sort()).toEqual(expected.sort());
   });
 
   it('keeps to the documented bounds by default', () => {
-    expect(CACHE_LIMITS).toEqual({ visitDays: 45, searches: 20, bytes: 5 * 1024 * 1024 });
+    expect(CACHE_LIMITS).toEqual({ visitDays: 45, searches: 20, bytes: 5 * 1024 * 1024, optionBytes: 1024 * 1024 });
   });
 });
 
@@ -146,16 +158,47 @@ describe('DayCache', () => {
   });
 
   it('drops the oldest answers first when over the size, and survives a reload so bounded', async () => {
-    const cache = await openCache({ visitDays: 45, searches: 20, bytes: 1500 });
+    const cache = await openCache({ visitDays: 45, searches: 20, bytes: 1500, optionBytes: 1500 });
     const big = (n: number) => ({ status: 200, body: `{"items":["${String(n).repeat(400)}"]}` });
     const reads = [1, 2, 3, 4].map((n) => ({ endpoint: 'productivityDetails', params: { v_data_vencimento: `${n}` } }));
     for (const [i, read] of reads.entries()) {
       clock.now += 1000;
       await cache.remember('7', read, big(i));
     }
-    const reloaded = await openCache({ visitDays: 45, searches: 20, bytes: 1500 });
+    const reloaded = await openCache({ visitDays: 45, searches: 20, bytes: 1500, optionBytes: 1500 });
     const kept = await Promise.all(reads.map((r) => reloaded.recall('7', r)));
     expect(kept.map((k) => k !== undefined)).toEqual([false, false, true, true]);
+  });
+
+  it('keeps the list of all patients and the option lists through 20 newer searches', async () => {
+    const cache = await openCache();
+    const lists: CacheRequest[] = [
+      search(''),
+      { endpoint: 'avaliConfirmProf', params: {} },
+      { endpoint: 'serviceHours', params: { limit: '800' } },
+      { endpoint: 'diaSemana', params: { limit: '200' } },
+    ];
+    for (const list of lists) await cache.remember('7', list, answer(list.endpoint));
+    for (let i = 1; i <= 20; i++) {
+      clock.now += 1000;
+      await cache.remember('7', search(`busca ${i}`), answer(`resultado ${i}`));
+    }
+    for (const list of lists) expect(await cache.recall('7', list)).toMatchObject(answer(list.endpoint));
+    expect(await cache.recall('7', search('busca 1'))).toMatchObject(answer('resultado 1'));
+  });
+
+  it("gives back every kept answer of a search with its query, and none of another's", async () => {
+    const cache = await openCache();
+    await cache.remember('7', search(''), answer('todos'));
+    await cache.remember('7', search('Zé & 100%'), answer('alguns'));
+    await cache.remember('7', day('21/12/2025'), answer('dia'));
+    const kept = await cache.recallSearches('7', 'avaliLovClienProf');
+    expect(kept.map((k) => [k.params.v_nome, k.answer.body]).sort()).toEqual([
+      ['', answer('todos').body],
+      ['Zé & 100%', answer('alguns').body],
+    ]);
+    expect(kept[0].params).not.toHaveProperty('v_token');
+    expect(await cache.recallSearches('8', 'avaliLovClienProf')).toEqual([]);
   });
 
   it('forgets everything when signing out', async () => {

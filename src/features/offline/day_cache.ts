@@ -1,7 +1,8 @@
 // The day cache: the last good answer of every read a screen shows, kept on the device so that
 // the same day can still be read where there is no signal. It belongs to one professional, and
 // it is bounded: the visits of the last 45 days, the last 20 patient searches, 5 MB in all,
-// the oldest dropped first.
+// the oldest dropped first; the option lists the forms need (and the list of all patients) are
+// held apart, within 1 MB of their own, so no run of searches or days pushes them out.
 
 import type { SealedDatabase } from './sealed_store';
 
@@ -24,11 +25,13 @@ export interface CachedAnswer extends CacheAnswer {
   readonly savedAt: number;
 }
 
-export type CacheGroup = 'visits' | 'search' | 'other';
+export type CacheGroup = 'visits' | 'search' | 'options' | 'other';
 
 export interface CacheEntryInfo {
   readonly id: string;
   readonly group: CacheGroup;
+  /** The read's endpoint (absent on entries kept before it was noted). */
+  readonly endpoint?: string;
   /** For visits: the last day the request covers, as a day number (days since 1/1/1970). */
   readonly day?: number;
   readonly bytes: number;
@@ -39,9 +42,20 @@ export interface CacheLimits {
   readonly visitDays: number;
   readonly searches: number;
   readonly bytes: number;
+  /** The option lists' own room, beside `bytes`. */
+  readonly optionBytes: number;
 }
 
-export const CACHE_LIMITS: CacheLimits = { visitDays: 45, searches: 20, bytes: 5 * 1024 * 1024 };
+export const CACHE_LIMITS: CacheLimits = { visitDays: 45, searches: 20, bytes: 5 << 20, optionBytes: 1 << 20 };
+
+/** The lists a form chooses from: kept apart from the rest. */
+const OPTION_ENDPOINTS = new Set(['avaliConfirmProf', 'serviceHours', 'diaSemana']);
+
+/** A kept answer with the query it answered. */
+export interface KeptRead {
+  readonly params: Readonly<Record<string, string>>;
+  readonly answer: CachedAnswer;
+}
 
 // The session's token is never part of a key, nor kept.
 const TOKEN_PARAM = 'v_token';
@@ -80,10 +94,13 @@ export function cacheGroupOf(request: CacheRequest): { group: CacheGroup; day?: 
       const day = dayNumberOf(request.params.v_data_fim) ?? dayNumberOf(request.params.v_data_inicio);
       return day === undefined ? { group: 'visits' } : { group: 'visits', day };
     }
-    case 'avaliLovClienProf':
-      return { group: 'search' };
+    case 'avaliLovClienProf': {
+      // The search with the empty text is the list of all patients, which offline searches filter.
+      const name = request.params.v_nome ?? '';
+      return { group: name === '' || name === 'null' ? 'options' : 'search' };
+    }
     default:
-      return { group: 'other' };
+      return { group: OPTION_ENDPOINTS.has(request.endpoint) ? 'options' : 'other' };
   }
 }
 
@@ -105,21 +122,39 @@ export function entriesToDrop(
     if (entry.group === 'visits' && entry.day !== undefined && entry.day < firstKeptDay) drop.add(entry.id);
     if (entry.group === 'search' && ++searches > limits.searches) drop.add(entry.id);
   }
-  // One answer larger than the whole is never kept; otherwise the first one over the size goes
-  // with every older one.
+  dropOverSize(
+    newestFirst.filter((e) => e.group === 'options'),
+    limits.optionBytes,
+    drop,
+  );
+  dropOverSize(
+    newestFirst.filter((e) => e.group !== 'options'),
+    limits.bytes,
+    drop,
+  );
+  return drop;
+}
+
+/**
+ * One answer larger than the room is never kept; otherwise the first one over the size goes
+ * with every older one.
+ */
+function dropOverSize(newestFirst: readonly CacheEntryInfo[], room: number, drop: Set<string>): void {
   let bytes = 0;
   let full = false;
   for (const entry of newestFirst) {
     if (drop.has(entry.id)) continue;
-    if (entry.bytes > limits.bytes || full || bytes + entry.bytes > limits.bytes) {
+    if (entry.bytes > room || full || bytes + entry.bytes > room) {
       drop.add(entry.id);
-      full ||= entry.bytes <= limits.bytes;
+      full ||= entry.bytes <= room;
       continue;
     }
     bytes += entry.bytes;
   }
-  return drop;
 }
+
+/** The query of a key, as `cacheKeyOf` wrote it (it encodes every "+" and space). */
+const paramsOfKey = (key: string) => Object.fromEntries(new URLSearchParams(key.slice(key.indexOf('?') + 1)));
 
 interface CacheIndex {
   owner: string | null;
@@ -162,7 +197,7 @@ export class DayCache {
       };
       const bytes = new TextEncoder().encode(JSON.stringify(record)).length;
       const others = index.entries.filter((e) => e.id !== id);
-      const entry: CacheEntryInfo = { id, ...cacheGroupOf(request), bytes, savedAt };
+      const entry: CacheEntryInfo = { id, endpoint: request.endpoint, ...cacheGroupOf(request), bytes, savedAt };
       const all = [...others, entry];
       const drop = entriesToDrop(all, localDayNumber(savedAt), this.limits);
       const next: CacheIndex = { owner, entries: all.filter((e) => !drop.has(e.id)) };
@@ -188,6 +223,25 @@ export class DayCache {
       const record = (await this.db.read('cache', id)) as CacheRecord | undefined;
       if (!record || record.key !== key) return undefined;
       return { status: record.status, body: record.body, mediaType: record.mediaType, savedAt: record.savedAt };
+    });
+  }
+
+  /** Every answer of `owner`'s kept for `endpoint`'s searches, with the query each answered. */
+  recallSearches(owner: string, endpoint: string): Promise<KeptRead[]> {
+    return this.serially(async () => {
+      const index = await this.loaded();
+      if (index.owner !== owner) return [];
+      const dropped = entriesToDrop(index.entries, localDayNumber(this.now()), this.limits);
+      const found: KeptRead[] = [];
+      for (const entry of index.entries) {
+        if (dropped.has(entry.id) || (entry.group !== 'search' && entry.group !== 'options')) continue;
+        if (entry.endpoint !== undefined && entry.endpoint !== endpoint) continue;
+        const record = (await this.db.read('cache', entry.id)) as CacheRecord | undefined;
+        if (!record?.key.startsWith(`${endpoint}?`)) continue;
+        const { status, body, mediaType, savedAt } = record;
+        found.push({ params: paramsOfKey(record.key), answer: { status, body, mediaType, savedAt } });
+      }
+      return found;
     });
   }
 

@@ -1,22 +1,41 @@
 // What home runs for the day without signal: while the session was opened from the device, the
 // silent re-login each time the connection may be back; while an online session rests on
-// home, the week ahead kept in the background.
+// home, the week ahead and the forms' option lists kept in the background.
 
 import { useEffect, useSyncExternalStore } from 'react';
-import { UserCalendarCall, UserAuthCall } from '@/backend/api_requests/api_calls';
+import {
+  AvaliConfirmProfCall,
+  AvaliLovClienProfCall,
+  DiaSemanaCall,
+  ServiceHoursCall,
+  UserAuthCall,
+  UserCalendarCall,
+} from '@/backend/api_requests/api_calls';
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { displayValuesOf } from '@/backend/api_requests/api_rows';
 import { dateTimeFormat } from '@/framework/json/json_utils';
 import { useNavigator, useOptionalPageIsTop } from '@/framework/nav/page_context';
 import { dayRange } from '@/framework/widgets/calendar/calendar_dates';
 import { useFFAppState, type AppSession } from '@/features/session';
 import { useOfflineReads, type DeviceReads } from './offline_reads';
 import { browserConnectionEvents, offlineSession, reloginWhenBack } from './offline_session';
-import { fetchWeekAhead, nextIdle } from './week_ahead';
+import type { CacheRequest } from './day_cache';
+import {
+  dayKey,
+  freshForHalfAnHour,
+  freshToday,
+  keepWeekAhead,
+  nextIdle,
+  weekAheadDays,
+  type AheadMemory,
+  type AheadRead,
+} from './week_ahead';
 
 /** How long home rests before the week ahead starts: a tap onwards right away costs nothing. */
 export const WEEK_AHEAD_QUIET_MS = 3000;
 
-// When each day was last asked for, per professional, for the life of the process.
-const askedFor = new Map<string, Map<string, number>>();
+// What each professional's runs kept and missed, for the life of the process.
+const memories = new Map<string, AheadMemory>();
 
 /** The visits screen's own request for the local day of `day`. */
 function dayArgs(session: AppSession, day: Date) {
@@ -24,27 +43,68 @@ function dayArgs(session: AppSession, day: Date) {
   return { vToken: session.gauthtoken, vDataInicio: dateTimeFormat(range.start), vDataFim: dateTimeFormat(range.end) };
 }
 
-/** Starts the week ahead for the session; returns the stop. */
+/** A read kept as its screen sends it, and what makes its answer good. */
+function aheadRead(
+  reads: DeviceReads,
+  key: string,
+  request: CacheRequest,
+  call: () => Promise<ApiCallResponse>,
+  isGood: (response: ApiCallResponse) => boolean,
+  fresh: AheadRead['fresh'],
+): AheadRead {
+  return { key, fresh, fetch: () => reads.keep(call(), isGood), keptAt: () => reads.keptAt(request) };
+}
+
+const hasOptions = (response: ApiCallResponse) => displayValuesOf(response) !== undefined;
+
+/** The seven days' visits, then every list the forms choose from, each as its screen asks. */
+export function aheadReads(session: AppSession, reads: DeviceReads, today: Date): AheadRead[] {
+  const days = weekAheadDays(today).map((day) => {
+    const args = dayArgs(session, day);
+    const request = { endpoint: 'userCalendar', params: UserCalendarCall.params(args) };
+    const good = (r: ApiCallResponse) => UserCalendarCall.rows(r) !== undefined;
+    return aheadRead(reads, dayKey(day), request, () => UserCalendarCall.call(args), good, freshForHalfAnHour);
+  });
+  // The statuses serve the visit form and the one-off form; the list of all patients, both searches.
+  const everyone = { vToken: session.gauthtoken, vNome: '' };
+  const lists: Array<[string, Record<string, string>, () => Promise<ApiCallResponse>, typeof hasOptions]> = [
+    ['avaliConfirmProf', AvaliConfirmProfCall.params(), () => AvaliConfirmProfCall.call(), hasOptions],
+    ['serviceHours', ServiceHoursCall.params(), () => ServiceHoursCall.call(), hasOptions],
+    ['diaSemana', DiaSemanaCall.params(), () => DiaSemanaCall.call(), hasOptions],
+    [
+      'avaliLovClienProf',
+      AvaliLovClienProfCall.params(everyone),
+      () => AvaliLovClienProfCall.call(everyone),
+      (r) => AvaliLovClienProfCall.rows(r) !== undefined,
+    ],
+  ];
+  return [
+    ...days,
+    ...lists.map(([endpoint, params, call, good]) =>
+      aheadRead(reads, endpoint, { endpoint, params }, call, good, freshToday),
+    ),
+  ];
+}
+
+/** Starts the week ahead for the session, again a minute after a read failed; returns the stop. */
 export function startWeekAhead(session: AppSession, reads: DeviceReads): () => void {
   let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let wake: (() => void) | undefined;
   const owner = session.giduser;
-  let asked = askedFor.get(owner);
-  if (!asked) askedFor.set(owner, (asked = new Map()));
-  const run = fetchWeekAhead(
-    {
-      fetchDay: (day) =>
-        reads.read(UserCalendarCall.call(dayArgs(session, day)), (r) => UserCalendarCall.rows(r) !== undefined),
-      keptAt: (day) =>
-        reads.keptAt({ endpoint: 'userCalendar', params: UserCalendarCall.params(dayArgs(session, day)) }),
-      whenIdle: () => nextIdle(),
-      now: Date.now,
-      asked,
-    },
-    () => stopped,
-  );
-  void run.catch(() => undefined);
+  let memory = memories.get(owner);
+  if (!memory) memories.set(owner, (memory = { kept: new Map(), failed: new Map() }));
+  const deps = { reads: aheadReads(session, reads, new Date()), whenIdle: () => nextIdle(), now: Date.now, memory };
+  const wait = (ms: number) =>
+    new Promise<void>((resolve) => {
+      wake = resolve;
+      timer = setTimeout(resolve, ms);
+    });
+  void keepWeekAhead(deps, () => stopped, wait).catch(() => undefined);
   return () => {
     stopped = true;
+    clearTimeout(timer);
+    wake?.();
   };
 }
 

@@ -1,6 +1,12 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProductivityCall, StatusAtendCall, UserCalendarCall } from '@/backend/api_requests/api_calls';
+import {
+  AvaliLovClienProfCall,
+  ProductivityCall,
+  StatusAtendCall,
+  UserCalendarCall,
+} from '@/backend/api_requests/api_calls';
+import type { PatientRow } from '@/backend/api_requests/api_rows';
 import type { VisitRow } from '@/backend/api_requests/api_rows';
 import { overrideApiBaseUrl } from '@/backend/api_requests/gateway_address';
 import { collectionPaging } from '@/backend/api_requests/collection_pages';
@@ -66,8 +72,14 @@ function visitsList(token: string, date = '21/12/2025') {
   };
 }
 
-/** Lets the copy kept on the side reach the device. */
-const kept = () => new Promise((resolve) => setTimeout(resolve, 50));
+/**
+ * Lets the copy kept on the side reach the device: once the reads before it have settled, the
+ * cache's queue holds the copy, and a question to the cache is answered only after it.
+ */
+async function kept(from: OfflineReads = reads): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await from.keptAt({ endpoint: 'none', params: {} });
+}
 
 describe('a list with the day cache', () => {
   it('shows the kept rows for no answer or a 5xx, since when, and never in place of a live answer', async () => {
@@ -190,7 +202,7 @@ describe('a list with the day cache', () => {
     expect((await late.read(call(), hasRows)).since).toBeUndefined();
     clock += 3_600_000;
     opened(new DayCache(await SealedDatabase.open({ indexedDB: new IDBFactory() }), () => clock));
-    await kept();
+    await kept(late);
     g.answers.push(new Error());
     expect((await late.read(call(), hasRows)).since).toBe(KEPT_AT);
   });
@@ -224,5 +236,48 @@ describe('a list with the day cache', () => {
     g.answers.push(new Error());
     await open();
     expect(list.state).toBe('failed');
+  });
+
+  it('a search never asked, without an answer: the kept list of all patients filtered, marked so; a refusal stays', async () => {
+    const g = gateway();
+    const patients = (names: string[]) =>
+      `{"items":[${names.map((n, i) => `{"display_value":"${n}","return_value":"${i + 1}"}`).join(',')}]}`;
+    const searching = (text: string) => {
+      const list = new ServiceListRequests<PatientRow>(reads);
+      list.send(() => AvaliLovClienProfCall.call({ vToken: 't1', vNome: text }), AvaliLovClienProfCall.rows);
+      return list.settled().then(() => list);
+    };
+    g.answers.push({ status: 200, body: patients(['Maria José', 'João Lima', 'José Alves']) });
+    await searching('');
+    await kept();
+    clock += 3_600_000;
+
+    g.answers.push(new Error());
+    const offline = await searching('JOSE');
+    expect(offline.rows.map((r) => r.name)).toEqual(['José Alves', 'Maria José']);
+    expect([offline.offlineSince, offline.offlineFiltered]).toEqual([KEPT_AT, true]);
+
+    g.answers.push({ status: 200, body: patients(['José Alves']) });
+    const live = await searching('JOSE');
+    expect([live.offlineSince, live.offlineFiltered]).toEqual([undefined, false]);
+    g.answers.push({ status: 403, body: '{"message":"não"}' });
+    expect((await searching('lima')).state).toBe('failed');
+  });
+
+  it('keep: true only once a good answer is kept, for the professional signed in', async () => {
+    const g = gateway();
+    const hasRows = (r: ApiCallResponse) => UserCalendarCall.rows(r) !== undefined;
+    const args = { vToken: 't', vDataInicio: '21/12/2025', vDataFim: '21/12/2025' };
+    const request = { endpoint: 'userCalendar', params: UserCalendarCall.params(args) };
+    g.answers.push(new Error(), { status: 503, body: '' }, { status: 200, body: '{"message":"x"}' });
+    for (let i = 0; i < 3; i++) expect(await reads.keep(UserCalendarCall.call(args), hasRows)).toBe(false);
+    owner = '';
+    g.answers.push({ status: 200, body: day(['Maria José']) });
+    expect(await reads.keep(UserCalendarCall.call(args), hasRows)).toBe(false);
+    owner = '7';
+    expect(await reads.keptAt(request)).toBeUndefined();
+    g.answers.push({ status: 200, body: day(['Maria José']) });
+    expect(await reads.keep(UserCalendarCall.call(args), hasRows)).toBe(true);
+    expect(await reads.keptAt(request)).toBe(KEPT_AT);
   });
 });

@@ -6,9 +6,11 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { sentReadOf } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { stringifyJson } from '@/framework/json/json';
 import { debugLog } from '@/platform/debug_log';
 import { isNoAnswer, readWithCache, type CachedRead } from './cached_read';
 import { DayCache, type CacheRequest } from './day_cache';
+import { filteredRead, SEARCH_ENDPOINT } from './offline_search';
 import { SealedDatabase, type SealedDatabaseOptions } from './sealed_store';
 
 /** What a list needs of the cache: the live answer, or the kept one in its place. */
@@ -18,6 +20,8 @@ export interface ListCache {
 
 /** The cache as the tree holds it: the lists' reads, and what the login and home ask of it. */
 export interface DeviceReads extends ListCache {
+  /** The live answer kept when `isGood` holds; resolves true once it is. */
+  keep(live: Promise<ApiCallResponse>, isGood: (response: ApiCallResponse) => boolean): Promise<boolean>;
   keptAt(request: CacheRequest): Promise<number | undefined>;
   claim(owner: string): Promise<void>;
 }
@@ -66,7 +70,36 @@ export class OfflineReads implements DeviceReads {
       return { response };
     }
     const cache = await this.cache;
-    return cache ? readWithCache(Promise.resolve(response), cache, owner, request, isGood) : { response };
+    if (!cache) return { response };
+    const read = await readWithCache(Promise.resolve(response), cache, owner, request, isGood);
+    if (read.since !== undefined || request.endpoint !== SEARCH_ENDPOINT) return read;
+    // A text never asked before: the kept answers of the search, filtered here.
+    try {
+      const filtered = filteredRead(request, await cache.recallSearches(owner, SEARCH_ENDPOINT));
+      return filtered && isGood(filtered.response) ? filtered : read;
+    } catch {
+      debugLog('Day cache: the kept searches could not be read');
+      return read;
+    }
+  }
+
+  async keep(live: Promise<ApiCallResponse>, isGood: (response: ApiCallResponse) => boolean): Promise<boolean> {
+    const owner = this.owner();
+    const response = await live;
+    const receivedAt = this.now();
+    const request = sentReadOf(response);
+    const cache = await this.cache;
+    if (!cache || !request || owner === '' || !response.succeeded || response.jsonBody === undefined) return false;
+    if (!isGood(response)) return false;
+    const answer = {
+      status: response.statusCode,
+      body: stringifyJson(response.jsonBody),
+      mediaType: response.mediaType,
+    };
+    return cache.remember(owner, request, answer, receivedAt).then(
+      () => true,
+      () => false,
+    );
   }
 
   /** When the signed-in professional's answer to `request` was kept; undefined when none is. */

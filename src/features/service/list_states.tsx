@@ -99,7 +99,18 @@ export function ListFailure({
  * Above rows that the device kept, shown because the live request got no answer: since when
  * they are, and a way to ask the service again.
  */
-export function OfflineBar({ since, onRetry, busy }: { since: number; onRetry: () => void; busy: boolean }) {
+export function OfflineBar({
+  since,
+  filtered = false,
+  onRetry,
+  busy,
+}: {
+  since: number;
+  /** The rows were found by filtering kept ones. */
+  filtered?: boolean;
+  onRetry: () => void;
+  busy: boolean;
+}) {
   const theme = FFTheme.of();
   return (
     <div
@@ -121,7 +132,7 @@ export function OfflineBar({ since, onRetry, busy }: { since: number; onRetry: (
       <span
         style={textCss({ fontFamily: 'Plus Jakarta Sans', fontSize: 12, fontWeight: 500, color: theme.primaryText })}
       >
-        {offlineBarText(since)}
+        {offlineBarText(since, filtered)}
       </span>
       <Button
         onClick={onRetry}
@@ -139,7 +150,9 @@ export function OfflineBar({ since, onRetry, busy }: { since: number; onRetry: (
 
 function KeptSince<T>({ list }: { list: ServiceList<T> }) {
   if (list.offlineSince === undefined) return null;
-  return <OfflineBar since={list.offlineSince} onRetry={list.retry} busy={list.waiting} />;
+  return (
+    <OfflineBar since={list.offlineSince} filtered={list.offlineFiltered} onRetry={list.retry} busy={list.waiting} />
+  );
 }
 
 export interface ServiceListViewProps<T> {

@@ -150,6 +150,7 @@ describe('useServiceList with the day cache', () => {
         const kept = answer(keptBody);
         return isGood(kept) ? { response: kept, since } : { response };
       },
+      keep: async () => false,
       keptAt: async () => since,
       claim: async () => undefined,
     };

@@ -45,6 +45,8 @@ export interface ServiceList<T> {
    * answer; undefined while every shown answer is live.
    */
   readonly offlineSince: number | undefined;
+  /** The rows shown offline were found by filtering kept answers (a search never asked before). */
+  readonly offlineFiltered: boolean;
   /** Asks again; after a later page failed, asks for that page and goes on from there. */
   retry(): void;
   /** Resolves when the request in force has its answer. */
@@ -78,6 +80,8 @@ interface Held<T> {
   more: ServiceListMore;
   /** When the oldest kept answer among the shown pages arrived; undefined while all are live. */
   since?: number;
+  /** The first page was filtered from kept answers. */
+  filtered?: boolean;
   /** The request of the page that failed, to ask again. */
   resume?: () => Promise<ApiCallResponse>;
 }
@@ -96,6 +100,7 @@ async function settle(request: () => Promise<ApiCallResponse>): Promise<ApiCallR
 interface Asked {
   response: ApiCallResponse | undefined;
   since?: number;
+  filtered?: boolean;
 }
 
 function oldest(a: number | undefined, b: number | undefined): number | undefined {
@@ -138,11 +143,11 @@ export class ServiceListRequests<T> {
     this.generation = serviceGeneration();
     this.rowsOf = rows;
     this.paging = paging;
-    this.pending = this.ask(request).then(({ response, since }) => {
+    this.pending = this.ask(request).then(({ response, since, filtered }) => {
       if (ticket !== this.sent) return;
       this.answered = ticket;
       const first = response && rows(response);
-      this.held = { response, rows: first, more: 'done', since: first ? since : undefined };
+      this.held = { response, rows: first, more: 'done', since: first ? since : undefined, filtered };
       this.onChange();
       // An empty first page ends the list, whatever it says of more.
       if (response && first && first.length > 0) return this.follow(ticket, response, first);
@@ -246,6 +251,10 @@ export class ServiceListRequests<T> {
     return this.state === 'ready' ? this.held.since : undefined;
   }
 
+  get offlineFiltered(): boolean {
+    return this.offlineSince !== undefined && this.held.filtered === true;
+  }
+
   get waiting(): boolean {
     return this.answered !== this.sent;
   }
@@ -287,6 +296,7 @@ export function useServiceList<T>(options: ServiceListOptions<T>): ServiceList<T
     response: list.response,
     waiting: list.waiting,
     offlineSince: list.offlineSince,
+    offlineFiltered: list.offlineFiltered,
     retry,
     settled: () => list.settled(),
   };

@@ -18,8 +18,9 @@ import { ScreenFrame } from '@/framework/widgets/screen_frame';
 import { useServiceList } from '@/features/service/service_list';
 import { MeusAtendimentosModel } from './meus_atendimentos_model';
 import { VisitCard } from './visit_card';
-import { useOutboxWrites } from '@/features/offline/outbox_context';
+import { useOutbox, useOutboxWrites } from '@/features/offline/outbox_context';
 import { pendingStatusOf } from '@/features/offline/pending';
+import { keptVisitsOf } from '@/features/offline/kept_visits';
 
 /** The viewport's size once a resize has settled: a new size draws the screen anew. */
 function useSettledViewportSize(): string {
@@ -38,6 +39,12 @@ function useSettledViewportSize(): string {
     };
   }, []);
   return size;
+}
+
+/** Each round that sends a kept write asks for the day again, so what was sent shows as the service has it. */
+function useAskAgainAfterSends(askAgain: () => void): void {
+  const outbox = useOutbox();
+  useEffect(() => outbox?.subscribe((event) => event.type === 'sent' && askAgain()), [outbox, askAgain]);
 }
 
 export function MeusAtendimentosWidget() {
@@ -73,6 +80,17 @@ export function MeusAtendimentosWidget() {
       }),
     [model, refresh],
   );
+  useAskAgainAfterSends(useCallback(() => refresh(() => model.draws++), [model, refresh]));
+  const keptVisits =
+    visits.state === 'loading'
+      ? []
+      : keptVisitsOf(
+          kept,
+          dateTimeFormat(model.selectedDayRange.start),
+          visits.state === 'ready' ? visits.rows : undefined,
+        );
+  // A kept visit is not the service's yet: it opens where kept writes are seen and mended.
+  const openKept = useCallback(() => navigator.pushNamed('envios_pendentes', {}), [navigator]);
   const open = useCallback(
     (row: VisitRow) =>
       navigator.pushNamed('meus_atendimentos_form', {
@@ -118,6 +136,15 @@ export function MeusAtendimentosWidget() {
                 ))
               }
             </ServiceListView>
+            {keptVisits.map((visit) => (
+              <VisitCard
+                key={visit.row.id}
+                row={visit.row}
+                onOpen={openKept}
+                pendingStatus={visit.status}
+                testId="kept-visit-card"
+              />
+            ))}
           </section>
         </ScreenFrame>
       </PageFocusScope>

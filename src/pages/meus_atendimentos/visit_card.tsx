@@ -56,11 +56,13 @@ export const VisitCard = memo(function VisitCard({
   row,
   onOpen,
   pendingStatus,
+  testId = 'visit-card',
 }: {
   row: VisitRow;
   onOpen: (row: VisitRow) => void;
   /** The status recorded here that still waits to be sent. */
   pendingStatus?: string;
+  testId?: string;
 }) {
   const theme = FFTheme.of();
   const text = (fontSize: number, color: number) => ({
@@ -76,7 +78,7 @@ export const VisitCard = memo(function VisitCard({
       onClick={() => onOpen(row)}
       disableRipple
       focusRipple={false}
-      data-testid="visit-card"
+      data-testid={testId}
       sx={{
         display: 'flex',
         alignItems: 'stretch',
