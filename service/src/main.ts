@@ -8,15 +8,8 @@ import { openDatabase } from './db.ts';
 const config = configFromEnv();
 const { db, seeded } = await openDatabase(config);
 const app = await buildApp(config, db);
-await app.listen({ host: config.host, port: config.port });
-
-const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-const bound = app.server.address();
-const port = typeof bound === 'object' && bound !== null ? bound.port : config.port;
-const address = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`;
-for (const line of startBanner(config, address, seeded)) console.log(line);
-
-// A Ctrl-C reaches this process and `npm start`, which passes it on too: stop once.
+// A Ctrl-C reaches this process and `npm start`, which passes it on too: stop once. Set before
+// the address is printed, so a signal sent as soon as it shows is never missed.
 let stopping = false;
 const stop = () => {
   if (stopping) return;
@@ -28,3 +21,11 @@ const stop = () => {
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+
+await app.listen({ host: config.host, port: config.port });
+
+const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+const bound = app.server.address();
+const port = typeof bound === 'object' && bound !== null ? bound.port : config.port;
+const address = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`;
+for (const line of startBanner(config, address, seeded)) console.log(line);
