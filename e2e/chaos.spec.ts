@@ -175,24 +175,26 @@ class Run {
    * one it lacks is sent again. Showing one whose every send failed offline is itself a fault.
    */
   async answerUnconfirmed(page: Page): Promise<void> {
-    const rows = await pendingRows(page, this.service.origin);
-    for (let i = rows.length - 1; i >= 0; i--) {
-      if (!rows[i].again) continue;
+    const answered = new Set<string>();
+    for (let round = 0; round < 30; round++) {
+      const rows = await pendingRows(page, this.service.origin);
+      const i = rows.findIndex((row) => row.again && !answered.has(row.text));
+      if (i === -1) return;
+      const row = rows[i];
+      answered.add(row.text);
       const creations = this.made.filter(
-        (w) => (w.kind === 'oneOff' || w.kind === 'weekly') && rows[i].text.includes(w.patient),
+        (w) => (w.kind === 'oneOff' || w.kind === 'weekly') && row.text.includes(w.patient),
       );
       for (const w of creations) {
         const sends = this.traffic.creations.get(keyOf(w)) ?? [];
         if (sends.every((how) => how.includes('ERR_INTERNET_DISCONNECTED')))
-          this.faults.push(
-            `"${rows[i].text}": unconfirmed, though no send of it left the device (${sends.join(', ')})`,
-          );
+          this.faults.push(`"${row.text}": unconfirmed, though no send of it left the device (${sends.join(', ')})`);
       }
       const held = creations.length > 0 && creations.every((w) => holds(this.service, w));
-      this.notes.push(`"${rows[i].text}": ${held ? 'on the service, discarded' : 'not on the service, sent again'}`);
+      this.notes.push(`"${row.text}": ${held ? 'on the service, discarded' : 'not on the service, sent again'}`);
       await settleRow(page, i, held ? 'Descartar' : 'Enviar de novo');
+      await this.quiet();
     }
-    await this.quiet();
   }
 
   /** Each row left must be a refusal the schedule expects, with the service's reason. */

@@ -139,7 +139,8 @@ export async function makeWrite(
   made.pressed = true;
   phase('pressed');
   const left = top(page).getByTestId(after);
-  const dialog = page.getByRole('dialog');
+  // What the save says, not the question before it, which may still be closing.
+  const dialog = page.getByRole('dialog').filter({ hasNot: page.getByRole('button', { name: 'Sim', exact: true }) });
   await expect(left.or(dialog).first()).toBeVisible({ timeout: 20_000 });
   if (await left.isVisible()) return;
   made.dialog = (await dialog.innerText()).replace(/\s+/g, ' ').trim();
@@ -165,11 +166,10 @@ export async function pendingRows(page: Page, origin: string): Promise<{ text: s
 
 /** On the pending list: the row at `index` discarded (with "Sim" to the question) or sent again. */
 export async function settleRow(page: Page, index: number, how: 'Descartar' | 'Enviar de novo'): Promise<void> {
-  const row = top(page).getByTestId('pending-write').nth(index);
-  const before = await top(page).getByTestId('pending-write').count();
-  await row.getByRole('button', { name: how }).click();
+  await top(page).getByTestId('pending-write').nth(index).getByRole('button', { name: how }).click();
   if (how === 'Descartar') {
-    await page.getByRole('dialog').getByRole('button', { name: 'Sim', exact: true }).click();
-    await expect(top(page).getByTestId('pending-write')).toHaveCount(before - 1);
+    const question = page.getByRole('dialog');
+    await question.getByRole('button', { name: 'Sim', exact: true }).click();
+    await expect(question).toBeHidden();
   }
 }
