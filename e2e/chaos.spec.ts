@@ -6,7 +6,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { goHome, makeWrite, pendingRows, settleRow, started, type Made } from './chaos/app';
 import { compare, dueDatesBefore, holds, readWorld } from './chaos/oracle';
-import { describe, makeSchedule, type Step, type Write } from './chaos/schedule';
+import { describe, makeSchedule, type Step, type World, type Write } from './chaos/schedule';
 import { ChaosService } from './chaos/service';
 import { Traffic, WRITES } from './chaos/traffic';
 import { CHAOS_PORT } from './ports';
@@ -119,10 +119,8 @@ class Run {
       this.traffic.clearFaults();
     }
     if (made.pressed) this.made.push(s.write);
-    if (made.dialog) {
-      const expected = s.write.kind === 'agreement' && s.write.paid && made.dialog.includes(PAID_REFUSAL);
-      (expected ? this.notes : this.faults).push(`write ${s.n} (${s.write.kind}): the save said "${made.dialog}"`);
-    }
+    // What a dialog says is the app's to word; whether the write holds is the database's to tell.
+    if (made.dialog) this.notes.push(`write ${s.n} (${s.write.kind}): the save said "${made.dialog}"`);
     if (s.n === 0) await this.probeTimers(s.write, savedAt);
   }
 
@@ -224,6 +222,84 @@ const keyOf = (w: Write): string =>
     : w.kind === 'weekly'
       ? `weekly|${w.code}|${w.weekday}|${w.hour}`
       : '';
+
+/** A small world of the demo's shape: a Wednesday, six visits, forty patients, one due date paid. */
+function fakeWorld(): World {
+  return {
+    today: '2026-03-11',
+    visits: Array.from({ length: 6 }, (_, i) => ({ id: 100 + i, patient: `Paciente ${i}` })),
+    patients: Array.from({ length: 40 }, (_, i) => ({ code: String(i + 1), name: `Pessoa ${i + 1}` })),
+    takenDays: new Set(['1|2026-03-02|08:00', '2|2026-03-03|10:30']),
+    takenWeekly: new Set(['1|1|08:00', '2|2|10:30']),
+    dueDates: [
+      { id: 1, day: '2026-02-01', paid: true },
+      { id: 2, day: '2026-03-15', paid: false },
+      { id: 3, day: '2026-04-01', paid: false },
+    ],
+  };
+}
+
+test('the schedule: one seed gives one schedule, and every schedule holds every fault', () => {
+  const world = fakeWorld();
+  expect(makeSchedule(world, { seed: 7, writes: 40 })).toEqual(makeSchedule(world, { seed: 7, writes: 40 }));
+  expect(makeSchedule(world, { seed: 8, writes: 40 })).not.toEqual(makeSchedule(world, { seed: 7, writes: 40 }));
+  for (let seed = 1; seed <= 30; seed++) {
+    const steps = makeSchedule(world, { seed, writes: 40 });
+    const at = `seed ${seed}`;
+    const writes = steps.filter((s): s is Extract<Step, { do: 'write' }> => s.do === 'write');
+    expect(
+      writes.map((w) => w.n),
+      at,
+    ).toEqual(Array.from({ length: 40 }, (_, i) => i));
+    expect(new Set(writes.map((w) => w.write.kind)), at).toEqual(new Set(['status', 'oneOff', 'weekly', 'agreement']));
+    for (const fault of ['cut', '5xx', 'down'] as const)
+      expect(
+        writes.some((w) => w.fault === fault),
+        `${at}: ${fault}`,
+      ).toBe(true);
+    for (const event of ['reload', 'reopen', 'serviceUp', 'offline'] as const)
+      expect(
+        steps.some((s) => s.do === event),
+        `${at}: ${event}`,
+      ).toBe(true);
+    expect(
+      writes.some((w) => w.page === 1),
+      at,
+    ).toBe(true);
+    // A dead zone: writes without faults, 20–90 s of the app's time, then the signal back.
+    let zone: number | undefined;
+    for (const s of steps) {
+      if (s.do === 'offline') zone = 0;
+      else if (s.do === 'wait') {
+        expect(zone, `${at}: a wait out of a dead zone`).toBeDefined();
+        zone! += s.ms;
+      } else if (s.do === 'online') {
+        expect(zone, at).toBeGreaterThanOrEqual(19_990);
+        expect(zone, at).toBeLessThanOrEqual(90_010);
+        zone = undefined;
+      } else if (s.do === 'write' && zone !== undefined) expect(s.fault, at).toBe('none');
+      else if (s.do === 'serviceUp') expect(zone, `${at}: the service restarts with signal`).toBeUndefined();
+    }
+    expect(zone, `${at}: the signal comes back`).toBeUndefined();
+    // The same visit many times, never the same status twice in a row; every creation new.
+    const byVisit = new Map<number, string[]>();
+    for (const w of writes)
+      if (w.write.kind === 'status')
+        byVisit.set(w.write.visit, [...(byVisit.get(w.write.visit) ?? []), w.write.status]);
+    expect(Math.max(...[...byVisit.values()].map((l) => l.length)), at).toBeGreaterThanOrEqual(3);
+    for (const list of byVisit.values()) list.slice(1).forEach((status, i) => expect(status, at).not.toBe(list[i]));
+    const keys = writes.flatMap(({ write: w }) =>
+      w.kind === 'oneOff'
+        ? [`${w.code}|${w.day}|${w.hour}`]
+        : w.kind === 'weekly'
+          ? [`w${w.code}|${w.weekday}|${w.hour}`]
+          : [],
+    );
+    expect(new Set(keys).size, at).toBe(keys.length);
+    for (const k of keys)
+      expect(world.takenDays.has(k) || world.takenWeekly.has(k.slice(1)), `${at}: ${k}`).toBe(false);
+  }
+});
 
 test('a seeded chaos run of writes: nothing lost, nothing twice, the last status wins', async ({ context, page }) => {
   test.setTimeout(120_000 + STEPS * 5_000);

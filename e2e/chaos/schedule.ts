@@ -242,6 +242,8 @@ export function makeSchedule(world: World, { seed, writes }: ScheduleOptions): S
     if (zoneLeft > 0) {
       steps.push({ do: 'write', n, page: pageFor(), fault: 'none', write: drawer.draw(n) });
       steps.push({ do: 'wait', ms: Math.round(zoneMs / zoneWrites) });
+      // Now and then the app starts again without signal, from what the device holds.
+      if (rnd() < 0.15) steps.push({ do: 'reload', page: pageFor() });
       if (--zoneLeft === 0) steps.push({ do: 'online' });
       continue;
     }
@@ -249,7 +251,11 @@ export function makeSchedule(world: World, { seed, writes }: ScheduleOptions): S
     const fault: Fault = n === 0 ? '5xx' : r < 0.12 ? 'cut' : r < 0.24 ? '5xx' : 'none';
     steps.push({ do: 'write', n, page: pageFor(), fault, write: drawer.draw(n) });
   }
-  if (zoneLeft > 0) steps.push({ do: 'online' });
+  if (zoneLeft > 0) {
+    // The writes ran out in a dead zone: it still lasts its whole length.
+    steps.push({ do: 'wait', ms: Math.round(zoneMs / zoneWrites) * zoneLeft });
+    steps.push({ do: 'online' });
+  }
   if (second) steps.push({ do: 'secondPage', open: false });
   ensureCut(steps);
   return steps;
