@@ -17,7 +17,7 @@ const STEPS = Number(process.env.TAVO_CHAOS_STEPS ?? 40);
 /** Past the outbox's longest wait between rounds. */
 const PAST_BACKOFF_MS = 310_000;
 // A step that cannot go on fails in seconds, and the run goes on to the next write.
-test.use({ actionTimeout: 15_000, navigationTimeout: 20_000 });
+test.use({ actionTimeout: 8_000, navigationTimeout: 20_000 });
 const TRACE = process.env.TAVO_CHAOS_TRACE === '1';
 
 const PAID_REFUSAL = 'Este repasse já foi pago e não pode mais ser alterado.';
@@ -199,7 +199,9 @@ class Run {
   async checkPending(page: Page): Promise<void> {
     await this.context.clock.fastForward(PAST_BACKOFF_MS);
     await this.quiet();
+    // A page started now reads what every page kept.
     await page.reload();
+    await this.quiet();
     const paidMade = this.made.some((w) => w.kind === 'agreement' && w.paid);
     for (const row of await pendingRows(page, this.service.origin)) {
       if (paidMade && row.text.includes(PAID_REFUSAL)) this.notes.push(`left, explained: "${row.text}"`);

@@ -48,12 +48,15 @@ export async function started(page: Page): Promise<void> {
   await expect(top(page).first()).toBeVisible({ timeout: 20_000 });
 }
 
-async function openFromHome(page: Page, card: string): Promise<void> {
+/** The screen `card` opens from home; a professional already on it stays there. */
+async function openFromHome(page: Page, origin: string, card: string, screen?: string): Promise<void> {
+  if (screen !== undefined && (await top(page).getByTestId(screen).isVisible())) return;
+  await goHome(page, origin);
   await home(page).getByText(card, { exact: true }).click();
 }
 
-async function searchPatient(page: Page, card: string, patient: string): Promise<void> {
-  await openFromHome(page, card);
+async function searchPatient(page: Page, origin: string, card: string, patient: string): Promise<void> {
+  await openFromHome(page, origin, card);
   const field = top(page).getByLabel('Search for patients...');
   await field.fill(patient);
   await field.press('Enter');
@@ -61,11 +64,11 @@ async function searchPatient(page: Page, card: string, patient: string): Promise
 }
 
 /** Fills the write's form; resolves with the last control to press and the screen it leaves for. */
-async function fill(page: Page, w: Write): Promise<{ press: () => Locator; after: string }> {
+async function fill(page: Page, origin: string, w: Write): Promise<{ press: () => Locator; after: string }> {
   const salvar = () => top(page).getByRole('button', { name: 'Salvar' });
   switch (w.kind) {
     case 'status': {
-      await openFromHome(page, 'Meus Atendimentos');
+      await openFromHome(page, origin, 'Meus Atendimentos', 'meus_atendimentos-page');
       await (await shown(page, top(page).getByTestId('visit-card').filter({ hasText: w.patient }))).click();
       const form = top(page);
       await expect(form.getByRole('heading', { name: 'Dados do Atendimento', exact: true })).toBeVisible();
@@ -74,7 +77,7 @@ async function fill(page: Page, w: Write): Promise<{ press: () => Locator; after
       return { press: salvar, after: 'meus_atendimentos-page' };
     }
     case 'oneOff': {
-      await searchPatient(page, 'Atendimentos Pontuais', w.patient);
+      await searchPatient(page, origin, 'Atendimentos Pontuais', w.patient);
       await top(page).getByRole('button', { name: 'Escolher data' }).click();
       const picker = page.getByRole('dialog');
       await picker.getByRole('gridcell', { name: String(Number(w.day.slice(8))), exact: true }).click();
@@ -86,13 +89,13 @@ async function fill(page: Page, w: Write): Promise<{ press: () => Locator; after
       return { press: salvar, after: 'meus_atendimentos-page' };
     }
     case 'weekly': {
-      await searchPatient(page, 'Cadastrar Atendimentos', w.patient);
+      await searchPatient(page, origin, 'Cadastrar Atendimentos', w.patient);
       await choose(page, top(page).getByRole('combobox', { name: 'Dia da semana' }), WEEKDAYS[w.weekday]);
       await choose(page, top(page).getByRole('combobox', { name: 'Hora' }), w.hour);
       return { press: salvar, after: 'meus_atendimentos-page' };
     }
     case 'agreement': {
-      await openFromHome(page, 'Produtividade');
+      await openFromHome(page, origin, 'Produtividade', 'produtividade_list-page');
       await top(page).getByTestId('productivity-card').filter({ hasText: w.day }).first().click();
       const form = top(page);
       await expect(form.getByRole('heading', { name: 'Conferir Repasse', exact: true })).toBeVisible();
@@ -116,7 +119,7 @@ export interface Made {
 }
 
 /**
- * Makes the write from home; `arm` runs just before the last press, so a fault meets the live
+ * Makes the write from where the page stands; `arm` runs just before the last press, so a fault meets the live
  * request. A step that fails before the press rejects with `pressed` false on `made`.
  */
 export async function makeWrite(
@@ -130,9 +133,7 @@ export async function makeWrite(
   const phase = (name: string) => {
     if (process.env.TAVO_CHAOS_TRACE === '1') console.log(`    ${name} at ${Date.now() - began} ms`);
   };
-  await goHome(page, origin);
-  phase('home');
-  const { press, after } = await fill(page, w);
+  const { press, after } = await fill(page, origin, w);
   phase('filled');
   await arm();
   await press().click();
