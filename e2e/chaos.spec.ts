@@ -101,7 +101,6 @@ class Run {
     };
     // The professional looks at the page they write on; a page behind another runs its timers slowly.
     await page.bringToFront();
-    const savedAt = Date.now();
     try {
       await makeWrite(page, this.service.origin, s.write, arm, made);
     } catch (error) {
@@ -121,15 +120,17 @@ class Run {
     if (made.pressed) this.made.push(s.write);
     // What a dialog says is the app's to word; whether the write holds is the database's to tell.
     if (made.dialog) this.notes.push(`write ${s.n} (${s.write.kind}): the save said "${made.dialog}"`);
-    if (s.n === 0) await this.probeTimers(s.write, savedAt);
+    if (s.n === 0 && made.pressed) await this.probeTimers(s.write);
   }
 
   /**
-   * The first write got a 5xx: the app keeps it and tries again after its first wait. Run on the
-   * test's clock, that try comes at once; on the real clock it would take seconds.
+   * The first write got a 5xx: the app keeps it and tries again after its first wait (5 s). Run
+   * on the test's clock, that try comes at once; one that came only after 5 s of real time may
+   * have come by the real clock, and tells nothing.
    */
-  private async probeTimers(w: Write, savedAt: number): Promise<void> {
+  private async probeTimers(w: Write): Promise<void> {
     if (w.kind !== 'status') return;
+    const keptAt = Date.now();
     await this.context.clock.runFor(6_000);
     const stored = () =>
       this.service.read(
@@ -138,12 +139,10 @@ class Run {
             .c,
       );
     try {
-      await expect.poll(stored, { timeout: 2_500 }).toBe(w.comment);
+      await expect.poll(stored, { timeout: 3_000 }).toBe(w.comment);
+      if (Date.now() - keptAt > 4_500) this.notes.push("the retry after a 5xx came too late to tell the test's clock");
     } catch {
-      const late = Date.now() - savedAt > 4_500;
-      (late ? this.notes : this.faults).push(
-        `the retry after a 5xx did not come under the test's clock${late ? ' (too slow to tell)' : ''}`,
-      );
+      this.faults.push("the retry after a 5xx did not come when the test's clock ran past its wait");
     }
   }
 
