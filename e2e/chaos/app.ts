@@ -155,6 +155,17 @@ export async function pendingRows(page: Page, origin: string): Promise<{ text: s
   const view = top(page);
   await expect(view.getByRole('heading', { name: 'Envios pendentes', exact: true })).toBeVisible({ timeout: 20_000 });
   const rows = view.getByTestId('pending-write');
+  // The kept records come from the device's database after the screen: the count must hold still.
+  const counts: number[] = [];
+  await expect
+    .poll(
+      async () => {
+        counts.push(await rows.count());
+        return counts.length >= 4 && counts.slice(-4).every((n) => n === counts.at(-1));
+      },
+      { intervals: [250], timeout: 15_000 },
+    )
+    .toBe(true);
   const out: { text: string; again: boolean }[] = [];
   for (const row of await rows.all()) {
     out.push({
