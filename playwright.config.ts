@@ -43,6 +43,8 @@ const service = (
 
 const crossOrigin = /cross_origin\.spec\.ts$/;
 const gatewayZone = /gateway_zone\.spec\.ts$/;
+// `npm run chaos` starts the chaos run's own service and needs none of these.
+const chaosAlone = process.env.TAVO_CHAOS_ALONE === '1';
 
 export default defineConfig({
   testDir: './e2e',
@@ -97,7 +99,7 @@ export default defineConfig({
     ),
     // The real gateway's zone: DATE members as São Paulo midnights, and one due date of 60 visits.
     service(portOf(ZONE_ORIGIN), 'zone', { TAVO_GATEWAY_TZ: 'America/Sao_Paulo', TAVO_SEED_DUE_VISITS: '60' }),
-  ],
+  ].filter(() => !chaosAlone),
 });
 
 /** A shell prefix that waits until the build in `dir` has written its page and its worker. */

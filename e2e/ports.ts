@@ -10,3 +10,5 @@ export const CROSS_STRANGER_ORIGIN = `http://127.0.0.1:${E2E_PORT + 3}`;
 export const ZONE_ORIGIN = `http://127.0.0.1:${E2E_PORT + 4}`;
 
 export const portOf = (origin: string): number => Number(new URL(origin).port);
+/** The chaos run's own service, which the run stops and starts again itself. */
+export const CHAOS_PORT = E2E_PORT + 5;
