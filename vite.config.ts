@@ -7,7 +7,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { GATEWAY_ROOT } from './shared_config/gateway_path';
+import { GATEWAY_ROOT } from './shared_config/gateway_path.ts';
 
 // The app's root chunk is imported by the entry at once: fetch it with the page, not after.
 function preloadRootChunk(): Plugin {

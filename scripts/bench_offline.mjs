@@ -4,7 +4,6 @@
 // ahead: the visit requests home makes in the background across two starts within 30 minutes,
 // and the longest task on home while they run.
 // Needs `npm run build` first. Not a test: it prints numbers.
-import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import {
   budgetLine,
@@ -14,6 +13,7 @@ import {
   freePort,
   median,
   phoneContext,
+  requireBuiltApp,
   startService,
 } from './lib/demo.mjs';
 
@@ -24,10 +24,7 @@ const GATEWAY = '/ords/de_dizezav/daruro/';
 const isGateway = (url) => url.pathname.startsWith(GATEWAY);
 const isCalendar = (url) => new URL(url).pathname.endsWith('/userCalendar/');
 
-if (!existsSync('dist/index.html')) {
-  console.error('dist/ is missing: run `npm run build` first.');
-  process.exit(1);
-}
+requireBuiltApp();
 
 const port = process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) : await freePort();
 const { stop, url } = await startService(port);

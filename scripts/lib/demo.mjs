@@ -27,6 +27,16 @@ export function chromiumPath() {
   throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
+/** The production build (`npm run build`) that the benches and the screenshots drive. */
+export const APP_DIR = 'dist';
+
+/** Stops the script with one line when the production build is missing. */
+export function requireBuiltApp() {
+  if (existsSync(join(APP_DIR, 'index.html'))) return;
+  console.error(`${APP_DIR}/ is missing: run \`npm run build\` first.`);
+  process.exit(1);
+}
+
 export function freePort() {
   return new Promise((resolve, reject) => {
     const srv = createServer();
@@ -44,7 +54,7 @@ export async function startService(port) {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      TAVO_STATIC_DIR: 'dist',
+      TAVO_STATIC_DIR: APP_DIR,
       TAVO_DB_PATH: join(mkdtempSync(join(tmpdir(), 'tavo-bench-')), 'tavo.sqlite'),
     },
     stdio: ['ignore', 'ignore', 'inherit'],
