@@ -6,7 +6,7 @@ import type { MenuProps } from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useEffect, useId, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import type { FormFieldController } from '@/framework/form_field_controller';
 import { cssColor, textCss, type ARGB, type TextStyle } from '@/framework/theme/theme';
 import { touchTarget } from '@/framework/theme/touch_target';
@@ -139,14 +139,8 @@ function selectSx(margin: EdgeInsets): SxProps<Theme> {
 }
 
 /** The menu: below the whole box, at least as wide as it. */
-function menuProps(
-  box: RefObject<HTMLDivElement | null>,
-  fill: string,
-  elevation: number,
-  width: number,
-): Partial<MenuProps> {
+function menuLook(fill: string, elevation: number, width: number): Partial<MenuProps> {
   return {
-    anchorEl: () => box.current as HTMLElement,
     anchorOrigin: { vertical: 'bottom', horizontal: 'left' },
     transformOrigin: { vertical: 'top', horizontal: 'left' },
     slotProps: {
@@ -221,7 +215,7 @@ export function FFDropDown({
         labelId={labelId}
         aria-labelledby={labelId}
         sx={selectSx(margin)}
-        MenuProps={menuProps(box, fill, elevation, width)}
+        MenuProps={{ anchorEl: () => box.current as HTMLElement, ...menuLook(fill, elevation, width) }}
       >
         {options.map((option, index) => (
           <MenuItem
