@@ -1,6 +1,6 @@
 // Shared by the scripts that drive the built app: Debian's Chromium and a demo service.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -49,18 +49,21 @@ export function freePort() {
 }
 
 export async function startService(port) {
+  const data = mkdtempSync(join(tmpdir(), 'tavo-bench-'));
   const child = spawn('npx', ['tsx', 'service/src/main.ts'], {
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
       TAVO_STATIC_DIR: APP_DIR,
-      TAVO_DB_PATH: join(mkdtempSync(join(tmpdir(), 'tavo-bench-')), 'tavo.sqlite'),
+      TAVO_DB_PATH: join(data, 'tavo.sqlite'),
     },
     stdio: ['ignore', 'ignore', 'inherit'],
     // Its own process group, so stopping it stops npx and the server below it.
     detached: true,
   });
+  // The database goes with the service.
+  child.on('exit', () => rmSync(data, { recursive: true, force: true }));
   const stop = () => {
     try {
       process.kill(-child.pid, 'SIGTERM');
