@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
@@ -6,6 +6,7 @@ import {
   CROSS_APP_ORIGIN,
   CROSS_GATEWAY_ORIGIN,
   CROSS_STRANGER_ORIGIN,
+  E2E_BUILD_DIR,
   E2E_PORT,
   portOf,
   ZONE_ORIGIN,
@@ -13,7 +14,7 @@ import {
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/lib/demo.mjs';
 
 const port = E2E_PORT;
-const dataDir = mkdtempSync(join(tmpdir(), 'tavo-e2e-'));
+const dataDir = runDataDir();
 // A build of its own for the cross-origin project: the gateway's address, and the content
 // policy that lets the app reach it, are fixed when the app is built.
 const crossBuild = join(dataDir, 'cross-origin-app');
@@ -32,7 +33,7 @@ const service = (
     PORT: String(servicePort),
     HOST: '127.0.0.1',
     TAVO_DB_PATH: join(dataDir, `${name}.sqlite`),
-    TAVO_STATIC_DIR: 'dist',
+    TAVO_STATIC_DIR: E2E_BUILD_DIR,
     // Browser tests log in many times; the throttle has its own service tests.
     TAVO_LOGIN_MAX_FAILURES: '1000',
     // Parallel tests share the demo login; the bound on its sessions has its own service tests.
@@ -101,6 +102,20 @@ export default defineConfig({
     service(portOf(ZONE_ORIGIN), 'zone', { TAVO_GATEWAY_TZ: 'America/Sao_Paulo', TAVO_SEED_DUE_VISITS: '60' }),
   ].filter(() => !chaosAlone),
 });
+
+/**
+ * The services' databases and the cross-origin build, in one temporary folder per run. Every
+ * worker loads this file again: the runner makes the folder, hands it on in the environment
+ * the workers inherit, and removes it when it exits.
+ */
+function runDataDir(): string {
+  const handedOn = process.env.TAVO_E2E_DATA_DIR;
+  if (handedOn) return handedOn;
+  const dir = mkdtempSync(join(tmpdir(), 'tavo-e2e-'));
+  process.env.TAVO_E2E_DATA_DIR = dir;
+  process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
 
 /** A shell prefix that waits until the build in `dir` has written its page and its worker. */
 function waitFor(dir: string): string {

@@ -1,5 +1,6 @@
-import { readdirSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { promisify } from 'node:util';
@@ -7,7 +8,7 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { GATEWAY_ROOT } from './shared_config/gateway_path';
+import { GATEWAY_ROOT } from './shared_config/gateway_path.ts';
 
 // The app's root chunk is imported by the entry at once: fetch it with the page, not after.
 function preloadRootChunk(): Plugin {
@@ -130,6 +131,35 @@ function precompress(): Plugin {
   };
 }
 
+// The service worker's bundler writes its input into a folder of the system's temporary
+// directory and leaves it there, one per build. Each build hands it a folder of its own, made
+// when the build starts and removed when it ends.
+function ownTemporaryFolder(): Plugin {
+  let folder: string | undefined;
+  let before: string | undefined;
+  return {
+    name: 'tavo-own-temporary-folder',
+    apply: 'build',
+    enforce: 'post',
+    buildStart() {
+      before = process.env.TMPDIR;
+      folder = mkdtempSync(join(tmpdir(), 'tavo-build-'));
+      process.env.TMPDIR = folder;
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        if (folder === undefined) return;
+        rmSync(folder, { recursive: true, force: true });
+        if (before === undefined) delete process.env.TMPDIR;
+        else process.env.TMPDIR = before;
+        folder = undefined;
+      },
+    },
+  };
+}
+
 // The installable web app: the manifest, and a service worker that precaches the built app.
 // Nothing else is cached: no answer of the company's service ever lands on the device.
 const webApp = VitePWA({
@@ -171,6 +201,7 @@ export default defineConfig(({ mode }) => ({
     contentPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_')),
     webApp,
     precompress(),
+    ownTemporaryFolder(),
   ],
   cacheDir: '.vite-cache',
   resolve: {

@@ -73,6 +73,8 @@ test('Meus Atendimentos and the record form, by keyboard too', async ({ page }) 
 });
 
 test('the patient searches and both registration forms, menus and date picker open', async ({ page }) => {
+  // Seven full checks of the page, seconds each when every core is busy.
+  test.slow();
   const violations = await start(page);
   await page.getByTestId('home-page').getByText('Atendimentos Pontuais', { exact: true }).click();
   await expect(top(page).getByTestId('patient-row').first()).toBeVisible();

@@ -190,7 +190,7 @@ const top = (page: Page) => page.locator('[data-page-location]:not([inert])');
 
 for (const screen of SCREENS) {
   for (const bad of ANSWERS) {
-    test(`${screen.title} (${screen.call}) × ${bad.name}`, async ({ page }) => {
+    test(`${screen.title} (${screen.call}) given ${bad.name}`, async ({ page }) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       // From the start: no good answer of the endpoint reaches the device (home keeps the week
@@ -341,7 +341,7 @@ const WRITE_ANSWERS: {
 
 for (const write of WRITES) {
   for (const bad of WRITE_ANSWERS) {
-    test(`${write.title} (${write.method} ${write.call}) × ${bad.name}`, async ({ page }) => {
+    test(`${write.title} (${write.method} ${write.call}) given ${bad.name}`, async ({ page }) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       await page.goto('/');
@@ -398,7 +398,7 @@ for (const bad of [
   { name: 'a dropped connection', answer: (r: Route) => r.abort('connectionreset'), refusal: false },
 ]) {
   const what = bad.refusal ? 'clears the stored token and password' : 'keeps the stored token, login and password';
-  test(`the automatic re-login × ${bad.name} ${what}, silently`, async ({ page }) => {
+  test(`the automatic re-login given ${bad.name} ${what}, silently`, async ({ page }) => {
     await page.goto('/');
     await loginByHand(page);
     await expect(page.getByTestId('home-page')).toBeVisible();

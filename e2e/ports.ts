@@ -9,6 +9,12 @@ export const CROSS_STRANGER_ORIGIN = `http://127.0.0.1:${E2E_PORT + 3}`;
 /** A gateway running in São Paulo time, with a due date of 60 visits. */
 export const ZONE_ORIGIN = `http://127.0.0.1:${E2E_PORT + 4}`;
 
+/**
+ * The build the browser tests run against (`VITE_E2E=1`, with their fakes), kept apart from
+ * `dist/` so that `npm start` can go on serving the real app beside a test run.
+ */
+export const E2E_BUILD_DIR = 'dist-e2e';
+
 export const portOf = (origin: string): number => Number(new URL(origin).port);
 /** The chaos run's own service, which the run stops and starts again itself. */
 export const CHAOS_PORT = E2E_PORT + 5;

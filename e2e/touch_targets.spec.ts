@@ -124,8 +124,6 @@ function measure(page: Page): Promise<Measured> {
   }, MIN);
 }
 
-let total = 0;
-
 const top = (page: Page) => page.locator('[data-page-location]:not([inert])');
 
 async function check(page: Page, what: string): Promise<void> {
@@ -140,8 +138,8 @@ async function check(page: Page, what: string): Promise<void> {
   );
   await page.waitForTimeout(350);
   const { count, problems } = await measure(page);
-  total += count;
-  console.log(`${what}: ${count} controls`);
+  // In the report, beside the test, rather than among the lines of a run.
+  test.info().annotations.push({ type: 'controls measured', description: `${what}: ${count}` });
   expect(count, `${what}: controls found`).toBeGreaterThan(0);
   expect(problems, what).toEqual([]);
 }
@@ -259,10 +257,6 @@ for (const viewport of [
     });
   });
 }
-
-test.afterAll(() => {
-  console.log(`touch targets: ${total} controls measured in this worker`);
-});
 
 test('a screen whose code cannot be fetched: its "Tentar novamente"', async ({ page }) => {
   // Before the app starts, which fetches every screen's code soon after.

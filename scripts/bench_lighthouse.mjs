@@ -1,10 +1,9 @@
 // `npm run bench:lighthouse`: Lighthouse's mobile audit (a slow phone on a slow network, as
 // Lighthouse simulates it) of the login page of the built app, served by the demo service.
 // Needs `npm run build` first. Not a test: it prints figures beside their budgets.
-import { existsSync } from 'node:fs';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { budgetLine, CHROMIUM_ARGS, chromiumPath, freePort, startService } from './lib/demo.mjs';
+import { budgetLine, CHROMIUM_ARGS, chromiumPath, freePort, requireBuiltApp, startService } from './lib/demo.mjs';
 
 export const LIGHTHOUSE_BUDGETS = {
   performance: 95,
@@ -44,10 +43,7 @@ export async function runLighthouse() {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  if (!existsSync('dist/index.html')) {
-    console.error('dist/ is missing: run `npm run build` first.');
-    process.exit(1);
-  }
+  requireBuiltApp();
   printLighthouse(await runLighthouse(), budgetLine);
 }
 

@@ -6,7 +6,6 @@
 // forms, and the list of all patients, in bytes as kept, for the demo professional and for one
 // with 800 patients, beside the room the day cache holds for them.
 // Needs `npm run build` first. Not a test: it prints numbers.
-import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import {
   budgetLine,
@@ -16,6 +15,7 @@ import {
   freePort,
   median,
   phoneContext,
+  requireBuiltApp,
   startService,
 } from './lib/demo.mjs';
 
@@ -26,10 +26,7 @@ const GATEWAY = '/ords/de_dizezav/daruro/';
 const isGateway = (url) => url.pathname.startsWith(GATEWAY);
 const isCalendar = (url) => new URL(url).pathname.endsWith('/userCalendar/');
 
-if (!existsSync('dist/index.html')) {
-  console.error('dist/ is missing: run `npm run build` first.');
-  process.exit(1);
-}
+requireBuiltApp();
 
 // The bench professional with 800 patients, for the size of the largest list kept.
 process.env.TAVO_BENCH_PATIENTS ??= '800';

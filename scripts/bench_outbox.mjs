@@ -4,9 +4,16 @@
 // endpoint are cut (the lists still load, so the form can be opened 50 times); the connection
 // "comes back" when the cut ends and the browser's "online" event fires.
 // Needs `npm run build` first. Not a test: it prints numbers.
-import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { budgetLine, CHROMIUM_ARGS, chromiumPath, freePort, phoneContext, startService } from './lib/demo.mjs';
+import {
+  budgetLine,
+  CHROMIUM_ARGS,
+  chromiumPath,
+  freePort,
+  phoneContext,
+  requireBuiltApp,
+  startService,
+} from './lib/demo.mjs';
 
 const WRITES = Number(process.env.BENCH_WRITES ?? 50);
 const BUDGET_MS = 10_000;
@@ -15,10 +22,7 @@ const PASSWORD = process.env.TAVO_DEMO_PASSWORD ?? 'tavo123';
 const STATUSES = ['Realizado', 'Realizado com atraso', 'Paciente ausente'];
 const STATUS_PATH = '/statusAtend/';
 
-if (!existsSync('dist/index.html')) {
-  console.error('dist/ is missing: run `npm run build` first.');
-  process.exit(1);
-}
+requireBuiltApp();
 
 const { stop, url } = await startService(await freePort());
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });

@@ -6,9 +6,17 @@
 // The demo service lays out a bench professional with 800 patients when started with
 // TAVO_BENCH_PATIENTS=800 (login bench / tavo800). A service without that account still gets
 // measured: the search's answer is then replaced here by 800 generated patients.
-import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { budgetLine, CHROMIUM_ARGS, chromiumPath, freePort, median, phoneContext, startService } from './lib/demo.mjs';
+import {
+  budgetLine,
+  CHROMIUM_ARGS,
+  chromiumPath,
+  freePort,
+  median,
+  phoneContext,
+  requireBuiltApp,
+  startService,
+} from './lib/demo.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PATIENTS = 800;
@@ -21,10 +29,7 @@ const SEARCH = '/avaliLovClienProf/';
 const BENCH_LOGIN = process.env.TAVO_BENCH_LOGIN ?? 'bench';
 const BENCH_PASSWORD = process.env.TAVO_BENCH_PASSWORD ?? 'tavo800';
 
-if (!existsSync('dist/index.html')) {
-  console.error('dist/ is missing: run `npm run build` first.');
-  process.exit(1);
-}
+requireBuiltApp();
 
 process.env.TAVO_BENCH_PATIENTS ??= String(PATIENTS);
 const { stop, url } = await startService(await freePort());

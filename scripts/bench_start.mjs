@@ -6,7 +6,16 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath, freePort, median, phoneContext, startService } from './lib/demo.mjs';
+import {
+  APP_DIR,
+  CHROMIUM_ARGS,
+  chromiumPath,
+  freePort,
+  median,
+  phoneContext,
+  requireBuiltApp,
+  startService,
+} from './lib/demo.mjs';
 
 export const START_BUDGETS = { loginReadyMs: 1150, splashMinMs: 900, firstScreenGzipKB: 200 };
 
@@ -81,7 +90,7 @@ export async function runStartBench({ runs = RUNS, log = () => undefined } = {})
     let gzipped = 0;
     for (const [path, encoded] of scripts) {
       served += encoded;
-      const file = join('dist', path);
+      const file = join(APP_DIR, path);
       if (existsSync(file)) gzipped += gzipSync(readFileSync(file), { level: 9 }).length;
     }
     return {
@@ -124,10 +133,7 @@ export function printStart(r, line) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  if (!existsSync('dist/index.html')) {
-    console.error('dist/ is missing: run `npm run build` first.');
-    process.exit(1);
-  }
+  requireBuiltApp();
   const { budgetLine } = await import('./lib/demo.mjs');
   console.log(`CPU 4x slower, ${RUNS} cold loads`);
   printStart(await runStartBench({ log: console.log }), budgetLine);

@@ -4,9 +4,17 @@
 // tapped day was already drawn selected in that frame, and the browser's own
 // input-to-next-paint figure (Event Timing) when it is 16 ms or more.
 // Needs `npm run build` first. Not a test: it prints numbers.
-import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { budgetLine, CHROMIUM_ARGS, chromiumPath, freePort, median, phoneContext, startService } from './lib/demo.mjs';
+import {
+  budgetLine,
+  CHROMIUM_ARGS,
+  chromiumPath,
+  freePort,
+  median,
+  phoneContext,
+  requireBuiltApp,
+  startService,
+} from './lib/demo.mjs';
 
 const TAPS = Number(process.env.BENCH_TAPS ?? 15);
 const CPU_SLOWDOWN = 4;
@@ -16,10 +24,7 @@ const PASSWORD = process.env.TAVO_DEMO_PASSWORD ?? 'tavo123';
 const dayName = (d) =>
   new Intl.DateTimeFormat('pt', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(d);
 
-if (!existsSync('dist/index.html')) {
-  console.error('dist/ is missing: run `npm run build` first.');
-  process.exit(1);
-}
+requireBuiltApp();
 
 const { stop, url } = await startService(await freePort());
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });

@@ -1,14 +1,11 @@
 // `npm run screenshots`: the README's pictures of the built app at phone size (412 × 915),
 // taken against a freshly seeded demo service. Needs `npm run build` first.
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath, freePort, startService } from './lib/demo.mjs';
+import { CHROMIUM_ARGS, chromiumPath, freePort, requireBuiltApp, startService } from './lib/demo.mjs';
 
 const OUT = 'docs/screenshots';
-if (!existsSync('dist/index.html')) {
-  console.error('dist/ is missing: run `npm run build` first.');
-  process.exit(1);
-}
+requireBuiltApp();
 mkdirSync(OUT, { recursive: true });
 
 const { stop, url } = await startService(await freePort());

@@ -1,6 +1,6 @@
 // Shared by the scripts that drive the built app: Debian's Chromium and a demo service.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -27,6 +27,16 @@ export function chromiumPath() {
   throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
+/** The production build (`npm run build`) that the benches and the screenshots drive. */
+export const APP_DIR = 'dist';
+
+/** Stops the script with one line when the production build is missing. */
+export function requireBuiltApp() {
+  if (existsSync(join(APP_DIR, 'index.html'))) return;
+  console.error(`${APP_DIR}/ is missing: run \`npm run build\` first.`);
+  process.exit(1);
+}
+
 export function freePort() {
   return new Promise((resolve, reject) => {
     const srv = createServer();
@@ -39,18 +49,21 @@ export function freePort() {
 }
 
 export async function startService(port) {
+  const data = mkdtempSync(join(tmpdir(), 'tavo-bench-'));
   const child = spawn('npx', ['tsx', 'service/src/main.ts'], {
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      TAVO_STATIC_DIR: 'dist',
-      TAVO_DB_PATH: join(mkdtempSync(join(tmpdir(), 'tavo-bench-')), 'tavo.sqlite'),
+      TAVO_STATIC_DIR: APP_DIR,
+      TAVO_DB_PATH: join(data, 'tavo.sqlite'),
     },
     stdio: ['ignore', 'ignore', 'inherit'],
     // Its own process group, so stopping it stops npx and the server below it.
     detached: true,
   });
+  // The database goes with the service.
+  child.on('exit', () => rmSync(data, { recursive: true, force: true }));
   const stop = () => {
     try {
       process.kill(-child.pid, 'SIGTERM');

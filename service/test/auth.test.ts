@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { BASE, startService, type TestService } from './helpers.ts';
 
 let svc: TestService;
@@ -154,6 +154,7 @@ describe('userAuth/', () => {
     // Password hashing shares libuv's thread pool with file reads: unbounded, 200 checks
     // held the app's page until nearly all of them had finished.
     const dir = mkdtempSync(join(tmpdir(), 'tavo-static-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Tavo</title>');
     svc = await startService({ TAVO_STATIC_DIR: dir, TAVO_LOGIN_MAX_FAILURES: '1000' });
     const token = await svc.token();
@@ -170,7 +171,6 @@ describe('userAuth/', () => {
     ]);
     const checkedWhenAnswered = checkedDone;
     const answers = await Promise.all(flood);
-    rmSync(dir, { recursive: true, force: true });
     expect(cal.status).toBe(200);
     expect(index.statusCode).toBe(200);
     const checked = answers.filter((a) => a.status === 401).length;

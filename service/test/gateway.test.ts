@@ -2,7 +2,7 @@ import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { openDatabase } from '../src/db.ts';
 import { BASE, items, startService, type Answer, type Row, type TestService } from './helpers.ts';
@@ -721,6 +721,7 @@ describe('texts and values on the way in', () => {
 describe('the database file', () => {
   it('is readable by its owner only, in a folder of its own', async () => {
     const base = mkdtempSync(join(tmpdir(), 'tavo-mode-'));
+    onTestFinished(() => rmSync(base, { recursive: true, force: true }));
     const dbPath = join(base, 'nova', 'tavo.sqlite');
     svc = await startService({ TAVO_DB_PATH: dbPath });
     await svc.token();
@@ -733,6 +734,5 @@ describe('the database file', () => {
     chmodSync(dbPath, 0o644);
     svc.app = await buildApp(svc.config);
     expect(mode(dbPath)).toBe(0o600);
-    rmSync(base, { recursive: true, force: true });
   });
 });

@@ -1,10 +1,11 @@
-// Debug log: printed in development and tests, silent in production builds.
-// Tests may capture lines with `captureDebugLog`.
+// Debug log: printed in development, silent in production builds. In unit tests the lines go
+// to the sinks only: the test setup keeps each test's lines and prints them if it fails, so a
+// green run stays quiet. Tests may capture lines with `captureDebugLog`.
 
 type Sink = (line: string) => void;
 
 const sinks = new Set<Sink>();
-const silent = import.meta.env.PROD;
+const silent = import.meta.env.PROD || import.meta.env.MODE === 'test';
 
 export function debugLog(line: string): void {
   for (const sink of sinks) sink(line);

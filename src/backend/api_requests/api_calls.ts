@@ -10,6 +10,7 @@ import {
   type ApiCallResponse,
   type ApiParams,
 } from '@/backend/api_requests/api_manager';
+import { orMissingText } from '@/backend/api_requests/missing_text';
 import { writeJsonObject, type JsonValue } from '@/framework/json/json';
 import { castToType, getJsonField } from '@/framework/json/json_utils';
 import { apiRoot } from './gateway_address';
@@ -21,7 +22,7 @@ import {
   visitRows,
 } from '@/backend/api_requests/api_rows';
 
-/** An argument of a call: the text to send, or absent (sent as "null"). */
+/** An argument of a call: the text to send, or absent (sent as the missing value's text). */
 export type ApiText = string | null | undefined;
 
 /** A read as it was sent: the endpoint's name and its query's texts, in the order sent. */
@@ -62,7 +63,7 @@ function sendJson(
     callType,
     headers: {},
     params: {},
-    body: writeJsonObject(members),
+    body: writeJsonObject(members.map(([key, value]) => [key, orMissingText(value)] as const)),
     bodyType: BodyType.JSON,
   });
 }

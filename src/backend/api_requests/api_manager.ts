@@ -3,6 +3,7 @@
 
 import { JsonNumber, parseJson, stringifyJson, type JsonObject, type JsonValue } from '@/framework/json/json';
 import type { FFUploadedFile } from '@/framework/values/uploaded_file';
+import { MISSING_TEXT } from '@/backend/api_requests/missing_text';
 
 export enum ApiCallType {
   GET = 'GET',
@@ -120,7 +121,7 @@ function uploadedFiles(value: ApiParamValue): FFUploadedFile[] | undefined {
 }
 
 function valueText(value: ApiParamValue): string {
-  if (value === null || value === undefined) return 'null';
+  if (value === null || value === undefined) return MISSING_TEXT;
   if (typeof value === 'string') return value;
   if (Array.isArray(value))
     return `[${(value as ReadonlyArray<ApiScalar | FFUploadedFile>).map(valueText).join(', ')}]`;

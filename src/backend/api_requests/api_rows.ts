@@ -6,10 +6,12 @@
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { JsonNumber, type JsonValue } from '@/framework/json/json';
 import { getJsonField, jsonText } from '@/framework/json/json_utils';
+import { MISSING_TEXT } from '@/backend/api_requests/missing_text';
 
-/** The text form of one member of a row: "null" when the row lacks it. */
+/** The text form of one member of a row: the missing value's text when the row lacks it or it is null. */
 function member(row: JsonValue, path: string): string {
-  return jsonText(getJsonField(row, path));
+  const value = getJsonField(row, path);
+  return value === undefined || value === null ? MISSING_TEXT : jsonText(value);
 }
 
 function itemsOf(response: ApiCallResponse): readonly JsonValue[] | undefined {

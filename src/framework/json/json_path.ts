@@ -24,142 +24,154 @@ const NAME_FIRST = /[A-Za-z_\u0080-\uFFFF]/;
 const NAME_CHAR = /[A-Za-z0-9_\u0080-\uFFFF]/;
 const MAX_INDEX = 2 ** 53 - 1;
 
-export function parseJsonPath(path: string): Segment[] {
-  let i = 0;
-  const fail = (reason: string): never => {
-    throw new JsonPathSyntaxError(path, i, reason);
-  };
-  const skipBlank = () => {
-    while (i < path.length && BLANK.has(path[i])) i++;
-  };
+/** The one-letter escapes of a quoted name, besides the quote itself and \u. */
+const ESCAPES: Readonly<Record<string, string>> = {
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+  '/': '/',
+  '\\': '\\',
+};
 
-  const memberName = (): string => {
-    const start = i;
-    if (i >= path.length || !NAME_FIRST.test(path[i])) fail('member name expected');
-    while (i < path.length && NAME_CHAR.test(path[i])) i++;
-    return path.slice(start, i);
-  };
+/** Reads a path from left to right; every error names the position reached. */
+class PathReader {
+  private i = 0;
 
-  const stringLiteral = (): string => {
-    const quote = path[i++];
-    let out = '';
-    while (i < path.length && path[i] !== quote) {
-      const c = path[i];
-      if (c < ' ') fail('control character in string');
-      if (c !== '\\') {
-        out += c;
-        i++;
-        continue;
-      }
-      const e = path[i + 1];
-      i += 2;
-      switch (e) {
-        case 'b':
-          out += '\b';
-          break;
-        case 'f':
-          out += '\f';
-          break;
-        case 'n':
-          out += '\n';
-          break;
-        case 'r':
-          out += '\r';
-          break;
-        case 't':
-          out += '\t';
-          break;
-        case '/':
-          out += '/';
-          break;
-        case '\\':
-          out += '\\';
-          break;
-        case 'u': {
-          const hex = path.slice(i, i + 4);
-          if (!/^[0-9A-Fa-f]{4}$/.test(hex)) fail('bad \\u escape');
-          out += String.fromCharCode(parseInt(hex, 16));
-          i += 4;
-          break;
-        }
-        default:
-          if (e === quote) out += e;
-          else fail('bad escape');
-      }
-    }
-    if (i >= path.length) fail('unterminated string');
-    i++;
-    return out;
-  };
+  constructor(private readonly path: string) {}
 
-  const selector = (): Selector => {
-    const c = path[i];
-    if (c === "'" || c === '"') return { kind: 'name', name: stringLiteral() };
-    if (c === '*') {
-      i++;
-      return { kind: 'wildcard' };
-    }
-    const m = /^-?(?:0|[1-9][0-9]*)/.exec(path.slice(i));
-    if (m && m[0] !== '-0' && path[i + m[0].length] !== ':') {
-      const index = Number(m[0]);
-      if (Math.abs(index) > MAX_INDEX) fail('index out of range');
-      i += m[0].length;
-      return { kind: 'index', index };
-    }
-    return fail('unsupported selector');
-  };
-
-  const bracketed = (): Selector[] => {
-    i++; // "["
-    const selectors: Selector[] = [];
+  /** Every segment after the root "$". */
+  segments(): Segment[] {
+    const path = this.path;
+    if (path[0] !== '$') this.fail('"$" expected');
+    this.i = 1;
+    const segments: Segment[] = [];
     for (;;) {
-      skipBlank();
-      selectors.push(selector());
-      skipBlank();
-      if (path[i] === ',') {
-        i++;
-        continue;
+      const before = this.i;
+      this.skipBlank();
+      if (this.i >= path.length) {
+        if (this.i !== before) this.fail('trailing blank');
+        return segments;
       }
-      if (path[i] === ']') {
-        i++;
-        return selectors;
-      }
-      fail('"," or "]" expected');
-    }
-  };
-
-  const afterDots = (): Selector[] => {
-    if (path[i] === '[') return bracketed();
-    if (path[i] === '*') {
-      i++;
-      return [{ kind: 'wildcard' }];
-    }
-    return [{ kind: 'name', name: memberName() }];
-  };
-
-  if (path[0] !== '$') fail('"$" expected');
-  i = 1;
-  const segments: Segment[] = [];
-  for (;;) {
-    const before = i;
-    skipBlank();
-    if (i >= path.length) {
-      if (i !== before) fail('trailing blank');
-      return segments;
-    }
-    if (path.startsWith('..', i)) {
-      i += 2;
-      segments.push({ descendant: true, selectors: afterDots() });
-    } else if (path[i] === '.') {
-      i++;
-      if (path[i] === '[') fail('member name expected');
-      segments.push({ descendant: false, selectors: afterDots() });
-    } else if (path[i] === '[') {
-      segments.push({ descendant: false, selectors: bracketed() });
-    } else {
-      fail('segment expected');
+      segments.push(this.segment());
     }
   }
+
+  private segment(): Segment {
+    const path = this.path;
+    if (path.startsWith('..', this.i)) {
+      this.i += 2;
+      return { descendant: true, selectors: this.afterDots() };
+    }
+    if (path[this.i] === '.') {
+      this.i++;
+      if (path[this.i] === '[') this.fail('member name expected');
+      return { descendant: false, selectors: this.afterDots() };
+    }
+    if (path[this.i] === '[') return { descendant: false, selectors: this.bracketed() };
+    return this.fail('segment expected');
+  }
+
+  private fail(reason: string): never {
+    throw new JsonPathSyntaxError(this.path, this.i, reason);
+  }
+
+  private skipBlank(): void {
+    while (this.i < this.path.length && BLANK.has(this.path[this.i])) this.i++;
+  }
+
+  private memberName(): string {
+    const path = this.path;
+    const start = this.i;
+    if (this.i >= path.length || !NAME_FIRST.test(path[this.i])) this.fail('member name expected');
+    while (this.i < path.length && NAME_CHAR.test(path[this.i])) this.i++;
+    return path.slice(start, this.i);
+  }
+
+  private stringLiteral(): string {
+    const path = this.path;
+    const quote = path[this.i++];
+    let out = '';
+    while (this.i < path.length && path[this.i] !== quote) {
+      const c = path[this.i];
+      if (c < ' ') this.fail('control character in string');
+      if (c === '\\') {
+        out += this.escape(quote);
+      } else {
+        out += c;
+        this.i++;
+      }
+    }
+    if (this.i >= path.length) this.fail('unterminated string');
+    this.i++;
+    return out;
+  }
+
+  /** The character a backslash escape at the position stands for. */
+  private escape(quote: string): string {
+    const e = this.path[this.i + 1];
+    this.i += 2;
+    if (e === 'u') {
+      const hex = this.path.slice(this.i, this.i + 4);
+      if (!/^[0-9A-Fa-f]{4}$/.test(hex)) this.fail('bad \\u escape');
+      this.i += 4;
+      return String.fromCharCode(parseInt(hex, 16));
+    }
+    if (e !== undefined && Object.hasOwn(ESCAPES, e)) return ESCAPES[e];
+    if (e === quote) return e;
+    return this.fail('bad escape');
+  }
+
+  private selector(): Selector {
+    const path = this.path;
+    const c = path[this.i];
+    if (c === "'" || c === '"') return { kind: 'name', name: this.stringLiteral() };
+    if (c === '*') {
+      this.i++;
+      return { kind: 'wildcard' };
+    }
+    const m = /^-?(?:0|[1-9][0-9]*)/.exec(path.slice(this.i));
+    if (m && m[0] !== '-0' && path[this.i + m[0].length] !== ':') {
+      const index = Number(m[0]);
+      if (Math.abs(index) > MAX_INDEX) this.fail('index out of range');
+      this.i += m[0].length;
+      return { kind: 'index', index };
+    }
+    return this.fail('unsupported selector');
+  }
+
+  private bracketed(): Selector[] {
+    this.i++; // "["
+    const selectors: Selector[] = [];
+    for (;;) {
+      this.skipBlank();
+      selectors.push(this.selector());
+      this.skipBlank();
+      if (this.path[this.i] === ',') {
+        this.i++;
+        continue;
+      }
+      if (this.path[this.i] === ']') {
+        this.i++;
+        return selectors;
+      }
+      this.fail('"," or "]" expected');
+    }
+  }
+
+  private afterDots(): Selector[] {
+    if (this.path[this.i] === '[') return this.bracketed();
+    if (this.path[this.i] === '*') {
+      this.i++;
+      return [{ kind: 'wildcard' }];
+    }
+    return [{ kind: 'name', name: this.memberName() }];
+  }
+}
+
+export function parseJsonPath(path: string): Segment[] {
+  return new PathReader(path).segments();
 }
 
 function children(node: JsonValue): JsonValue[] {

@@ -142,6 +142,101 @@ export interface FFButtonWidgetProps {
   expand?: boolean;
 }
 
+/** The button's colours, shadow, padding and border, the same when hovered, pressed or busy. */
+function buttonSx(options: FFButtonOptions, theme: Theme, foreground: string): CSSObject {
+  const look: CSSObject = {
+    color: foreground,
+    backgroundColor: options.color === undefined ? undefined : cssColor(options.color),
+    boxShadow: elevationShadow(theme, options.elevation ?? 2),
+    ...insetsCss(options.padding),
+    ...radiusCss(options.borderRadius, 8),
+    border: borderCss(options.borderSide),
+    boxSizing: 'border-box',
+    textTransform: 'none',
+  };
+  const sameInEveryState = {
+    color: look.color,
+    backgroundColor: look.backgroundColor,
+    boxShadow: look.boxShadow,
+  };
+  return {
+    ...look,
+    '&:hover, &:active, &.Mui-focusVisible, &.Mui-disabled': sameInEveryState,
+    ...(options.splashColor === undefined
+      ? {}
+      : { '& .MuiTouchRipple-child': { backgroundColor: cssColor(options.splashColor) } }),
+  };
+}
+
+/** The spinner shown while the action runs, as wide as the label it stands for when given. */
+function ButtonSpinner({ width, color }: { width: number | undefined; color: string }) {
+  return (
+    <Box
+      data-testid="ff-button-loading"
+      sx={{
+        width: width === undefined ? undefined : px(width),
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <CircularProgress
+        size={23}
+        // A 4-pixel stroke, whatever the box size.
+        thickness={(4 * 44) / 23}
+        sx={{ color, flexShrink: 0 }}
+        aria-label="Carregando"
+      />
+    </Box>
+  );
+}
+
+function PaddedIcon({ icon, padding }: { icon: ReactNode; padding: FFButtonOptions['iconPadding'] }) {
+  return (
+    <Box component="span" sx={{ display: 'inline-flex', ...insetsCss(padding) }}>
+      {icon}
+    </Box>
+  );
+}
+
+interface IconOnlyButtonProps {
+  icon: ReactNode;
+  name: string | undefined;
+  options: FFButtonOptions;
+  size: CSSObject;
+  sx: CSSObject;
+  busy: boolean;
+  tap: () => void;
+  className: string | undefined;
+}
+
+/** A button with an icon and no label: the icon in a box of the button's size and border. */
+function IconOnlyButton({ icon, name, options, size, sx, busy, tap, className }: IconOnlyButtonProps) {
+  return (
+    <Box
+      className={className}
+      sx={{
+        ...size,
+        border: borderCss(options.borderSide),
+        ...radiusCss(options.borderRadius, 8),
+        boxSizing: 'border-box',
+        display: 'inline-flex',
+      }}
+    >
+      <IconButton
+        onClick={tap}
+        aria-label={name}
+        aria-busy={busy || undefined}
+        disableRipple
+        sx={{ ...sx, border: 'none', width: '100%', height: '100%' }}
+      >
+        <PaddedIcon icon={icon} padding={options.iconPadding} />
+      </IconButton>
+    </Box>
+  );
+}
+
 export function FFButtonWidget({
   text,
   icon,
@@ -158,96 +253,28 @@ export function FFButtonWidget({
   const loading = busy && showLoadingIndicator;
   const label = options.textStyle.fontSize === 0 ? undefined : text;
   const foreground = cssColor(options.textStyle.color ?? WHITE);
-
-  const look: CSSObject = {
-    color: foreground,
-    backgroundColor: options.color === undefined ? undefined : cssColor(options.color),
-    boxShadow: elevationShadow(theme, options.elevation ?? 2),
-    ...insetsCss(options.padding),
-    ...radiusCss(options.borderRadius, 8),
-    border: borderCss(options.borderSide),
-    boxSizing: 'border-box',
-    textTransform: 'none',
-  };
-  const sameInEveryState = {
-    color: look.color,
-    backgroundColor: look.backgroundColor,
-    boxShadow: look.boxShadow,
-  };
-  const sx: CSSObject = {
-    ...look,
-    '&:hover, &:active, &.Mui-focusVisible, &.Mui-disabled': sameInEveryState,
-    ...(options.splashColor === undefined
-      ? {}
-      : { '& .MuiTouchRipple-child': { backgroundColor: cssColor(options.splashColor) } }),
-  };
-
+  const sx = buttonSx(options, theme, foreground);
   const size = {
     width: expand ? '100%' : options.width === undefined ? undefined : px(options.width),
     height: px(options.height),
   };
+  const hasIcon = icon !== undefined && icon !== null;
 
-  let content: ReactNode;
-  if (loading) {
-    const width = options.width === undefined && !expand ? getTextWidth(label, options.textStyle) : undefined;
-    content = (
-      <Box
-        data-testid="ff-button-loading"
-        sx={{
-          width: width === undefined ? undefined : px(width),
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <CircularProgress
-          size={23}
-          // A 4-pixel stroke, whatever the box size.
-          thickness={(4 * 44) / 23}
-          sx={{ color: foreground, flexShrink: 0 }}
-          aria-label="Carregando"
-        />
-      </Box>
-    );
-  } else {
-    content = (
-      <AutoSizeText
-        text={label ?? ''}
-        style={label === undefined ? {} : withoutColor(options.textStyle)}
-        maxLines={1}
+  if (hasIcon && !loading && label === undefined) {
+    return (
+      <IconOnlyButton
+        icon={icon}
+        name={text}
+        options={options}
+        size={size}
+        sx={sx}
+        busy={busy}
+        tap={tap}
+        className={className}
       />
     );
   }
 
-  if (icon !== undefined && icon !== null && !loading && label === undefined) {
-    return (
-      <Box
-        className={className}
-        sx={{
-          ...size,
-          border: borderCss(options.borderSide),
-          ...radiusCss(options.borderRadius, 8),
-          boxSizing: 'border-box',
-          display: 'inline-flex',
-        }}
-      >
-        <IconButton
-          onClick={tap}
-          aria-label={text}
-          aria-busy={busy || undefined}
-          disableRipple
-          sx={{ ...sx, border: 'none', width: '100%', height: '100%' }}
-        >
-          <Box component="span" sx={{ display: 'inline-flex', ...insetsCss(options.iconPadding) }}>
-            {icon}
-          </Box>
-        </IconButton>
-      </Box>
-    );
-  }
-
-  const withIcon = icon !== undefined && icon !== null && !loading;
   return (
     <Button
       variant="contained"
@@ -255,13 +282,7 @@ export function FFButtonWidget({
       onClick={tap}
       aria-label={loading || label === undefined ? text : undefined}
       aria-busy={busy || undefined}
-      startIcon={
-        withIcon ? (
-          <Box component="span" sx={{ display: 'inline-flex', ...insetsCss(options.iconPadding) }}>
-            {icon}
-          </Box>
-        ) : undefined
-      }
+      startIcon={hasIcon && !loading ? <PaddedIcon icon={icon} padding={options.iconPadding} /> : undefined}
       sx={{
         ...sx,
         ...size,
@@ -269,7 +290,18 @@ export function FFButtonWidget({
         '& .MuiButton-startIcon': { marginInlineStart: 0, marginInlineEnd: '8px' },
       }}
     >
-      {content}
+      {loading ? (
+        <ButtonSpinner
+          width={options.width === undefined && !expand ? getTextWidth(label, options.textStyle) : undefined}
+          color={foreground}
+        />
+      ) : (
+        <AutoSizeText
+          text={label ?? ''}
+          style={label === undefined ? {} : withoutColor(options.textStyle)}
+          maxLines={1}
+        />
+      )}
     </Button>
   );
 }

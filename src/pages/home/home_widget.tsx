@@ -121,6 +121,59 @@ function Card({ card, onOpen }: { card: MenuCard; onOpen: () => void }) {
   );
 }
 
+/** The bar on top: the drawer's menu button and the screen's title. */
+function HomeHeader({ onMenu }: { onMenu: () => void }) {
+  const theme = FFTheme.of();
+  const title = override(theme.headlineMedium, { fontFamily: 'Poppins', fontSize: 22, color: theme.primary });
+  return (
+    <header
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 4,
+        minHeight: 56,
+        paddingInline: 4,
+        background: cssColor(theme.secondaryBackground),
+      }}
+    >
+      <FFIconButton
+        ariaLabel="Menu"
+        icon={{ component: MenuRounded, size: 30, color: theme.primary }}
+        borderRadius={30}
+        buttonSize={60}
+        borderColor={0x00000000}
+        borderWidth={1}
+        onPressed={onMenu}
+      />
+      <h1 style={{ ...textCss(title), margin: 0, lineHeight: 1.3 }}>Home</h1>
+    </header>
+  );
+}
+
+/** "Sair do aplicativo" at the foot of the drawer; a tap on it leaves the drawer open. */
+function ExitAppButton({ onPressed }: { onPressed: () => Promise<void> }) {
+  const theme = FFTheme.of();
+  return (
+    <span data-exit="">
+      <FFButtonWidget
+        text="Sair do aplicativo"
+        icon={<ExitToAppRounded sx={{ fontSize: 15 }} />}
+        onPressed={onPressed}
+        options={{
+          height: 40,
+          padding: EdgeInsets.symmetric(24, 0),
+          iconPadding: EdgeInsets.zero,
+          color: theme.primary,
+          textStyle: { fontFamily: 'Poppins', fontSize: 14, fontWeight: 500, color: 0xffffffff },
+          elevation: 3,
+          borderSide: TRANSPARENT_SIDE,
+        }}
+        showLoadingIndicator
+      />
+    </span>
+  );
+}
+
 export function HomeWidget() {
   const appState = useFFAppState();
   const model = useModel(() => new HomeModel());
@@ -130,7 +183,6 @@ export function HomeWidget() {
   // A session opened without signal signs in again, silently, once the connection is back.
   useOfflineHome();
   const theme = FFTheme.of();
-  const title = override(theme.headlineMedium, { fontFamily: 'Poppins', fontSize: 22, color: theme.primary });
 
   const signOut = useSignOut(dialogs);
 
@@ -150,27 +202,7 @@ export function HomeWidget() {
       }}
     >
       <PageFocusScope focusNode={model.pageFocusNode}>
-        <header
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 4,
-            minHeight: 56,
-            paddingInline: 4,
-            background: cssColor(theme.secondaryBackground),
-          }}
-        >
-          <FFIconButton
-            ariaLabel="Menu"
-            icon={{ component: MenuRounded, size: 30, color: theme.primary }}
-            borderRadius={30}
-            buttonSize={60}
-            borderColor={0x00000000}
-            borderWidth={1}
-            onPressed={() => setDrawerOpen(true)}
-          />
-          <h1 style={{ ...textCss(title), margin: 0, lineHeight: 1.3 }}>Home</h1>
-        </header>
+        <HomeHeader onMenu={() => setDrawerOpen(true)} />
         <OfflineStatusBar />
         <main
           style={{
@@ -218,23 +250,7 @@ export function HomeWidget() {
           </p>
           <OfflineDrawerItems onSignOut={() => void signOut()} />
           <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
-            <span data-exit="">
-              <FFButtonWidget
-                text="Sair do aplicativo"
-                icon={<ExitToAppRounded sx={{ fontSize: 15 }} />}
-                onPressed={exit}
-                options={{
-                  height: 40,
-                  padding: EdgeInsets.symmetric(24, 0),
-                  iconPadding: EdgeInsets.zero,
-                  color: theme.primary,
-                  textStyle: { fontFamily: 'Poppins', fontSize: 14, fontWeight: 500, color: 0xffffffff },
-                  elevation: 3,
-                  borderSide: TRANSPARENT_SIDE,
-                }}
-                showLoadingIndicator
-              />
-            </span>
+            <ExitAppButton onPressed={exit} />
           </div>
         </div>
       </Drawer>

@@ -205,6 +205,69 @@ export function LoginWidget(_props: LoginWidgetProps) {
   );
 }
 
+/** The button that shows or hides the password. */
+function PasswordEye({ visible, onToggle }: { visible: boolean; onToggle: () => void }) {
+  return (
+    <InputAdornment position="end">
+      <IconButton
+        tabIndex={-1}
+        aria-label={visible ? 'Ocultar senha' : 'Mostrar senha'}
+        onClick={onToggle}
+        edge="end"
+        sx={{ color: '#57636c' }}
+      >
+        {visible ? <VisibilityOutlined sx={{ fontSize: 22 }} /> : <VisibilityOffOutlined sx={{ fontSize: 22 }} />}
+      </IconButton>
+    </InputAdornment>
+  );
+}
+
+/** The one tab over the form, "Login". */
+function LoginTab({ controller }: { controller: LoginModel['tabBarController'] }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
+      <FFButtonTabBar
+        tabs={['Login']}
+        controller={controller}
+        labelStyle={{ fontFamily: 'Outfit', fontSize: 18, fontWeight: 500, color: 0xff0f1113 }}
+        labelColor={0xffffffff}
+        unselectedLabelStyle={{}}
+        borderWidth={0}
+        borderColor={0x00000000}
+        unselectedBorderColor={0x00000000}
+        labelPadding={EdgeInsets.symmetric(24, 0)}
+        buttonMargin={{ left: 4, right: 4, top: 4, bottom: 4 }}
+        padding={{}}
+        elevation={0}
+        radius={0}
+        onTap={() => undefined}
+      />
+    </div>
+  );
+}
+
+/** The company's telephone, WhatsApp, Facebook and Instagram, one round button each. */
+function ContactButtons() {
+  const theme = FFTheme.of();
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 16 }}>
+      {contacts.map((contact) => (
+        <FFIconButton
+          key={contact.label}
+          ariaLabel={contact.label}
+          icon={contact.icon}
+          borderRadius={20}
+          buttonSize={40}
+          fillColor={0xfffdfeff}
+          borderColor={theme.primary}
+          borderWidth={1}
+          onPressed={() => launchURL(contact.url())}
+        />
+      ))}
+    </div>
+  );
+}
+
 interface LoginFormProps {
   model: LoginModel;
   refresh: (change?: () => void) => void;
@@ -218,21 +281,10 @@ function LoginForm({ model, refresh, onEntrar }: LoginFormProps) {
   const entrar = useBusyAction(onEntrar);
 
   const eye = (
-    <InputAdornment position="end">
-      <IconButton
-        tabIndex={-1}
-        aria-label={model.passwordVisibility ? 'Ocultar senha' : 'Mostrar senha'}
-        onClick={() => refresh(() => (model.passwordVisibility = !model.passwordVisibility))}
-        edge="end"
-        sx={{ color: '#57636c' }}
-      >
-        {model.passwordVisibility ? (
-          <VisibilityOutlined sx={{ fontSize: 22 }} />
-        ) : (
-          <VisibilityOffOutlined sx={{ fontSize: 22 }} />
-        )}
-      </IconButton>
-    </InputAdornment>
+    <PasswordEye
+      visible={model.passwordVisibility}
+      onToggle={() => refresh(() => (model.passwordVisibility = !model.passwordVisibility))}
+    />
   );
 
   return (
@@ -245,24 +297,7 @@ function LoginForm({ model, refresh, onEntrar }: LoginFormProps) {
           height={150}
           style={{ objectFit: 'contain', alignSelf: 'center', marginTop: 48 }}
         />
-        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 12 }}>
-          <FFButtonTabBar
-            tabs={['Login']}
-            controller={model.tabBarController}
-            labelStyle={{ fontFamily: 'Outfit', fontSize: 18, fontWeight: 500, color: 0xff0f1113 }}
-            labelColor={0xffffffff}
-            unselectedLabelStyle={{}}
-            borderWidth={0}
-            borderColor={0x00000000}
-            unselectedBorderColor={0x00000000}
-            labelPadding={EdgeInsets.symmetric(24, 0)}
-            buttonMargin={{ left: 4, right: 4, top: 4, bottom: 4 }}
-            padding={{}}
-            elevation={0}
-            radius={0}
-            onTap={() => undefined}
-          />
-        </div>
+        <LoginTab controller={model.tabBarController} />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 20, padding: '16px 24px 24px' }}>
           <LoginField
             label="Login"
@@ -304,21 +339,7 @@ function LoginForm({ model, refresh, onEntrar }: LoginFormProps) {
               showLoadingIndicator
             />
           </div>
-          <div style={{ display: 'flex', justifyContent: 'space-evenly', marginTop: 16 }}>
-            {contacts.map((contact) => (
-              <FFIconButton
-                key={contact.label}
-                ariaLabel={contact.label}
-                icon={contact.icon}
-                borderRadius={20}
-                buttonSize={40}
-                fillColor={0xfffdfeff}
-                borderColor={theme.primary}
-                borderWidth={1}
-                onPressed={() => launchURL(contact.url())}
-              />
-            ))}
-          </div>
+          <ContactButtons />
         </div>
       </div>
     </PageFocusScope>

@@ -3,6 +3,7 @@
 // can be tested without drawing the screen.
 
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { presentText } from '@/backend/api_requests/missing_text';
 import { keptOf } from '@/features/offline/kept_write';
 import { KEPT_MESSAGE, OUTBOX_FULL_MESSAGE } from '@/features/offline/outbox';
 import { answerMessage, isSessionRefusal } from '@/features/service/save_outcome';
@@ -52,8 +53,9 @@ export function agreementSummary(vencimento: string | undefined, agreement: stri
 
 /** True when the screen has a row to answer for. */
 export function hasRowId(id: string | undefined): id is string {
-  // The list passes the text null for a row without an id: that names no row either.
-  return id !== undefined && id !== '' && id !== 'null';
+  // The list passes a row without an id on as a missing value: that names no row either.
+  const present = presentText(id);
+  return present !== null && present !== '';
 }
 
 /** The dialog text for a refused or failed confirmation. */

@@ -1,14 +1,15 @@
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { presentText } from '@/backend/api_requests/missing_text';
 import { FormFieldController } from '@/framework/form_field_controller';
 import { FFModel, FocusNode } from '@/framework/model';
 import { TextEditingController } from '@/framework/widgets/text_controller';
 
 /**
- * The comment field's first text: the comment recorded earlier. The text null is what a
- * row without a comment passes on; it is no comment, and must not be sent back as one.
+ * The comment field's first text: the comment recorded earlier. A row without a comment
+ * passes on a missing value; it is no comment, and must not be sent back as one.
  */
 export function initialComment(comentarios: string | undefined): string {
-  return comentarios === undefined || comentarios === 'null' ? '' : comentarios;
+  return presentText(comentarios) ?? '';
 }
 
 /** What the form holds, as a plain object: the agreement chosen (null for none) and the comment. */

@@ -5,6 +5,7 @@
 import type { CSSProperties } from 'react';
 import { useFFAppState } from '@/features/session';
 import { RejeitadoAprovadoCall } from '@/backend/api_requests/api_calls';
+import { orMissingText } from '@/backend/api_requests/missing_text';
 import type { ProductivityFormParamName } from '@/features/productivity/productivity_rows';
 import { useModel, useSafeRefresh } from '@/framework/model';
 import { useNavigator, type PageProps, type ParamType } from '@/framework/nav/navigator';
@@ -36,7 +37,7 @@ export type ProdutividadeFormWidgetProps = PageProps<Record<ProductivityFormPara
 const AGREEMENT_OPTIONS = ['SIM', 'NAO'] as const;
 
 /** A parameter as shown: exactly the text received; one that did not come at all reads null. */
-const shown = (value: string | undefined) => value ?? 'null';
+const shown = (value: string | undefined) => orMissingText(value);
 
 /** "Confirmar": the question, the call (kept for later when no answer comes) and what follows. */
 function useConfirm(model: ProdutividadeFormModel, props: ProdutividadeFormWidgetProps, saved: () => void) {

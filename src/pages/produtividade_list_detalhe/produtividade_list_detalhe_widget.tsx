@@ -4,6 +4,7 @@
 import { useFFAppState } from '@/features/session';
 import { ProductivityDetailsCall } from '@/backend/api_requests/api_calls';
 import { collectionPaging } from '@/backend/api_requests/collection_pages';
+import { orMissingText } from '@/backend/api_requests/missing_text';
 import { productivityFormParams } from '@/features/productivity/productivity_rows';
 import { useModel } from '@/framework/model';
 import { useNavigator, type PageProps, type ParamType } from '@/framework/nav/navigator';
@@ -21,13 +22,17 @@ export function ProdutividadeListDetalheWidget({ vdatavencimento }: PageProps<{ 
     // Drawn anew on opening and whenever the session notifies.
     draw: appState.version,
     // The due date goes back exactly as the service wrote it in the productivity row; a screen
-    // opened without one asks for the text null, as an absent value is sent.
+    // opened without one asks for the missing value, as an absent value is sent.
     request: () =>
-      ProductivityDetailsCall.call({ vToken: appState.gauthtoken, vDataVencimento: vdatavencimento ?? 'null' }),
+      ProductivityDetailsCall.call({ vToken: appState.gauthtoken, vDataVencimento: orMissingText(vdatavencimento) }),
     rows: ProductivityDetailsCall.rows,
     // Every visit of the due date, page after page, in the service's order.
     paging: collectionPaging((offset) =>
-      ProductivityDetailsCall.call({ vToken: appState.gauthtoken, vDataVencimento: vdatavencimento ?? 'null', offset }),
+      ProductivityDetailsCall.call({
+        vToken: appState.gauthtoken,
+        vDataVencimento: orMissingText(vdatavencimento),
+        offset,
+      }),
     ),
   });
 
