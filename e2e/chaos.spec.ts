@@ -350,6 +350,6 @@ test('a seeded chaos run of writes: nothing lost, nothing twice, the last status
     console.log(report);
     expect(run.faults, report).toEqual([]);
   } finally {
-    await service.stop();
+    await service.dispose();
   }
 });

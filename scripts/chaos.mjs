@@ -37,5 +37,5 @@ const run = (command, args) => {
 };
 
 console.log(`chaos: seed ${env.TAVO_CHAOS_SEED}, ${env.TAVO_CHAOS_STEPS} writes`);
-if (!values['no-build']) run('npx', ['vite', 'build', '--logLevel', 'error']);
+if (!values['no-build']) run('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--logLevel', 'error']);
 run('npx', ['playwright', 'test', 'e2e/chaos.spec.ts', '--project', 'phone', '--workers', '1']);

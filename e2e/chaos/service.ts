@@ -1,10 +1,11 @@
 // The chaos run's own demo service: its own port and database file, so that it can be stopped
 // and started again with every record kept, and its database read (never written) by the test.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
+import { E2E_BUILD_DIR } from '../ports';
 
 export class ChaosService {
   readonly origin: string;
@@ -31,7 +32,7 @@ export class ChaosService {
         PORT: String(this.port),
         HOST: '127.0.0.1',
         TAVO_DB_PATH: this.dbPath,
-        TAVO_STATIC_DIR: 'dist',
+        TAVO_STATIC_DIR: E2E_BUILD_DIR,
         TAVO_FAULT_SWITCH: '1',
         TAVO_LOGIN_MAX_FAILURES: '1000',
         TAVO_MAX_SESSIONS: '1000',
@@ -70,6 +71,12 @@ export class ChaosService {
     const late = setTimeout(() => child.kill('SIGKILL'), 5_000);
     await gone;
     clearTimeout(late);
+  }
+
+  /** The end of the run: the service stopped and its database's folder removed. */
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(dirname(this.dbPath), { recursive: true, force: true });
   }
 
   /** The service's fault switch: the next answer of `endpoint` to `method` is lost after commit. */
