@@ -1,9 +1,10 @@
-// What the outbox's rounds tell, wherever the professional is: the writes the service took, a
-// refusal, and an expired session, which offers the login; the kept writes go after it.
+// What the outbox tells, wherever the professional is: the writes the service took and what
+// remains, a refusal, and an expired session (a round's or a form's save answered 401), which
+// offers the login; the kept writes go after it.
 
 import { useEffect } from 'react';
-import { stateLabel, type Outbox } from '@/features/offline/outbox';
-import { LOGIN_AGAIN_LABEL, SESSION_EXPIRED_MESSAGE } from '@/features/service/list_states';
+import { KEPT_SESSION_MESSAGE, stateLabel, type Outbox } from '@/features/offline/outbox';
+import { LOGIN_AGAIN_LABEL } from '@/features/service/list_states';
 import { FFTheme } from '@/framework/theme/theme';
 import { useDialogs } from '@/framework/widgets/dialogs';
 import { showSnackBar } from '@/framework/widgets/snack_bar';
@@ -26,7 +27,7 @@ export function OutboxNotices({ outbox, router }: { outbox: Outbox | null; route
           durationMs: 7250,
         });
       } else if (event.type === 'sessionExpired') {
-        void offer('Atenção', SESSION_EXPIRED_MESSAGE, LOGIN_AGAIN_LABEL).then((again) => {
+        void offer('Atenção', KEPT_SESSION_MESSAGE, LOGIN_AGAIN_LABEL).then((again) => {
           if (again) router.goNamed('login', { tokenPageFire: null });
         });
       }

@@ -20,11 +20,15 @@ import {
   useRegistrationForm,
 } from '@/features/registration/registration_form';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
+import { keptWrite, useOutbox } from '@/features/offline/outbox_context';
 import { CadAtendPontualFormModel } from './cad_atend_pontual_form_model';
+import { fillOneOffForm } from './cad_atend_pontual_form_fill';
 
 export interface CadAtendPontualFormWidgetProps {
   id?: string;
   nomepaciente?: string;
+  /** The kept write to mend, when opened from the pending list. */
+  kept?: string;
 }
 
 const theme = FFTheme.of();
@@ -44,8 +48,14 @@ const pickerColors = {
   selectedDateForegroundColor: theme.lineColor,
 };
 
-export function CadAtendPontualFormWidget({ id, nomepaciente }: CadAtendPontualFormWidgetProps) {
-  const model = useModel(() => new CadAtendPontualFormModel());
+export function CadAtendPontualFormWidget({ id, nomepaciente, kept }: CadAtendPontualFormWidgetProps) {
+  const outbox = useOutbox();
+  const model = useModel(() => {
+    const made = new CadAtendPontualFormModel();
+    const write = keptWrite(outbox, kept);
+    if (write) fillOneOffForm(made, write.args);
+    return made;
+  });
   const form = useRegistrationForm(
     model,
     id,
@@ -54,6 +64,8 @@ export function CadAtendPontualFormWidget({ id, nomepaciente }: CadAtendPontualF
       args: (token, patientId) => model.saveArgs(token, patientId),
       call: (args) => AtendProgCrudCall.call(args),
       summary: () => model.summary(nomepaciente),
+      params: { id, nomepaciente },
+      kept,
     },
     ONE_OFF_LOOKS,
   );

@@ -19,15 +19,18 @@ import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
 import { useServiceList } from '@/features/service/service_list';
 import { screenSettings } from '@/features/screen_settings';
-import { KEPT_SNACK_LOOK, sendOrKeep, withoutToken } from '@/features/offline/kept_write';
-import { useOutbox } from '@/features/offline/outbox_context';
+import { KEPT_SNACK_LOOK, mendKept, sendOrKeep, withoutToken } from '@/features/offline/kept_write';
+import { keptWrite, useOutbox } from '@/features/offline/outbox_context';
 import { showSnackBar } from '@/framework/widgets/snack_bar';
 import { saveAttendance, statusSummary, VISIT_NOT_FOUND_TEXT, type SaveDeps } from './meus_atendimentos_form_actions';
 import { MeusAtendimentosFormModel } from './meus_atendimentos_form_model';
+import { fillVisitStatusForm } from './meus_atendimentos_form_fill';
 
 export interface MeusAtendimentosFormWidgetProps {
   id?: string;
   nomepaciente?: string;
+  /** The kept write to mend, when opened from the pending list. */
+  kept?: string;
 }
 
 function VisitCard({ nome, id }: { nome: string | undefined; id: string }) {
@@ -87,7 +90,17 @@ function NotFound() {
   );
 }
 
-function Form({ model, id, nomepaciente }: { model: MeusAtendimentosFormModel; id: string; nomepaciente?: string }) {
+function Form({
+  model,
+  id,
+  nomepaciente,
+  kept,
+}: {
+  model: MeusAtendimentosFormModel;
+  id: string;
+  nomepaciente?: string;
+  kept?: string;
+}) {
   const appState = useFFAppState();
   const refresh = useSafeRefresh();
   const navigator = useNavigator();
@@ -102,16 +115,17 @@ function Form({ model, id, nomepaciente }: { model: MeusAtendimentosFormModel; i
   });
 
   const deps: SaveDeps = {
-    statusAtend: (args) =>
-      sendOrKeep(
-        outbox,
-        {
-          kind: 'visitStatus',
-          args: withoutToken(args),
-          summary: statusSummary(nomepaciente, args.vConfirmProfissTx),
-        },
-        () => StatusAtendCall.call(args),
-      ),
+    statusAtend: (args) => {
+      const write = {
+        kind: 'visitStatus' as const,
+        args: withoutToken(args),
+        summary: statusSummary(nomepaciente, args.vConfirmProfissTx),
+        params: { id, nomepaciente },
+      };
+      return kept !== undefined
+        ? mendKept(outbox, kept, write)
+        : sendOrKeep(outbox, write, () => StatusAtendCall.call(args));
+    },
     tellKept: (message) => showSnackBar({ ...KEPT_SNACK_LOOK, message }),
     visitsChanged: noteServiceChanged,
     safePop: () => navigator.safePop(),
@@ -163,8 +177,14 @@ function Form({ model, id, nomepaciente }: { model: MeusAtendimentosFormModel; i
   );
 }
 
-export function MeusAtendimentosFormWidget({ id, nomepaciente }: MeusAtendimentosFormWidgetProps) {
-  const model = useModel(() => new MeusAtendimentosFormModel());
+export function MeusAtendimentosFormWidget({ id, nomepaciente, kept }: MeusAtendimentosFormWidgetProps) {
+  const outbox = useOutbox();
+  const model = useModel(() => {
+    const made = new MeusAtendimentosFormModel();
+    const write = keptWrite(outbox, kept);
+    if (write) fillVisitStatusForm(made, write.args);
+    return made;
+  });
   const theme = FFTheme.of();
   return (
     <div
@@ -173,7 +193,11 @@ export function MeusAtendimentosFormWidget({ id, nomepaciente }: MeusAtendimento
     >
       <PageFocusScope focusNode={model.pageFocusNode}>
         <ScreenFrame title="Dados do Atendimento" backgroundColor={theme.primaryBackground}>
-          {id === undefined || id === '' ? <NotFound /> : <Form model={model} id={id} nomepaciente={nomepaciente} />}
+          {id === undefined || id === '' ? (
+            <NotFound />
+          ) : (
+            <Form model={model} id={id} nomepaciente={nomepaciente} kept={kept} />
+          )}
         </ScreenFrame>
       </PageFocusScope>
     </div>

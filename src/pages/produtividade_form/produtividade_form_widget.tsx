@@ -18,8 +18,8 @@ import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
 import { FFDropDown } from '@/framework/widgets/ff_drop_down';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
-import { KEPT_SNACK_LOOK, sendOrKeep, withoutToken } from '@/features/offline/kept_write';
-import { useOutbox } from '@/features/offline/outbox_context';
+import { KEPT_SNACK_LOOK, mendKept, sendOrKeep, withoutToken } from '@/features/offline/kept_write';
+import { keptWrite, useOutbox } from '@/features/offline/outbox_context';
 import { showSnackBar } from '@/framework/widgets/snack_bar';
 import {
   agreementSummary,
@@ -29,8 +29,9 @@ import {
   type ConfirmDeps,
 } from './produtividade_form_actions';
 import { ProdutividadeFormModel } from './produtividade_form_model';
+import { fillAgreementForm } from './produtividade_form_fill';
 
-export type ProdutividadeFormWidgetProps = PageProps<Record<ProductivityFormParamName, ParamType.String>>;
+export type ProdutividadeFormWidgetProps = PageProps<Record<ProductivityFormParamName | 'kept', ParamType.String>>;
 
 const AGREEMENT_OPTIONS = ['SIM', 'NAO'] as const;
 
@@ -39,11 +40,16 @@ const shown = (value: string | undefined) => value ?? 'null';
 
 export function ProdutividadeFormWidget(props: ProdutividadeFormWidgetProps) {
   const appState = useFFAppState();
-  const model = useModel(() => new ProdutividadeFormModel(props.comentarios));
+  const outbox = useOutbox();
+  const model = useModel(() => {
+    const made = new ProdutividadeFormModel(props.comentarios);
+    const write = keptWrite(outbox, props.kept);
+    if (write) fillAgreementForm(made, write.args);
+    return made;
+  });
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const sessionExpired = useSessionExpiredDialog(dialogs);
-  const outbox = useOutbox();
   const refresh = useSafeRefresh();
   const theme = FFTheme.of();
 
@@ -60,15 +66,16 @@ export function ProdutividadeFormWidget(props: ProdutividadeFormWidgetProps) {
         vId: inputs.id,
         vToken: inputs.token,
       };
-      return sendOrKeep(
-        outbox,
-        {
-          kind: 'amountAgreement',
-          args: withoutToken(args),
-          summary: agreementSummary(props.vencimento, inputs.agreement),
-        },
-        () => RejeitadoAprovadoCall.call(args),
-      );
+      const { kept, ...params } = props;
+      const write = {
+        kind: 'amountAgreement' as const,
+        args: withoutToken(args),
+        summary: agreementSummary(props.vencimento, inputs.agreement),
+        params,
+      };
+      return kept !== undefined
+        ? mendKept(outbox, kept, write)
+        : sendOrKeep(outbox, write, () => RejeitadoAprovadoCall.call(args));
     },
     tellKept: (message) => showSnackBar({ ...KEPT_SNACK_LOOK, message }),
     store: (response) => {
