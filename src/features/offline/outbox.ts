@@ -3,138 +3,37 @@
 // the session's token; the token in force is added when it is sent. Every page of the app
 // shares one store: ids are random, one page sends at a time, and each hears the others.
 
-import type { JsonValue } from '@/framework/json/json';
+import { sendEach } from './outbox_round';
 import {
-  afterAnswer,
   backoffDelay,
   inOrder,
   isCreation,
   keptState,
   OUTBOX_CAPACITY,
-  OUTBOX_FULL_MESSAGE,
   resumedState,
   sentMessage,
   targetOf,
   type KeptCause,
 } from './outbox_rules';
 import { SOLO_SHARE, type OutboxShare } from './outbox_share';
+import {
+  OutboxFullError,
+  type KeptRequest,
+  type OutboxEvent,
+  type OutboxOptions,
+  type OutboxWrite,
+  type RoundResult,
+} from './outbox_types';
 import { fatesOf, fatesText } from './pending';
-import type { FormParams, OutboxKind } from './write_kinds';
 
 export * from './outbox_rules';
+export * from './outbox_types';
 export type { OutboxKind } from './write_kinds';
-
-/** The write's arguments as its call takes them, without the token. */
-export type OutboxArgs = Readonly<Record<string, string | null | undefined>>;
-
-export type OutboxState =
-  /** To be sent by the next round. */
-  | 'waiting'
-  /** On its way; found so at start, it was interrupted. */
-  | 'sending'
-  /** The service refused it: kept for the professional to see, not sent again by itself. */
-  | 'refused'
-  /** A creation that may have reached the service: sent again only on "Enviar de novo". */
-  | 'unconfirmed';
-
-export interface OutboxWrite {
-  /** Random, so that no other page can take it. */
-  readonly id: string;
-  readonly kind: OutboxKind;
-  readonly args: OutboxArgs;
-  /** What the professional reads, e.g. "Status do atendimento · Maria José da Silva · Realizado". */
-  readonly summary: string;
-  /** The parameters its form was opened with, to show it and to open that form again. */
-  readonly params?: FormParams;
-  /** When it was made, in epoch milliseconds; its place in the order made. */
-  readonly madeAt: number;
-  /** The device was offline when the live request was made: that request cannot have left. */
-  readonly savedOffline: boolean;
-  readonly state: OutboxState;
-  /** The service's message, for a refused write. */
-  readonly message?: string;
-  /** A send of it went without an answer: a later refusal may be of that send's own record. */
-  readonly mayHaveArrived?: boolean;
-  /** The professional who made it: only their session sends it or lists it. */
-  readonly owner?: string;
-}
-
-/** What a form keeps: its kind, its arguments, its name in the list and its form's parameters. */
-export interface KeptRequest {
-  readonly kind: OutboxKind;
-  readonly args: OutboxArgs;
-  readonly summary: string;
-  readonly params?: FormParams;
-}
-
-export interface OutboxAnswer {
-  readonly statusCode: number;
-  readonly jsonBody: JsonValue | undefined;
-}
-
-export interface OutboxStore {
-  /** Every kept write, in any order. */
-  load(): Promise<OutboxWrite[]>;
-  read(id: string): Promise<OutboxWrite | undefined>;
-  save(write: OutboxWrite): Promise<void>;
-  remove(id: string): Promise<void>;
-  clear(): Promise<void>;
-}
-
-export interface OutboxSender {
-  /** Sends the write with `token`; resolves with status -1 when no answer came. */
-  send(kind: OutboxKind, args: OutboxArgs, token: string): Promise<OutboxAnswer>;
-}
-
-export interface OutboxClock {
-  now(): number;
-  /** Runs `run` after `ms`; the returned function cancels it. */
-  later(ms: number, run: () => void): () => void;
-}
-
-export class OutboxFullError extends Error {
-  constructor() {
-    super(OUTBOX_FULL_MESSAGE);
-    this.name = 'OutboxFullError';
-  }
-}
-
-export interface RoundResult {
-  /** Writes the service took in this round. */
-  readonly sent: number;
-  /** Why the round stopped before the end: a 401, no answer, the device offline, another page sending. */
-  readonly stop: 'session' | 'noAnswer' | 'offline' | 'elsewhere' | null;
-}
-
-export type OutboxEvent =
-  | { readonly type: 'changed' }
-  | { readonly type: 'sent'; readonly count: number; readonly message: string }
-  | { readonly type: 'refused'; readonly write: OutboxWrite }
-  | { readonly type: 'sessionExpired' };
-
-export interface OutboxOptions {
-  readonly store: OutboxStore;
-  readonly sender: OutboxSender;
-  /** The session's token in force when a write is sent. */
-  readonly token: () => string;
-  /** The professional of the session in force; absent: every write is the session's. */
-  readonly owner?: () => string;
-  readonly clock: OutboxClock;
-  /** Whether the device says it has a connection; absent: always. */
-  readonly online?: () => boolean;
-  /** The other pages of the app; absent: this page is alone. */
-  readonly share?: OutboxShare;
-  /** A new write's id; absent: a random UUID. */
-  readonly newId?: () => string;
-}
 
 export class Outbox {
   private list: OutboxWrite[] = [];
-  private shown: { list: OutboxWrite[]; owner: string | undefined; writes: readonly OutboxWrite[] } = {
-    list: [],
-    owner: undefined,
-    writes: [],
-  };
+  // The session's writes, drawn from `list` for `owner`: the same array until either changes.
+  private shown: { list: OutboxWrite[]; owner?: string; writes: readonly OutboxWrite[] } = { list: [], writes: [] };
   private running: Promise<RoundResult> | undefined;
   private again = false;
   private failures = 0;
@@ -339,45 +238,21 @@ export class Outbox {
     return { sent, stop: result.stop };
   }
 
-  private online(): boolean {
-    return this.options.online?.() ?? true;
-  }
-
   /** Sends each waiting write once, in order, until the end, a 401, no answer or the device offline. */
   private async round(): Promise<RoundResult> {
-    let sent = 0;
-    const tried = new Set<string>();
     await this.reload();
-    for (;;) {
-      if (!this.online()) return { sent, stop: 'offline' };
-      const owner = this.options.owner?.();
-      const found = this.list.find((w) => !tried.has(w.id) && w.state === 'waiting' && this.owns(w, owner));
-      if (!found) return { sent, stop: null };
-      tried.add(found.id);
-      // As the store has it now: another page may have mended or discarded it.
-      const next = await this.options.store.read(found.id);
-      if (next?.state !== 'waiting') continue;
-      // Noted before it leaves: if the app stops meanwhile, a creation may have arrived.
-      const sending: OutboxWrite = { ...next, state: 'sending' };
-      if (isCreation(next.kind)) await this.replace(sending);
-      else this.put(sending);
-      let answer: OutboxAnswer;
-      try {
-        answer = await this.options.sender.send(next.kind, next.args, this.options.token());
-      } catch {
-        answer = { statusCode: -1, jsonBody: undefined };
-      }
-      // Failed with the device offline: the browser's own error, the request never left.
-      if (answer.statusCode <= 0 && !this.online()) {
-        await this.settle(next, next);
-        return { sent, stop: 'offline' };
-      }
-      const { write, stop } = afterAnswer(next, answer);
-      if (write === null) sent++;
-      await this.settle(next, write);
-      if (write?.state === 'refused') this.emit({ type: 'refused', write });
-      if (stop) return { sent, stop };
-    }
+    return sendEach({
+      next: (tried) => {
+        const owner = this.options.owner?.();
+        return this.list.find((w) => !tried.has(w.id) && w.state === 'waiting' && this.owns(w, owner));
+      },
+      read: (id) => this.options.store.read(id),
+      send: (w) => this.options.sender.send(w.kind, w.args, this.options.token()),
+      online: () => this.options.online?.() ?? true,
+      onItsWay: (w) => (isCreation(w.kind) ? this.replace(w) : this.put(w)),
+      settle: (sent, write) => this.settle(sent, write),
+      refused: (write) => this.emit({ type: 'refused', write }),
+    });
   }
 
   /** The write after its send: kept as `write`, or gone (null); discarded meanwhile, it stays gone. */

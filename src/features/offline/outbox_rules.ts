@@ -8,7 +8,7 @@
 
 import type { JsonValue } from '@/framework/json/json';
 import { getJsonField, jsonText } from '@/framework/json/json_utils';
-import type { OutboxAnswer, OutboxState, OutboxWrite } from './outbox';
+import type { OutboxAnswer, OutboxState, OutboxWrite } from './outbox_types';
 import { kindOf, type OutboxKind } from './write_kinds';
 
 /** Why a form's write was kept instead of taken. */

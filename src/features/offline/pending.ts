@@ -1,7 +1,7 @@
 // What the screens show of the kept writes: one count of every fate, in the same words on home's
 // bar, in the drawer and on the pending list, and the mark of a visit whose status is kept.
 
-import type { OutboxWrite } from './outbox';
+import type { OutboxWrite } from './outbox_types';
 
 /** The writes the rounds still send by themselves. */
 export function isAwaiting(write: Pick<OutboxWrite, 'state'>): boolean {
