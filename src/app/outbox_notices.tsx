@@ -16,6 +16,8 @@ export function OutboxNotices({ outbox, router }: { outbox: Outbox | null; route
   useEffect(() => {
     if (!outbox) return;
     const theme = FFTheme.of();
+    // A save and a round may both meet the expired session: one question is enough.
+    let asking = false;
     return outbox.subscribe((event) => {
       if (event.type === 'sent') {
         showSnackBar({ message: event.message, textColor: 0xffffffff, backgroundColor: 0xff00846c, durationMs: 4000 });
@@ -26,8 +28,10 @@ export function OutboxNotices({ outbox, router }: { outbox: Outbox | null; route
           backgroundColor: theme.error,
           durationMs: 7250,
         });
-      } else if (event.type === 'sessionExpired') {
+      } else if (event.type === 'sessionExpired' && !asking) {
+        asking = true;
         void offer('Atenção', KEPT_SESSION_MESSAGE, LOGIN_AGAIN_LABEL).then((again) => {
+          asking = false;
           if (again) router.goNamed('login', { tokenPageFire: null });
         });
       }

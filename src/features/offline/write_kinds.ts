@@ -47,6 +47,8 @@ export interface WriteKind<A> {
   readonly details: (args: A, params: FormParams) => readonly WriteDetail[];
   /** The form that mends it, opened with the parameters it was made with. */
   readonly form: WriteForm;
+  /** That form's parameters read from the arguments, for a write kept without them. */
+  readonly formParams: (args: A) => FormParams;
   /** The day whose visits may already hold it ("Ver o dia"), for a creation. */
   readonly day: (args: A, today: Date) => Date | undefined;
 }
@@ -88,6 +90,7 @@ export const WRITE_KINDS: { readonly [K in OutboxKind]: WriteKind<OutboxArgsByKi
     details: (args, params) =>
       lines(['Paciente', params.nomepaciente], ['Status', args.vConfirmProfissTx], ['Comentário', args.vComentProfiss]),
     form: 'meus_atendimentos_form',
+    formParams: (args) => ({ id: args.vIdAtend }),
     day: () => undefined,
   },
   oneOffVisit: {
@@ -103,6 +106,7 @@ export const WRITE_KINDS: { readonly [K in OutboxKind]: WriteKind<OutboxArgsByKi
         ['Comentário', args.vComentProfiss],
       ),
     form: 'cad_atend_pontual_form',
+    formParams: (args) => ({ id: args.vCodHcAvaliacao }),
     day: (args) => dayOfText(args.vDataProg),
   },
   weeklySlot: {
@@ -112,6 +116,7 @@ export const WRITE_KINDS: { readonly [K in OutboxKind]: WriteKind<OutboxArgsByKi
     details: (args, params) =>
       lines(['Paciente', params.nomepaciente], ['Dia da semana', args.vSiglaSemanaNm], ['Hora', args.vHoraInicioAtend]),
     form: 'cad_escala_fixa_form_pac',
+    formParams: (args) => ({ id: args.vCodHcAvaliacao }),
     day: (args, today) => nextWeekday(args.vSiglaSemanaNm, today),
   },
   amountAgreement: {
@@ -125,6 +130,7 @@ export const WRITE_KINDS: { readonly [K in OutboxKind]: WriteKind<OutboxArgsByKi
         ['Comentário', args.vComentarioProfissional],
       ),
     form: 'produtividade_form',
+    formParams: (args) => ({ id: args.vId }),
     day: () => undefined,
   },
 };

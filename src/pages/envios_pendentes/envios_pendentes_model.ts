@@ -1,6 +1,6 @@
 import { FFModel } from '@/framework/model';
 import type { OutboxWrite } from '@/features/offline/outbox';
-import { kindOf, type WriteDetail } from '@/features/offline/write_kinds';
+import { kindOf, type FormParams, type WriteDetail } from '@/features/offline/write_kinds';
 
 /** The pending list keeps nothing but its page focus handle: the writes live in the outbox. */
 export class EnviosPendentesModel extends FFModel {}
@@ -27,6 +27,11 @@ export function dayToSee(write: OutboxWrite, today: Date): string | undefined {
   if (!day) return undefined;
   const two = (n: number) => String(n).padStart(2, '0');
   return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+}
+
+/** The parameters its form opens with: those it was made with, the arguments' where it has none. */
+export function mendParams(write: OutboxWrite): FormParams {
+  return { ...kindOf(write.kind).formParams(write.args), ...write.params };
 }
 
 export interface WriteActions {

@@ -12,7 +12,13 @@ import type { OutboxWrite } from '@/features/offline/outbox';
 import { useOutbox, useOutboxWrites } from '@/features/offline/outbox_context';
 import { fatesOf, fatesText } from '@/features/offline/pending';
 import { kindOf } from '@/features/offline/write_kinds';
-import { dayToSee, DISCARD_QUESTION, EnviosPendentesModel, NOTHING_PENDING } from './envios_pendentes_model';
+import {
+  dayToSee,
+  DISCARD_QUESTION,
+  EnviosPendentesModel,
+  mendParams,
+  NOTHING_PENDING,
+} from './envios_pendentes_model';
 import { PendingWriteItem } from './pending_write_item';
 
 export function EnviosPendentesWidget() {
@@ -35,7 +41,7 @@ export function EnviosPendentesWidget() {
     navigator.pushNamed(kindOf(write.kind).form as 'meus_atendimentos_form', {
       id: undefined,
       nomepaciente: undefined,
-      ...write.params,
+      ...mendParams(write),
       kept: write.id,
     });
   const seeDay = (write: OutboxWrite) =>
