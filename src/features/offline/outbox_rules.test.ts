@@ -147,6 +147,8 @@ describe('the kinds of write', () => {
     ['Segunda', new Date(2026, 11, 21)],
     ['Domingo', new Date(2026, 11, 27)],
     ['Quarta-feira', new Date(2026, 11, 23)],
+    ['SAB', new Date(2026, 11, 26)],
+    ['Sábado', new Date(2026, 11, 26)],
     ['Feriado', undefined],
   ])('the next "%s" from a Monday is %s', (name, day) => {
     expect(nextWeekday(name, new Date(2026, 11, 21, 15, 30))).toEqual(day);

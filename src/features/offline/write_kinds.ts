@@ -63,9 +63,14 @@ export function dayOfText(text: string | null | undefined): Date | undefined {
   return day.getDate() === Number(m[1]) ? day : undefined;
 }
 
-/** The first day from `today` on that falls on the weekday named (e.g. "Segunda" or "Segunda-feira"). */
+/** A weekday's first three letters without accents: "Sábado", "SAB" and "sábado" are all "sab". */
+const weekdayKey = (name: string) =>
+  name.trim().normalize('NFD').replace(/\p{M}/gu, '').slice(0, 3).toLowerCase();
+
+/** The first day from `today` on that falls on the weekday named ("Segunda-feira", or its sigla "SEG"). */
 export function nextWeekday(name: string | null | undefined, today: Date): Date | undefined {
-  const index = WEEKDAYS.findIndex((w) => name?.trim().toLowerCase().startsWith(w.toLowerCase()));
+  const key = weekdayKey(name ?? '');
+  const index = key.length < 3 ? -1 : WEEKDAYS.findIndex((w) => weekdayKey(w) === key);
   if (index < 0) return undefined;
   const day = new Date(today.getFullYear(), today.getMonth(), today.getDate());
   day.setDate(day.getDate() + ((index - day.getDay() + 7) % 7));
