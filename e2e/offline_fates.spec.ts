@@ -176,6 +176,8 @@ test('two pages open at once share one outbox: no record overwrites another, non
   page,
   context,
 }) => {
+  // Two logins' worth of screens, in two pages.
+  test.setTimeout(90_000);
   await login(page);
   const other = await context.newPage();
   await other.goto('/home');
