@@ -64,8 +64,7 @@ export function dayOfText(text: string | null | undefined): Date | undefined {
 }
 
 /** A weekday's first three letters without accents: "Sábado", "SAB" and "sábado" are all "sab". */
-const weekdayKey = (name: string) =>
-  name.trim().normalize('NFD').replace(/\p{M}/gu, '').slice(0, 3).toLowerCase();
+const weekdayKey = (name: string) => name.trim().normalize('NFD').replace(/\p{M}/gu, '').slice(0, 3).toLowerCase();
 
 /** The first day from `today` on that falls on the weekday named ("Segunda-feira", or its sigla "SEG"). */
 export function nextWeekday(name: string | null | undefined, today: Date): Date | undefined {
