@@ -13,7 +13,12 @@ const SEND_FAILED = 'Não foi possível enviar. Verifique sua conexão e tente n
 const BUSY = 'O serviço está ocupado. Tente novamente em instantes.';
 const NO_CONNECTION = 'Sem conexão com o serviço. Verifique sua conexão e tente novamente.';
 /** What the gateway writes for its own failures: never for a professional's eyes. */
-const KEPT = 'Sem conexão. O registro foi guardado e será enviado quando a conexão voltar.';
+// With signal, a write without an answer is kept and told so: an update goes again by itself, a
+// creation may already stand.
+const KEPT_UPDATE = 'Sem resposta do serviço. O registro foi guardado e será enviado de novo.';
+const KEPT_CREATION = 'Sem resposta do serviço. O registro pode ter chegado: confira em Envios pendentes.';
+const keptText = (call: string) =>
+  call === 'atendProgCrud/' || call === 'avaliacaAtendEscala/' ? KEPT_CREATION : KEPT_UPDATE;
 const GATEWAY_ENGLISH = /Not Found|Method Not Allowed|Internal Server Error|Service Unavailable/;
 
 /** The gateway's own failure, as problem+json. */
@@ -364,7 +369,7 @@ for (const write of WRITES) {
 
       if (bad.kept && write.call !== 'userAuth/') {
         // Nothing is lost: the write waits on the device, and the form goes on as after a save.
-        await expect(page.getByTestId('snack-bar')).toHaveText(KEPT);
+        await expect(page.getByTestId('snack-bar')).toHaveText(keptText(write.call));
         expect(sent).toBe(1);
         await expect(page.getByText(GATEWAY_ENGLISH)).toHaveCount(0);
         await expect(top(page).getByText(write.title, { exact: true })).toHaveCount(0);

@@ -2,122 +2,32 @@
 // never sent twice where a second one could make a duplicate. Against the demo service, with
 // the browser's offline switch and the service's fault switch (which loses an answer after its
 // write is committed).
-import { expect, test, type BrowserContext, type Locator, type Page, type Response } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import {
+  CREATION_NO_ANSWER,
+  type Endpoint,
+  KEPT,
+  NO_ANSWER,
+  SESSION_KEPT,
+  answersTo,
+  confirmAgreement,
+  fillAgreement,
+  fillOneOff,
+  fillVisitStatus,
+  fillWeeklySlot,
+  goOffline,
+  login,
+  loseNextAnswer,
+  openPending,
+  requestsTo,
+  saveForm,
+  snackBar,
+  top,
+} from './offline_support';
 import { expectAccessible, loginByHand } from './support';
 
 // The fault switch is one for the whole service: these tests take turns.
 test.describe.configure({ mode: 'default' });
-
-const KEPT = 'Sem conexão. O registro foi guardado e será enviado quando a conexão voltar.';
-const top = (page: Page) => page.locator('[data-page-location]:not([inert])');
-const snackBar = (page: Page): Locator => page.getByTestId('snack-bar');
-
-type Endpoint = 'statusAtend' | 'atendProgCrud' | 'avaliacaAtendEscala' | 'productivity';
-
-const isWrite = (endpoint: Endpoint, r: Response) =>
-  new URL(r.url()).pathname.endsWith(`/${endpoint}/`) && ['PUT', 'POST'].includes(r.request().method());
-
-/** Every answer the service gave to a write at `endpoint`. */
-function answersTo(page: Page, endpoint: Endpoint): Response[] {
-  const answers: Response[] = [];
-  page.on('response', (r) => {
-    if (isWrite(endpoint, r)) answers.push(r);
-  });
-  return answers;
-}
-
-async function loseNextAnswer(page: Page, endpoint: Endpoint, method: 'PUT' | 'POST'): Promise<void> {
-  const r = await page.request.post('/__test/faults', { data: { dropNextAnswer: endpoint, method } });
-  expect(r.status()).toBe(204);
-}
-
-async function login(page: Page): Promise<void> {
-  await page.goto('/');
-  await loginByHand(page);
-  await expect(page.getByTestId('home-page')).toBeVisible();
-}
-
-async function choose(page: Page, box: Locator, option: string): Promise<void> {
-  await box.click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-  await expect(box).toHaveText(option);
-}
-
-/** Opens today's visit at `index` and chooses `status`; resolves with the patient's name. */
-async function fillVisitStatus(page: Page, index: number, status: string): Promise<string> {
-  await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
-  const card = top(page).getByTestId('visit-card').nth(index);
-  await expect(card).toBeVisible();
-  await card.click();
-  const form = top(page);
-  await expect(form.getByRole('heading', { name: 'Dados do Atendimento', exact: true })).toBeVisible();
-  await choose(page, form.getByRole('combobox'), status);
-  await form.getByRole('textbox', { name: 'Informações do atendimento.' }).fill('Registrado sem sinal');
-  return (await page.locator('[data-page-location]:not([inert]) p').first().textContent()) ?? '';
-}
-
-async function searchPatient(page: Page, card: string, name: string): Promise<void> {
-  await page.getByTestId('home-page').getByText(card, { exact: true }).click();
-  const field = page.getByLabel('Search for patients...');
-  await field.fill('Jo');
-  await field.press('Enter');
-  await page.getByTestId('patient-row').filter({ hasText: name }).first().click();
-}
-
-async function fillOneOff(page: Page, patient: string, day: string, hour: string): Promise<void> {
-  await searchPatient(page, 'Atendimentos Pontuais', patient);
-  await page.getByRole('button', { name: 'Escolher data' }).click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('gridcell', { name: day, exact: true }).click();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toBeHidden();
-  await choose(page, page.getByRole('combobox', { name: 'Hora' }), hour);
-  await choose(page, page.getByRole('combobox', { name: 'Status...' }), 'Realizado');
-}
-
-async function fillWeeklySlot(page: Page, patient: string, weekday: string, hour: string): Promise<void> {
-  await searchPatient(page, 'Cadastrar Atendimentos', patient);
-  await choose(page, page.getByRole('combobox', { name: 'Dia da semana' }), weekday);
-  await choose(page, page.getByRole('combobox', { name: 'Hora' }), hour);
-}
-
-async function saveForm(page: Page): Promise<void> {
-  await top(page).getByRole('button', { name: 'Salvar' }).click();
-}
-
-/** Opens the due date `daysFromToday` away on the confirmation screen and answers "SIM". */
-async function fillAgreement(page: Page, daysFromToday: number): Promise<void> {
-  const list = page.waitForResponse((r) => r.request().method() === 'GET' && r.url().includes('/productivity/'));
-  await page.getByTestId('home-page').getByText('Produtividade', { exact: true }).click();
-  const rows = ((await (await list).json()) as { items: { data_vencimento: string }[] }).items;
-  const due = new Date();
-  due.setDate(due.getDate() + daysFromToday);
-  const iso = `${due.getFullYear()}-${String(due.getMonth() + 1).padStart(2, '0')}-${String(due.getDate()).padStart(2, '0')}`;
-  const index = rows.findIndex((r) => r.data_vencimento.startsWith(iso));
-  expect(index, `a due date on ${iso}`).toBeGreaterThanOrEqual(0);
-  await page.getByTestId('productivity-card').nth(index).click();
-  await expect(top(page).getByRole('heading', { name: 'Conferir Repasse', exact: true })).toBeVisible();
-  await choose(page, top(page).getByRole('combobox'), 'SIM');
-}
-
-async function confirmAgreement(page: Page): Promise<void> {
-  await top(page).getByRole('button', { name: 'Confirmar' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Sim', exact: true }).click();
-}
-
-async function goOffline(context: BrowserContext, page: Page): Promise<void> {
-  await context.setOffline(true);
-  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
-}
-
-async function openPending(page: Page): Promise<Locator> {
-  await page.goto('/home');
-  await expect(page.getByTestId('home-page')).toBeVisible();
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: /^Envios pendentes/ }).click();
-  await expect(top(page).getByRole('heading', { name: 'Envios pendentes', exact: true })).toBeVisible();
-  return top(page).getByTestId('pending-write');
-}
 
 interface WriteCase {
   name: string;
@@ -181,23 +91,14 @@ for (const write of WRITES) {
   });
 }
 
-/** Every request the page made to write at `endpoint`, answered or not. */
-function requestsTo(page: Page, endpoint: Endpoint): string[] {
-  const sent: string[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith(`/${endpoint}/`) && ['PUT', 'POST'].includes(r.method()))
-      sent.push(r.postData() ?? '');
-  });
-  return sent;
-}
-
 test('an answer lost after commit: the update is sent again once by itself', async ({ page }) => {
   await login(page);
   await fillVisitStatus(page, 1, 'Realizado');
   const sent = requestsTo(page, 'statusAtend');
   await loseNextAnswer(page, 'statusAtend', 'PUT');
   await saveForm(page);
-  await expect(snackBar(page)).toHaveText(KEPT);
+  // There was signal: the service may have it, and the update goes again by itself.
+  await expect(snackBar(page)).toHaveText(NO_ANSWER);
   // The first wait of the backoff, then the service takes it.
   await expect(snackBar(page)).toHaveText('Registro enviado.', { timeout: 15_000 });
   expect(sent).toHaveLength(2);
@@ -214,7 +115,7 @@ test('an answer lost after commit: the creation waits as "Sem confirmação" and
   const answers = answersTo(page, 'atendProgCrud');
   await loseNextAnswer(page, 'atendProgCrud', 'POST');
   await saveForm(page);
-  await expect(snackBar(page)).toHaveText(KEPT);
+  await expect(snackBar(page)).toHaveText(CREATION_NO_ANSWER);
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
   // Past the first wait of the backoff: nothing went again by itself.
   await page.waitForTimeout(6_000);
@@ -225,13 +126,20 @@ test('an answer lost after commit: the creation waits as "Sem confirmação" and
   await expect(writes.first()).toContainText('Atendimento pontual · João Batista Souza');
   await expect(writes.first().getByTestId('pending-state')).toHaveText('Sem confirmação');
   await expect(writes.first()).toContainText('Sem confirmação: o serviço pode ter recebido este registro.');
+  await expect(writes.first().getByRole('button', { name: 'Ver o dia' })).toBeVisible();
+  await expect(writes.first().getByRole('button', { name: 'Editar' })).toHaveCount(0);
   await expectAccessible(page, 'pending list');
   expect(sent).toHaveLength(1);
   // Sent again on the professional's word: the service already holds it and says so.
   await writes.first().getByRole('button', { name: 'Enviar de novo' }).click();
   await expect(writes.first().getByTestId('pending-state')).toHaveText(/^Não aceito: Já existe um atendimento/);
+  await expect(writes.first()).toContainText('O primeiro envio pode ter chegado ao serviço');
   expect(sent).toHaveLength(2);
   expect(answers.map((a) => a.status())).toContain(409);
+  // "Ver o dia" opens that day's visits, where the first send's record stands.
+  await writes.first().getByRole('button', { name: 'Ver o dia' }).click();
+  await expect(page.getByTestId('meus_atendimentos_dia-page')).toBeVisible();
+  await expect(top(page).getByTestId('visit-card').filter({ hasText: 'João Batista Souza' })).toHaveCount(1);
 });
 
 test('a refusal is shown, kept for the professional and not sent again', async ({ page, context }) => {
@@ -252,7 +160,7 @@ test('a refusal is shown, kept for the professional and not sent again', async (
 
   await page.getByTestId('produtividade_list-page').getByRole('button', { name: 'Voltar' }).click();
   await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Envios pendentes (1)' }).click();
+  await page.getByRole('button', { name: /^Envios pendentes 1 não aceito$/ }).click();
   const write = top(page).getByTestId('pending-write');
   await expect(write.getByTestId('pending-state')).toHaveText(refusal);
   // "Descartar" asks first; "Não" keeps it.
@@ -281,7 +189,7 @@ test('a 401 while sending offers the login, and the write then goes with the new
   );
   await context.setOffline(false);
   const dialog = page.getByRole('dialog', { name: 'Atenção' });
-  await expect(dialog.getByText('Sua sessão expirou.', { exact: true })).toBeVisible();
+  await expect(dialog.getByText(SESSION_KEPT, { exact: true })).toBeVisible();
   expired = false;
   await dialog.getByRole('button', { name: 'Entrar novamente' }).click();
   // The login runs again with the stored password and the write follows it.
@@ -305,11 +213,11 @@ test('kept writes survive a reload: home says so, the card shows the waiting sta
   await page.route('**/statusAtend/', (route) => route.abort('internetdisconnected'));
   await fillVisitStatus(page, 3, 'Paciente ausente');
   await saveForm(page);
-  await expect(snackBar(page)).toHaveText(KEPT);
+  await expect(snackBar(page)).toHaveText(NO_ANSWER);
 
   await page.goto('/home');
   await expect(page.getByTestId('home-page')).toBeVisible();
-  await expect(page.getByTestId('offline-bar')).toHaveText('1 registro aguardando envio');
+  await expect(page.getByTestId('offline-bar')).toHaveText('1 aguardando envio');
   await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
   const card = top(page).getByTestId('visit-card').filter({ hasText: rows[3].nome_paciente });
   await expect(card.getByTestId('pending-status')).toHaveText('Paciente ausente');
@@ -340,12 +248,12 @@ test('"Sair da conta" with writes waiting asks first, then empties the device an
   ] as const) {
     await fillVisitStatus(page, index, status);
     await saveForm(page);
-    await expect(snackBar(page)).toHaveText(KEPT);
+    await expect(snackBar(page)).toHaveText(NO_ANSWER);
     await top(page).getByRole('button', { name: 'Voltar' }).click();
     await expect(page.getByTestId('home-page')).toBeVisible();
   }
   await goOffline(context, page);
-  await expect(page.getByTestId('offline-bar')).toHaveText('Sem conexão · 2 registros aguardando envio');
+  await expect(page.getByTestId('offline-bar')).toHaveText('Sem conexão · 2 aguardando envio');
 
   const question = 'Há 2 registros ainda não enviados. Se sair agora, eles serão perdidos.';
   const signOut = async (answer: 'Cancelar' | 'Sair mesmo assim') => {
@@ -357,7 +265,7 @@ test('"Sair da conta" with writes waiting asks first, then empties the device an
   };
   await signOut('Cancelar');
   await expect(page.getByTestId('home-page')).toBeVisible();
-  await expect(page.getByTestId('offline-bar')).toContainText('2 registros');
+  await expect(page.getByTestId('offline-bar')).toContainText('2 aguardando envio');
   await signOut('Sair mesmo assim');
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.locator('[data-page-location]')).toHaveCount(1);

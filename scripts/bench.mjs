@@ -1,7 +1,7 @@
 // `npm run bench`: every measurement of the app, on a fresh production build, CPU slowed four
 // times: start-up, Lighthouse, a tap on a day, the 800-patient list and its idle cost, the
-// outbox sending 50 kept writes, the day without signal (the visits opened offline, the week ahead)
-// and the drafts kept while typing.
+// outbox sending 50 kept writes (kept without an answer, and through a 60 s dead zone), the day
+// without signal (the visits opened offline, the week ahead) and the drafts kept while typing.
 // Each figure is printed beside its budget, then all of them together at the end.
 import { spawnSync } from 'node:child_process';
 import { cpus } from 'node:os';

@@ -1,9 +1,10 @@
-// What the outbox's rounds tell, wherever the professional is: the writes the service took, a
-// refusal, and an expired session, which offers the login; the kept writes go after it.
+// What the outbox tells, wherever the professional is: the writes the service took and what
+// remains, a refusal, and an expired session (a round's or a form's save answered 401), which
+// offers the login; the kept writes go after it.
 
 import { useEffect } from 'react';
-import { stateLabel, type Outbox } from '@/features/offline/outbox';
-import { LOGIN_AGAIN_LABEL, SESSION_EXPIRED_MESSAGE } from '@/features/service/list_states';
+import { KEPT_SESSION_MESSAGE, stateLabel, type Outbox } from '@/features/offline/outbox';
+import { LOGIN_AGAIN_LABEL } from '@/features/service/list_states';
 import { FFTheme } from '@/framework/theme/theme';
 import { useDialogs } from '@/framework/widgets/dialogs';
 import { showSnackBar } from '@/framework/widgets/snack_bar';
@@ -15,6 +16,8 @@ export function OutboxNotices({ outbox, router }: { outbox: Outbox | null; route
   useEffect(() => {
     if (!outbox) return;
     const theme = FFTheme.of();
+    // A save and a round may both meet the expired session: one question is enough.
+    let asking = false;
     return outbox.subscribe((event) => {
       if (event.type === 'sent') {
         showSnackBar({ message: event.message, textColor: 0xffffffff, backgroundColor: 0xff00846c, durationMs: 4000 });
@@ -25,8 +28,10 @@ export function OutboxNotices({ outbox, router }: { outbox: Outbox | null; route
           backgroundColor: theme.error,
           durationMs: 7250,
         });
-      } else if (event.type === 'sessionExpired') {
-        void offer('Atenção', SESSION_EXPIRED_MESSAGE, LOGIN_AGAIN_LABEL).then((again) => {
+      } else if (event.type === 'sessionExpired' && !asking) {
+        asking = true;
+        void offer('Atenção', KEPT_SESSION_MESSAGE, LOGIN_AGAIN_LABEL).then((again) => {
+          asking = false;
           if (again) router.goNamed('login', { tokenPageFire: null });
         });
       }

@@ -16,8 +16,16 @@ export const routeRecords = {
   meusAtendimentos: route('meus_atendimentos', '/meusAtendimentos', {}, () =>
     import('@/pages/meus_atendimentos/meus_atendimentos_widget').then((m) => m.MeusAtendimentosWidget),
   ),
-  meusAtendimentosForm: route('meus_atendimentos_form', '/meusAtendimentosForm', { id: text, nomepaciente: text }, () =>
-    import('@/pages/meus_atendimentos_form/meus_atendimentos_form_widget').then((m) => m.MeusAtendimentosFormWidget),
+  // The same visits, opened on one day: where a kept creation may already stand.
+  meusAtendimentosDia: route('meus_atendimentos_dia', '/meusAtendimentosDia', { dia: text }, () =>
+    import('@/pages/meus_atendimentos/meus_atendimentos_widget').then((m) => m.MeusAtendimentosDiaWidget),
+  ),
+  meusAtendimentosForm: route(
+    'meus_atendimentos_form',
+    '/meusAtendimentosForm',
+    { id: text, nomepaciente: text, kept: text },
+    () =>
+      import('@/pages/meus_atendimentos_form/meus_atendimentos_form_widget').then((m) => m.MeusAtendimentosFormWidget),
   ),
   cadEscalaFixaListPac: route('cad_escala_fixa_list_pac', '/cadEscalaFixaListPac', {}, () =>
     import('@/pages/cad_escala_fixa_list_pac/cad_escala_fixa_list_pac_widget').then(
@@ -27,7 +35,7 @@ export const routeRecords = {
   cadEscalaFixaFormPac: route(
     'cad_escala_fixa_form_pac',
     '/cadEscalaFixaFormPac',
-    { id: text, nomepaciente: text },
+    { id: text, nomepaciente: text, kept: text },
     () =>
       import('@/pages/cad_escala_fixa_form_pac/cad_escala_fixa_form_pac_widget').then(
         (m) => m.CadEscalaFixaFormPacWidget,
@@ -38,8 +46,12 @@ export const routeRecords = {
       (m) => m.CadAtendPontualListPacWidget,
     ),
   ),
-  cadAtendPontualForm: route('cad_atend_pontual_form', '/cadAtendPontualForm', { id: text, nomepaciente: text }, () =>
-    import('@/pages/cad_atend_pontual_form/cad_atend_pontual_form_widget').then((m) => m.CadAtendPontualFormWidget),
+  cadAtendPontualForm: route(
+    'cad_atend_pontual_form',
+    '/cadAtendPontualForm',
+    { id: text, nomepaciente: text, kept: text },
+    () =>
+      import('@/pages/cad_atend_pontual_form/cad_atend_pontual_form_widget').then((m) => m.CadAtendPontualFormWidget),
   ),
   produtividadeList: route('produtividade_list', '/produtividadeList', {}, () =>
     import('@/pages/produtividade_list/produtividade_list_widget').then((m) => m.ProdutividadeListWidget),
@@ -56,6 +68,7 @@ export const routeRecords = {
       valortotaladicion: text,
       valortotaldesc: text,
       valortotalsessao: text,
+      kept: text,
     },
     () => import('@/pages/produtividade_form/produtividade_form_widget').then((m) => m.ProdutividadeFormWidget),
   ),

@@ -19,8 +19,8 @@ import { RouteNames, routeRecords } from './routes';
 // Never called: the compiler reads it.
 export function pushes(navigator: Navigator) {
   navigator.pushNamed(RouteNames.meusAtendimentos);
-  navigator.pushNamed(RouteNames.meusAtendimentosForm, { id: '12', nomepaciente: 'Ana' });
-  navigator.pushNamed(RouteNames.meusAtendimentosForm, { id: null, nomepaciente: undefined });
+  navigator.pushNamed(RouteNames.meusAtendimentosForm, { id: '12', nomepaciente: 'Ana', kept: undefined });
+  navigator.pushNamed(RouteNames.meusAtendimentosForm, { id: null, nomepaciente: undefined, kept: null });
   // @ts-expect-error a parameter the route does not take
   navigator.pushNamed(RouteNames.meusAtendimentos, { id: '12' });
   // @ts-expect-error without a parameter the route needs
@@ -33,7 +33,7 @@ export function pushes(navigator: Navigator) {
   // @ts-expect-error a number parameter takes a number, not its text
   navigator.pushNamed(RouteNames.dashboard6, { ano: '2026', valor: '3' });
   // @ts-expect-error a text parameter takes a text
-  navigator.pushNamed(RouteNames.meusAtendimentosForm, { id: 12, nomepaciente: 'Ana' });
+  navigator.pushNamed(RouteNames.meusAtendimentosForm, { id: 12, nomepaciente: 'Ana', kept: undefined });
   // Pages name routes by their text; the registered table checks them just the same.
   navigator.goNamed('login', { tokenPageFire: null });
   // @ts-expect-error a route the table does not have

@@ -6,6 +6,7 @@
 import { DayCache } from '@/features/offline/day_cache';
 import { Outbox, type OutboxClock, type OutboxStore, type OutboxWrite } from '@/features/offline/outbox';
 import { serviceOutboxSender } from '@/features/offline/outbox_sender';
+import { browserShare } from '@/features/offline/outbox_share';
 import { SealedOutboxStore } from '@/features/offline/outbox_store';
 import { SealedDatabase } from '@/features/offline/sealed_store';
 import { debugLog } from '@/platform/debug_log';
@@ -20,7 +21,10 @@ class OpeningStore implements OutboxStore {
   async save(write: OutboxWrite): Promise<void> {
     return (await this.store).save(write);
   }
-  async remove(id: number): Promise<void> {
+  async read(id: string): Promise<OutboxWrite | undefined> {
+    return (await this.store).read(id);
+  }
+  async remove(id: string): Promise<void> {
     return (await this.store).remove(id);
   }
   async clear(): Promise<void> {
@@ -68,6 +72,8 @@ export function startOutbox(
     token: () => session.gauthtoken,
     owner: () => session.giduser,
     clock: browserClock,
+    online: () => navigator.onLine,
+    share: browserShare(),
   });
   const started = outbox.start().catch(() => undefined);
   const round = () => {
@@ -83,7 +89,12 @@ export function startOutbox(
   const onVisible = () => {
     if (document.visibilityState === 'visible') round();
   };
-  window.addEventListener('online', round);
+  // The signal back: the waits start again from the first step.
+  const signalBack = () => {
+    if (session.gauthtoken === '') return;
+    void started.then(() => outbox.signalBack());
+  };
+  window.addEventListener('online', signalBack);
   document.addEventListener('visibilitychange', onVisible);
   // The Android shell's own resume: only what waits is sent, nothing is read again.
   const stopResume = onAppResumed(round);
@@ -96,7 +107,7 @@ export function startOutbox(
       }),
     stop: () => {
       stopSession();
-      window.removeEventListener('online', round);
+      window.removeEventListener('online', signalBack);
       document.removeEventListener('visibilitychange', onVisible);
       stopResume();
     },

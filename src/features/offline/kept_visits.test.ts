@@ -6,7 +6,7 @@ import type { OutboxArgs, OutboxState, OutboxWrite } from './outbox';
 let ids = 0;
 function oneOff(args: OutboxArgs, state: OutboxState = 'waiting', patient = 'Maria José'): OutboxWrite {
   return {
-    id: ++ids,
+    id: String(++ids),
     kind: 'oneOffVisit',
     args: { vCodHcAvaliacao: '12', vDataProg: '22/12/2026', vHoraProg: '08:00', vComentProfiss: '', ...args },
     summary: `Atendimento pontual · ${patient} · ${String(args.vDataProg ?? '22/12/2026')} 08:00`,

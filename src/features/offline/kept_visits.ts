@@ -2,6 +2,7 @@
 // service's own list has them: so a visit registered in a dead zone is not registered twice.
 
 import type { VisitRow } from '@/backend/api_requests/api_rows';
+import { presentText } from '@/backend/api_requests/missing_text';
 import { dayNumberOf } from './day_cache';
 import type { OutboxWrite } from './outbox';
 
@@ -23,8 +24,10 @@ const WEEKDAY_NAMES = [
   'Sábado',
 ];
 
-/** The patient of a one-off visit's summary ("Atendimento pontual · Maria José · 21/12/2026 08:00"). */
+/** The patient its form was opened for, or else the one its summary names ("Atendimento pontual · Maria José · 21/12/2026 08:00"). */
 function patientOf(write: OutboxWrite): string {
+  const named = write.params?.nomepaciente;
+  if (named !== undefined && named !== '') return named;
   const parts = write.summary.split(' · ');
   return parts.length >= 2 ? parts[1] : write.summary;
 }
@@ -34,8 +37,10 @@ const text = (value: string | null | undefined) => (value === undefined || value
 /** The service's row is this kept visit: the same patient's record (or name) at the same hour. */
 function isListed(row: VisitRow, visit: KeptVisit, code: string): boolean {
   const hour = visit.row.horaProg;
-  if (hour !== '' && row.horaProg !== 'null' && row.horaProg !== hour) return false;
-  if (row.codHcAvaliacao !== 'null' && code !== '') return row.codHcAvaliacao === code;
+  const listedHour = presentText(row.horaProg);
+  if (hour !== '' && listedHour !== null && listedHour !== hour) return false;
+  const listedCode = presentText(row.codHcAvaliacao);
+  if (listedCode !== null && code !== '') return listedCode === code;
   return row.nomePaciente === visit.row.nomePaciente;
 }
 

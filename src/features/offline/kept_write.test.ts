@@ -1,35 +1,46 @@
 import { describe, expect, it } from 'vitest';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { keptOf, sendOrKeep, withoutToken, type WriteKeeper } from './kept_write';
-import { OutboxFullError, type OutboxWrite } from './outbox';
+import { keptOf, keptText, mendKept, sendOrKeep, withoutToken, type WriteKeeper } from './kept_write';
+import {
+  CREATION_NO_ANSWER_MESSAGE,
+  KEPT_MESSAGE,
+  KEPT_NO_ANSWER_MESSAGE,
+  MEND_GONE_MESSAGE,
+  MENDED_MESSAGE,
+  OUTBOX_FULL_MESSAGE,
+  OutboxFullError,
+  type OutboxWrite,
+} from './outbox';
 
 const write = { kind: 'visitStatus', args: { vIdAtend: '7', vConfirmProfissTx: 'Realizado' }, summary: 's' } as const;
+const creation = { kind: 'oneOffVisit', args: { vCodHcAvaliacao: '5' }, summary: 'p' } as const;
 
-function keeper(fail?: Error) {
+function keeper(fail?: Error, mends = true) {
   const kept: unknown[][] = [];
-  const superseded: unknown[][] = [];
+  const superseded: unknown[] = [];
   const k: WriteKeeper = {
     keep: async (...args) => {
       if (fail) throw fail;
       kept.push(args);
       return {} as OutboxWrite;
     },
-    supersede: async (...args) => {
-      superseded.push(args);
+    supersede: async (request) => {
+      superseded.push(request);
     },
+    mend: async () => mends,
   };
   return { k, kept, superseded };
 }
 
 describe('sendOrKeep', () => {
   it.each([
-    [-1, 'kept'],
-    [500, 'kept'],
-    [503, 'kept'],
-    [200, undefined],
-    [400, undefined],
-    [401, undefined],
-  ] as const)('a live answer %i: %s', async (status, expected) => {
+    [-1, 'kept', 'noAnswer'],
+    [500, 'kept', 'noAnswer'],
+    [503, 'kept', 'noAnswer'],
+    [401, 'kept', 'session'],
+    [200, undefined, undefined],
+    [400, undefined, undefined],
+  ] as const)('a live answer %i with signal: %s for %s', async (status, expected, cause) => {
     const { k, kept } = keeper();
     const live = new ApiCallResponse(undefined, status);
     const response = await sendOrKeep(
@@ -40,39 +51,67 @@ describe('sendOrKeep', () => {
     );
     expect(keptOf(response)).toBe(expected);
     expect(response.statusCode).toBe(status);
-    expect(kept).toEqual(expected ? [['visitStatus', write.args, 's', false]] : []);
-  });
-
-  it('reads whether the device is offline before the live request', async () => {
-    const { k, kept } = keeper();
-    let online = false;
-    await sendOrKeep(
-      k,
-      write,
-      async () => {
-        online = true;
-        return ApiCallResponse.failure();
-      },
-      () => !online,
-    );
-    expect(kept[0][3]).toBe(true);
+    expect(kept).toEqual(cause ? [[write, cause]] : []);
   });
 
   it.each([
-    ['the outbox full', new OutboxFullError(), 'full'],
-    ['the database failing', new Error('IndexedDB closed'), undefined],
-  ] as const)('%s', async (_name, error, expected) => {
+    ['offline before the request', [true, true], 'offline'],
+    // The browser's offline error: the signal went as the request was about to leave.
+    ['offline when it failed', [false, true], 'offline'],
+    ['online throughout', [false, false], 'noAnswer'],
+  ] as const)('a request without an answer, %s, is kept for %s', async (_name, [before, after], cause) => {
+    const { k, kept } = keeper();
+    let sent = false;
+    const send = async () => {
+      sent = true;
+      return ApiCallResponse.failure();
+    };
+    await sendOrKeep(k, write, send, () => (sent ? after : before));
+    expect(kept[0][1]).toBe(cause);
+  });
+
+  it.each([
+    ['an update offline', write, -1, true, KEPT_MESSAGE],
+    ['an update online', write, 502, false, KEPT_NO_ANSWER_MESSAGE],
+    ['a creation online', creation, -1, false, CREATION_NO_ANSWER_MESSAGE],
+    ['a creation offline', creation, -1, true, KEPT_MESSAGE],
+    // The app-wide dialog tells an expired session.
+    ['a creation refused 401', creation, 401, false, undefined],
+  ] as const)('%s says what happened', async (_name, request, status, offline, text) => {
+    const { k } = keeper();
+    const response = await sendOrKeep(
+      k,
+      request,
+      async () => new ApiCallResponse(undefined, status),
+      () => offline,
+    );
+    expect(keptText(response)).toBe(text);
+  });
+
+  it.each([
+    ['the outbox full', new OutboxFullError(), 'notKept', OUTBOX_FULL_MESSAGE],
+    ['the database failing', new Error('IndexedDB closed'), undefined, undefined],
+  ] as const)('%s', async (_name, error, expected, text) => {
     const { k } = keeper(error);
-    expect(
-      keptOf(
-        await sendOrKeep(
-          k,
-          write,
-          async () => ApiCallResponse.failure(),
-          () => true,
-        ),
-      ),
-    ).toBe(expected);
+    const response = await sendOrKeep(
+      k,
+      write,
+      async () => ApiCallResponse.failure(),
+      () => true,
+    );
+    expect(keptOf(response)).toBe(expected);
+    expect(keptText(response)).toBe(text);
+  });
+
+  it('a success drops the older kept copies to the same record', async () => {
+    const { k, superseded } = keeper();
+    await sendOrKeep(
+      k,
+      write,
+      async () => new ApiCallResponse({}, 200),
+      () => false,
+    );
+    expect(superseded).toEqual([write]);
   });
 
   it('without an outbox the live answer is told as it came', async () => {
@@ -82,5 +121,16 @@ describe('sendOrKeep', () => {
 
   it('keeps every member but the token', () => {
     expect(withoutToken({ vToken: 'secret', vId: '1', vX: undefined })).toEqual({ vId: '1', vX: undefined });
+  });
+});
+
+describe('mendKept', () => {
+  it.each([
+    [true, 'kept', MENDED_MESSAGE],
+    [false, 'notKept', MEND_GONE_MESSAGE],
+  ] as const)('mended: %s', async (mends, fate, text) => {
+    const response = await mendKept(keeper(undefined, mends).k, 'w1', write);
+    expect(keptOf(response)).toBe(fate);
+    expect(keptText(response)).toBe(text);
   });
 });

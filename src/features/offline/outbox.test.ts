@@ -1,234 +1,87 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it } from 'vitest';
 
-import { parseJson } from '@/framework/json/json';
-import {
-  OUTBOX_CAPACITY,
-  OUTBOX_FULL_MESSAGE,
-  Outbox,
-  OutboxFullError,
-  afterAnswer,
-  backoffDelay,
-  keptState,
-  outcomeOf,
-  stateLabel,
-  type OutboxAnswer,
-  type OutboxArgs,
-  type OutboxEvent,
-  type OutboxKind,
-  type OutboxStore,
-  type OutboxWrite,
-} from '@/features/offline/outbox';
+import { OUTBOX_CAPACITY, OUTBOX_FULL_MESSAGE, OutboxFullError, type OutboxWrite } from '@/features/offline/outbox';
 import { SealedOutboxStore } from '@/features/offline/outbox_store';
 import { SealedDatabase } from '@/features/offline/sealed_store';
-
-class FakeClock {
-  time = 1_000_000;
-  readonly now = () => this.time;
-  timers: Array<{ at: number; ms: number; run: () => void; cancelled: boolean }> = [];
-  readonly later = (ms: number, run: () => void) => {
-    const timer = { at: this.time + ms, ms, run, cancelled: false };
-    this.timers.push(timer);
-    return () => {
-      timer.cancelled = true;
-    };
-  };
-  pending() {
-    return this.timers.filter((t) => !t.cancelled);
-  }
-  /** Runs the next pending timer, moving the clock to it; returns its delay. */
-  async fireNext(): Promise<number> {
-    const next = this.pending().sort((a, b) => a.at - b.at)[0];
-    if (!next) throw new Error('no timer pending');
-    next.cancelled = true;
-    this.time = next.at;
-    next.run();
-    await settle();
-    return next.ms;
-  }
-}
-
-/** Lets every queued promise run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-class FakeStore implements OutboxStore {
-  readonly rows = new Map<number, OutboxWrite>();
-  load = async () => [...this.rows.values()].reverse();
-  save = async (write: OutboxWrite) => {
-    this.rows.set(write.id, write);
-  };
-  remove = async (id: number) => {
-    this.rows.delete(id);
-  };
-  clear = async () => this.rows.clear();
-}
-
-/** Answers by status in the order given; no answer (-1) once they run out. */
-class FakeSender {
-  readonly calls: Array<{ kind: OutboxKind; args: OutboxArgs; token: string }> = [];
-  constructor(public answers: Array<number | [number, string]> = []) {}
-  send = async (kind: OutboxKind, args: OutboxArgs, token: string): Promise<OutboxAnswer> => {
-    this.calls.push({ kind, args, token });
-    const next = this.answers.shift() ?? -1;
-    const [statusCode, body] = Array.isArray(next) ? next : [next, undefined];
-    return { statusCode, jsonBody: body === undefined ? undefined : parseJson(body) };
-  };
-}
-
-function setUp(answers: Array<number | [number, string]> = [], store: OutboxStore = new FakeStore()) {
-  const clock = new FakeClock();
-  const sender = new FakeSender(answers);
-  const session = { token: 'tok-1' };
-  const outbox = new Outbox({ store, sender, token: () => session.token, clock });
-  const events: OutboxEvent[] = [];
-  outbox.subscribe((e) => {
-    if (e.type !== 'changed') events.push(e);
-  });
-  return { clock, sender, session, outbox, events, store };
-}
-
-const status = (id: string, text = 'Realizado') =>
-  ['visitStatus', { vIdAtend: id, vConfirmProfissTx: text, vComentProfiss: `comentário ${id}` }] as const;
-const oneOff = (code: string) =>
-  ['oneOffVisit', { vCodHcAvaliacao: code, vDataProg: '21/12/2025', vHoraProg: '08:00' }] as const;
-
-describe('the rules', () => {
-  it.each([
-    [200, 'sent'],
-    [201, 'sent'],
-    [204, 'sent'],
-    [401, 'session'],
-    [400, 'refused'],
-    [404, 'refused'],
-    [409, 'refused'],
-    [-1, 'noAnswer'],
-    [500, 'noAnswer'],
-    [503, 'noAnswer'],
-  ])('an answer %i means %s', (code, outcome) => {
-    expect(outcomeOf(code)).toBe(outcome);
-  });
-
-  it.each([
-    [1, 5_000],
-    [2, 15_000],
-    [3, 60_000],
-    [4, 300_000],
-    [12, 300_000],
-  ])('after %i tries without an answer the next waits %i ms', (failures, ms) => {
-    expect(backoffDelay(failures)).toBe(ms);
-  });
-
-  it.each<[OutboxKind, boolean, string]>([
-    ['visitStatus', false, 'waiting'],
-    ['amountAgreement', false, 'waiting'],
-    ['visitStatus', true, 'waiting'],
-    ['oneOffVisit', true, 'waiting'],
-    ['weeklySlot', true, 'waiting'],
-    // It was sent while online and got no answer: it may have arrived.
-    ['oneOffVisit', false, 'unconfirmed'],
-    ['weeklySlot', false, 'unconfirmed'],
-  ])('%s kept with savedOffline=%s is %s', (kind, offline, state) => {
-    expect(keptState(kind, offline)).toBe(state);
-  });
-
-  it.each<[OutboxKind, number, string | null, string | null]>([
-    ['visitStatus', 200, null, null],
-    ['weeklySlot', 201, null, null],
-    ['visitStatus', 409, 'refused', null],
-    ['oneOffVisit', 409, 'refused', null],
-    ['visitStatus', 401, 'waiting', 'session'],
-    ['oneOffVisit', 401, 'waiting', 'session'],
-    ['amountAgreement', -1, 'waiting', 'noAnswer'],
-    ['amountAgreement', 502, 'waiting', 'noAnswer'],
-    ['oneOffVisit', -1, 'unconfirmed', 'noAnswer'],
-    ['weeklySlot', 500, 'unconfirmed', 'noAnswer'],
-  ])('%s answered %i becomes %s, the round stopping for %s', (kind, code, state, stop) => {
-    const write: OutboxWrite = {
-      id: 1,
-      kind,
-      args: {},
-      summary: '',
-      madeAt: 0,
-      savedOffline: true,
-      state: 'sending',
-    };
-    const result = afterAnswer(write, { statusCode: code, jsonBody: undefined });
-    expect(result.write?.state ?? null).toBe(state);
-    expect(result.stop).toBe(stop);
-  });
-
-  it.each<[Pick<OutboxWrite, 'state' | 'message'>, string]>([
-    [{ state: 'waiting' }, 'Aguardando conexão'],
-    [{ state: 'sending' }, 'Enviando…'],
-    [{ state: 'refused', message: 'Atendimento não encontrado.' }, 'Não aceito: Atendimento não encontrado.'],
-    [{ state: 'unconfirmed' }, 'Sem confirmação'],
-  ])('%o is shown as "%s"', (write, label) => {
-    expect(stateLabel(write)).toBe(label);
-  });
-});
+import { FakeStore, oneOff, settle, setUp, status } from '@/test_support/outbox_fakes';
 
 describe('Outbox', () => {
   it('sends one at a time in the order made, with the token in force, and says how many went', async () => {
     const { outbox, sender, session, events, store } = setUp([200, 201, 200]);
-    await outbox.keep(...status('11'), 'Status · A', true);
-    await outbox.keep(...oneOff('5'), 'Pontual · B', true);
-    await outbox.keep(...status('12'), 'Status · C', false);
-    expect([...(store as FakeStore).rows.values()].every((w) => !JSON.stringify(w).includes('tok-'))).toBe(true);
+    await outbox.keep(status('11'), 'offline');
+    await outbox.keep(oneOff('5'), 'offline');
+    await outbox.keep(status('12'), 'noAnswer');
+    expect([...store.rows.values()].every((w) => !JSON.stringify(w).includes('tok-'))).toBe(true);
     session.token = 'tok-2';
 
     expect(await outbox.send()).toEqual({ sent: 3, stop: null });
     expect(sender.calls.map((c) => [c.kind, c.args, c.token])).toEqual([
-      ['visitStatus', status('11')[1], 'tok-2'],
-      ['oneOffVisit', oneOff('5')[1], 'tok-2'],
-      ['visitStatus', status('12')[1], 'tok-2'],
+      ['visitStatus', status('11').args, 'tok-2'],
+      ['oneOffVisit', oneOff('5').args, 'tok-2'],
+      ['visitStatus', status('12').args, 'tok-2'],
     ]);
     expect(outbox.writes).toEqual([]);
-    expect((store as FakeStore).rows.size).toBe(0);
+    expect(store.rows.size).toBe(0);
     expect(events).toEqual([{ type: 'sent', count: 3, message: '3 registros enviados.' }]);
   });
 
-  it('keeps a refused write with the service message, goes on, and does not send it again by itself', async () => {
+  it('keeps a refused write with the service message, goes on, and the sent message says what remains', async () => {
     const { outbox, sender, events } = setUp([[404, '{"message":"Atendimento não encontrado."}'], 200]);
-    await outbox.keep(...status('11'), 'A', true);
-    await outbox.keep(...status('12'), 'B', true);
+    await outbox.keep(status('11'), 'offline');
+    await outbox.keep(status('12'), 'offline');
     expect(await outbox.send()).toEqual({ sent: 1, stop: null });
     expect(outbox.writes.map((w) => [w.args.vIdAtend, w.state, w.message])).toEqual([
       ['11', 'refused', 'Atendimento não encontrado.'],
     ]);
     expect(events.map((e) => e.type)).toEqual(['refused', 'sent']);
-    expect(events[1]).toMatchObject({ message: 'Registro enviado.' });
-
+    expect(events[1]).toMatchObject({ message: 'Registro enviado. Ainda em Envios pendentes: 1 não aceito.' });
     await outbox.send();
     expect(sender.calls).toHaveLength(2);
   });
 
-  it('stops on a 401, keeps everything, and sends with the new token after the login', async () => {
-    const { outbox, sender, session, events } = setUp([401, 200, 200]);
-    await outbox.keep(...status('11'), 'A', true);
-    await outbox.keep(...oneOff('5'), 'B', true);
+  it('stops on a 401, keeps everything, waits for the login and then sends with the new token', async () => {
+    const { outbox, sender, session, events, clock } = setUp([401, 200, 200]);
+    await outbox.keep(status('11'), 'offline');
+    await outbox.keep(oneOff('5'), 'offline');
     expect(await outbox.send()).toEqual({ sent: 0, stop: 'session' });
     expect(outbox.sessionExpired).toBe(true);
     expect(events).toEqual([{ type: 'sessionExpired' }]);
     expect(outbox.writes.map((w) => w.state)).toEqual(['waiting', 'waiting']);
+    // Rounds by themselves wait for the login: the old token would only get 401s.
+    while (clock.pending().length > 0) await clock.fireNext();
+    expect(await outbox.send()).toEqual({ sent: 0, stop: 'session' });
     expect(sender.calls).toHaveLength(1);
 
     session.token = 'tok-new';
+    outbox.sessionChanged();
     expect(await outbox.send()).toEqual({ sent: 2, stop: null });
     expect(sender.calls.slice(1).map((c) => [c.kind, c.token])).toEqual([
       ['visitStatus', 'tok-new'],
       ['oneOffVisit', 'tok-new'],
     ]);
-    expect(outbox.sessionExpired).toBe(false);
+  });
+
+  it('a save answered 401 is kept waiting, tells the session expired, and goes with the next login', async () => {
+    const { outbox, sender, session, events } = setUp([201]);
+    const kept = await outbox.keep(oneOff('5'), 'session');
+    expect(kept.state).toBe('waiting');
+    expect(events).toEqual([{ type: 'sessionExpired' }]);
+    await outbox.send();
+    expect(sender.calls).toHaveLength(0);
+    session.token = 'tok-new';
+    outbox.sessionChanged();
+    expect(await outbox.send()).toEqual({ sent: 1, stop: null });
+    expect(sender.calls.map((c) => c.token)).toEqual(['tok-new']);
   });
 
   it('stops the round on no answer and tries again after 5 s, 15 s, 60 s, then every 5 minutes', async () => {
     const { outbox, sender, clock } = setUp([-1, 503, -1, -1, -1, 200, 200]);
-    await outbox.keep(...status('11'), 'A', false);
-    await outbox.keep(...status('12'), 'B', false);
+    await outbox.keep(status('11'), 'noAnswer');
+    await outbox.keep(status('12'), 'noAnswer');
     const waits: number[] = [];
     for (let i = 0; i < 6; i++) waits.push(await clock.fireNext());
     expect(waits).toEqual([5_000, 15_000, 60_000, 300_000, 300_000, 300_000]);
-    // Each failed round sent only the first write; the last round sent both.
     expect(sender.calls.map((c) => c.args.vIdAtend)).toEqual(['11', '11', '11', '11', '11', '11', '12']);
     expect(outbox.writes).toEqual([]);
     expect(clock.pending()).toEqual([]);
@@ -236,26 +89,23 @@ describe('Outbox', () => {
 
   it('a write kept during a round is sent by it after those before it, once', async () => {
     const { outbox, sender, clock } = setUp([200, 200]);
-    await outbox.keep(...status('11'), 'A', true);
+    await outbox.keep(status('11'), 'offline');
     const first = outbox.send();
-    await outbox.keep(...status('12'), 'B', true);
+    await outbox.keep(status('12'), 'offline');
     void outbox.send();
     expect(await first).toEqual({ sent: 2, stop: null });
     expect(sender.calls.map((c) => c.args.vIdAtend)).toEqual(['11', '12']);
     await settle();
-    expect(outbox.writes).toEqual([]);
-    // The timer left from the second keep finds nothing to send.
     while (clock.pending().length > 0) await clock.fireNext();
     expect(sender.calls).toHaveLength(2);
   });
 
   it('sends an update again after a lost answer, but never a creation that may have arrived', async () => {
-    // The update: status, then agreement; the creation saved offline, and one saved online.
     const { outbox, sender } = setUp([-1, 200, -1, 201]);
-    await outbox.keep(...status('11'), 'Status', true);
-    const offline = await outbox.keep(...oneOff('5'), 'Pontual offline', true);
-    const online = await outbox.keep(...oneOff('6'), 'Pontual online', false);
-    expect(online.state).toBe('unconfirmed');
+    await outbox.keep(status('11'), 'offline');
+    const offline = await outbox.keep(oneOff('5'), 'offline');
+    const online = await outbox.keep(oneOff('6'), 'noAnswer');
+    expect(online).toMatchObject({ state: 'unconfirmed', mayHaveArrived: true });
 
     expect(await outbox.send()).toEqual({ sent: 0, stop: 'noAnswer' });
     expect(await outbox.send()).toEqual({ sent: 1, stop: 'noAnswer' });
@@ -264,8 +114,6 @@ describe('Outbox', () => {
       [offline.id, 'unconfirmed'],
       [online.id, 'unconfirmed'],
     ]);
-
-    // Nothing more by itself, however many rounds.
     await outbox.send();
     await outbox.send();
     expect(sender.calls).toHaveLength(3);
@@ -276,96 +124,172 @@ describe('Outbox', () => {
     expect(outbox.writes.map((w) => w.id)).toEqual([online.id]);
   });
 
-  it('a newer update taken live drops the waiting older ones to the same record, and only those', async () => {
-    const { outbox } = setUp();
-    await outbox.keep(...status('11', 'Realizado'), 'A', true);
-    await outbox.keep(...status('12'), 'B', true);
-    await outbox.keep(...oneOff('11'), 'C', true);
-    await outbox.keep('amountAgreement', { vId: '11', vCodConfRepasseprof: 'SIM' }, 'D', true);
-    await outbox.keep(...status('11', 'Paciente ausente'), 'E', true);
-    await outbox.supersede(...status('11', 'Realizado com atraso'));
-    expect(outbox.writes.map((w) => w.summary)).toEqual(['B', 'C', 'D']);
-    await outbox.supersede(...oneOff('5'));
-    expect(outbox.writes.map((w) => w.summary)).toEqual(['B', 'C', 'D']);
+  it('a resend refused after a lost answer keeps the mark that the first send may have arrived', async () => {
+    const { outbox } = setUp([[409, '{"message":"Já existe um atendimento."}']]);
+    const kept = await outbox.keep(oneOff('6'), 'noAnswer');
+    await outbox.resend(kept.id);
+    expect(outbox.writes).toMatchObject([
+      { state: 'refused', message: 'Já existe um atendimento.', mayHaveArrived: true },
+    ]);
   });
 
-  it("another professional's session neither sends nor lists the first one's writes; their next login does", async () => {
-    const clock = new FakeClock();
-    const sender = new FakeSender([200, 200]);
-    const session = { token: 'tok-a', owner: 'A' };
-    const outbox = new Outbox({
-      store: new FakeStore(),
-      sender,
-      token: () => session.token,
-      owner: () => session.owner,
-      clock,
-    });
-    await outbox.keep(...status('11'), 'de A', true);
-    const shown = outbox.writes;
-    expect(outbox.writes).toBe(shown);
-    Object.assign(session, { token: 'tok-b', owner: 'B' });
-    outbox.sessionChanged();
-    expect(outbox.writes).toEqual([]);
-    expect(outbox.waiting).toBe(0);
-    await outbox.keep(...status('12'), 'de B', true);
-    expect(await outbox.send()).toEqual({ sent: 1, stop: null });
-    expect(sender.calls.map((c) => [c.args.vIdAtend, c.token])).toEqual([['12', 'tok-b']]);
-    Object.assign(session, { token: 'tok-a2', owner: 'A' });
-    expect(outbox.writes.map((w) => w.summary)).toEqual(['de A']);
-    expect(await outbox.send()).toEqual({ sent: 1, stop: null });
-    expect(sender.calls.map((c) => [c.args.vIdAtend, c.token])).toEqual([
-      ['12', 'tok-b'],
-      ['11', 'tok-a2'],
-    ]);
+  it('a newer update taken live drops the waiting older ones to the same record, and only those', async () => {
+    const { outbox } = setUp();
+    await outbox.keep(status('11', 'Realizado', 'A'), 'offline');
+    await outbox.keep(status('12', 'Realizado', 'B'), 'offline');
+    await outbox.keep(oneOff('11', 'C'), 'offline');
+    await outbox.keep(
+      { kind: 'amountAgreement', args: { vId: '11', vCodConfRepasseprof: 'SIM' }, summary: 'D' },
+      'offline',
+    );
+    await outbox.keep(status('11', 'Paciente ausente', 'E'), 'offline');
+    await outbox.supersede(status('11', 'Realizado com atraso'));
+    expect(outbox.writes.map((w) => w.summary)).toEqual(['B', 'C', 'D']);
+    await outbox.supersede(oneOff('5'));
+    expect(outbox.writes.map((w) => w.summary)).toEqual(['B', 'C', 'D']);
   });
 
   it('refuses the write beyond 500 with a clear message and drops none of those kept', async () => {
     const { outbox, store } = setUp();
-    for (let i = 0; i < OUTBOX_CAPACITY; i++) await outbox.keep(...status(String(i)), `#${i}`, true);
-    const beyond = outbox.keep(...status('x'), 'beyond', true);
+    for (let i = 0; i < OUTBOX_CAPACITY; i++) await outbox.keep(status(String(i)), 'offline');
+    const beyond = outbox.keep(status('x'), 'offline');
     await expect(beyond).rejects.toBeInstanceOf(OutboxFullError);
     await expect(beyond).rejects.toThrow(OUTBOX_FULL_MESSAGE);
-    expect(outbox.writes).toHaveLength(500);
-    expect((store as FakeStore).rows.size).toBe(500);
+    expect(store.rows.size).toBe(500);
     expect(outbox.writes[0].args.vIdAtend).toBe('0');
   });
 
   it('found on its way at start, a creation may have arrived and an update is sent again', async () => {
     const store = new FakeStore();
-    const base = { args: {}, summary: '', madeAt: 0, savedOffline: true, state: 'sending' as const };
-    await store.save({ ...base, id: 4, kind: 'weeklySlot' });
-    await store.save({ ...base, id: 2, kind: 'visitStatus' });
-    await store.save({ ...base, id: 3, kind: 'amountAgreement', state: 'refused', message: 'Não.' });
+    const base = { args: {}, summary: '', savedOffline: true, state: 'sending' as const };
+    await store.save({ ...base, id: 'c', madeAt: 4, kind: 'weeklySlot' });
+    await store.save({ ...base, id: 'a', madeAt: 2, kind: 'visitStatus' });
+    await store.save({ ...base, id: 'b', madeAt: 3, kind: 'amountAgreement', state: 'refused', message: 'Não.' });
     const { outbox } = setUp([], store);
     await outbox.start();
     expect(outbox.writes.map((w) => [w.id, w.state])).toEqual([
-      [2, 'waiting'],
-      [3, 'refused'],
-      [4, 'unconfirmed'],
+      ['a', 'waiting'],
+      ['b', 'refused'],
+      ['c', 'unconfirmed'],
     ]);
-    expect(store.rows.get(4)?.state).toBe('unconfirmed');
-    expect((await outbox.keep(...status('9'), 'next', true)).id).toBe(5);
+    expect(store.rows.get('c')?.state).toBe('unconfirmed');
+  });
+});
+
+describe('Outbox without signal', () => {
+  it('a round while offline sends nothing and changes nothing; the signal back sends all at once', async () => {
+    let online = false;
+    const { outbox, sender, clock } = setUp([201, 200], new FakeStore(), { online: () => online });
+    const creation = await outbox.keep(oneOff('5'), 'offline');
+    await outbox.keep(status('11'), 'offline');
+    const before = outbox.writes;
+    // The dead zone lasts: every timer fires, none sends, none waits longer.
+    expect(await clock.fireNext()).toBe(5_000);
+    expect(clock.pending()).toEqual([]);
+    expect(await outbox.send()).toEqual({ sent: 0, stop: 'offline' });
+    expect(sender.calls).toHaveLength(0);
+    expect(outbox.writes).toEqual(before);
+    expect(outbox.writes.find((w) => w.id === creation.id)?.state).toBe('waiting');
+
+    online = true;
+    expect(await outbox.signalBack()).toEqual({ sent: 2, stop: null });
+    expect(sender.calls.map((c) => c.kind)).toEqual(['oneOffVisit', 'visitStatus']);
   });
 
+  it('a request failing with the device offline never left: the creation stays waiting, no wait grows', async () => {
+    let online = true;
+    const { outbox, sender, clock } = setUp([-1, 201], new FakeStore(), { online: () => online });
+    await outbox.keep(oneOff('5'), 'offline');
+    sender.during = () => {
+      online = false;
+    };
+    expect(await outbox.send()).toEqual({ sent: 0, stop: 'offline' });
+    expect(outbox.writes.map((w) => w.state)).toEqual(['waiting']);
+    expect(clock.pending()).toEqual([]);
+    sender.during = undefined;
+    online = true;
+    expect(await outbox.signalBack()).toEqual({ sent: 1, stop: null });
+  });
+
+  it('after rounds with signal and no answer, the signal back starts the waits from 5 s again', async () => {
+    const { outbox, clock } = setUp([-1, -1, -1, -1]);
+    await outbox.keep(status('11'), 'noAnswer');
+    for (let i = 0; i < 3; i++) await clock.fireNext();
+    expect(clock.pending().map((t) => t.ms)).toEqual([300_000]);
+    await outbox.signalBack();
+    expect(clock.pending().map((t) => t.ms)).toEqual([5_000]);
+  });
+});
+
+describe('Outbox mending', () => {
+  it('"Editar" replaces a refused or waiting write in its place, and it is sent by itself', async () => {
+    const { outbox, sender } = setUp([[400, '{"message":"Informe a hora do atendimento."}'], 200, 201, 200]);
+    const first = await outbox.keep({ ...oneOff('5'), args: { vCodHcAvaliacao: '5', vHoraProg: '' } }, 'offline');
+    await outbox.keep(status('11'), 'offline');
+    await outbox.send();
+    expect(outbox.writes.map((w) => w.state)).toEqual(['refused']);
+    await outbox.keep(status('12'), 'offline');
+
+    const args = { vCodHcAvaliacao: '5', vHoraProg: '08:00' };
+    expect(await outbox.mend(first.id, { args, summary: 'Pontual 5 · 08:00' })).toBe(true);
+    expect(outbox.writes[0]).toMatchObject({ id: first.id, madeAt: first.madeAt, args, state: 'waiting' });
+    expect(outbox.writes[0].message).toBeUndefined();
+    await settle();
+    await settle();
+    expect(sender.calls.map((c) => c.args.vHoraProg ?? c.args.vIdAtend)).toEqual(['', '11', '08:00', '12']);
+    expect(outbox.writes).toEqual([]);
+  });
+
+  it('a write gone, on its way or perhaps arrived is not mended', async () => {
+    const { outbox } = setUp();
+    const unconfirmed = await outbox.keep(oneOff('6'), 'noAnswer');
+    expect(await outbox.mend(unconfirmed.id, { args: {}, summary: 'x' })).toBe(false);
+    expect(await outbox.mend('gone', { args: {}, summary: 'x' })).toBe(false);
+    expect(outbox.writes).toEqual([unconfirmed]);
+  });
+});
+
+describe('SealedOutboxStore', () => {
   it('survives a reload in the encrypted store, in order', async () => {
     const factory = new IDBFactory();
-    const first = setUp([], new SealedOutboxStore(await SealedDatabase.open({ indexedDB: factory })));
-    await first.outbox.keep(...status('11'), 'A', true);
-    await first.outbox.keep(...oneOff('5'), 'B', false);
-    await first.outbox.keep(...status('12', 'Cancelado'), 'C', true);
+    const open = async () => new SealedOutboxStore(await SealedDatabase.open({ indexedDB: factory }));
+    const first = setUp([], (await open()) as unknown as FakeStore);
+    await first.outbox.keep(status('11'), 'offline');
+    await first.outbox.keep(oneOff('5'), 'noAnswer');
+    await first.outbox.keep(status('12', 'Cancelado'), 'offline');
 
-    const second = setUp([200, 200], new SealedOutboxStore(await SealedDatabase.open({ indexedDB: factory })));
+    const second = setUp([200, 200], (await open()) as unknown as FakeStore);
     await second.outbox.start();
     expect(second.outbox.writes).toEqual(first.outbox.writes);
     expect(await second.outbox.send()).toEqual({ sent: 2, stop: null });
     expect(second.sender.calls.map((c) => c.args.vIdAtend)).toEqual(['11', '12']);
-
-    const third = setUp([], new SealedOutboxStore(await SealedDatabase.open({ indexedDB: factory })));
+    const third = setUp([], (await open()) as unknown as FakeStore);
     await third.outbox.start();
-    expect(third.outbox.writes.map((w) => [w.summary, w.state])).toEqual([['B', 'unconfirmed']]);
-    await third.outbox.clear();
-    const fourth = setUp([], new SealedOutboxStore(await SealedDatabase.open({ indexedDB: factory })));
-    await fourth.outbox.start();
-    expect(fourth.outbox.writes).toEqual([]);
+    expect(third.outbox.writes.map((w) => [w.summary, w.state])).toEqual([['Pontual 5', 'unconfirmed']]);
+  });
+
+  it('loads and sends the records older versions kept under numbers, in their order, once', async () => {
+    const factory = new IDBFactory();
+    const db = await SealedDatabase.open({ indexedDB: factory });
+    const old = (id: number, vIdAtend: string): [number, Omit<OutboxWrite, 'id'> & { id: number }] => [
+      id,
+      {
+        id,
+        kind: 'visitStatus',
+        args: { vIdAtend },
+        summary: vIdAtend,
+        madeAt: 5,
+        savedOffline: true,
+        state: 'waiting',
+      },
+    ];
+    await db.change('outbox', [old(10, 'b'), old(9, 'a')]);
+    const page = setUp([200, 200], new SealedOutboxStore(db) as unknown as FakeStore);
+    await page.outbox.start();
+    expect(page.outbox.writes.map((w) => w.args.vIdAtend)).toEqual(['a', 'b']);
+    expect((await db.readAll('outbox')).map(([key]) => typeof key)).toEqual(['string', 'string']);
+    expect(await page.outbox.send()).toEqual({ sent: 2, stop: null });
+    expect(page.sender.calls.map((c) => c.args.vIdAtend)).toEqual(['a', 'b']);
+    expect(await db.readAll('outbox')).toEqual([]);
   });
 });

@@ -55,3 +55,8 @@ function subscribeOnline(listener: () => void): () => void {
 export function useDeviceOnline(): boolean {
   return useSyncExternalStore(subscribeOnline, () => navigator.onLine);
 }
+
+/** The kept write `id` (a form opened to mend it), as the outbox has it when asked. */
+export function keptWrite(outbox: Outbox | null, id: string | undefined): OutboxWrite | undefined {
+  return id === undefined ? undefined : outbox?.writes.find((w) => w.id === id);
+}

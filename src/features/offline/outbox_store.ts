@@ -1,7 +1,13 @@
-// The outbox kept in the encrypted offline database, one record per write under its number.
+// The outbox kept in the encrypted offline database, one record per write under its id. Every
+// page of the app reads and writes the same records.
 
 import type { OutboxStore, OutboxWrite } from './outbox';
-import type { SealedDatabase } from './sealed_store';
+import type { SealedDatabase, SealedId } from './sealed_store';
+
+/** A record kept under a number (the ids of older versions) takes this id, the same in every page. */
+function legacyId(id: number): string {
+  return `legacy-${String(id).padStart(12, '0')}`;
+}
 
 export class SealedOutboxStore implements OutboxStore {
   // Applied in the order issued, although each one encrypts first.
@@ -10,14 +16,35 @@ export class SealedOutboxStore implements OutboxStore {
   constructor(private readonly db: SealedDatabase) {}
 
   load(): Promise<OutboxWrite[]> {
-    return this.serially(async () => (await this.db.readAll('outbox')).map(([, v]) => v).filter(isOutboxWrite));
+    return this.serially(async () => {
+      const found = (await this.db.readAll('outbox')).filter((entry): entry is [SealedId, OutboxWrite] =>
+        isOutboxWrite(entry[1]),
+      );
+      const legacy = found.filter(([key]) => typeof key === 'number');
+      // Moved under their new ids once; a page doing it at the same time writes the same records.
+      if (legacy.length > 0) {
+        await this.db.change(
+          'outbox',
+          legacy.map(([key, w]) => [legacyId(key as number), { ...w, id: legacyId(key as number) }]),
+          legacy.map(([key]) => key),
+        );
+      }
+      return found.map(([key, w]) => (typeof key === 'number' ? { ...w, id: legacyId(key) } : w));
+    });
+  }
+
+  read(id: string): Promise<OutboxWrite | undefined> {
+    return this.serially(async () => {
+      const value = await this.db.read('outbox', id);
+      return isOutboxWrite(value) ? value : undefined;
+    });
   }
 
   save(write: OutboxWrite): Promise<void> {
     return this.serially(() => this.db.change('outbox', [[write.id, write]]));
   }
 
-  remove(id: number): Promise<void> {
+  remove(id: string): Promise<void> {
     return this.serially(() => this.db.change('outbox', [], [id]));
   }
 
@@ -34,9 +61,9 @@ export class SealedOutboxStore implements OutboxStore {
 
 function isOutboxWrite(value: unknown): value is OutboxWrite {
   if (typeof value !== 'object' || value === null) return false;
-  const w = value as Partial<OutboxWrite>;
+  const w = value as Partial<Omit<OutboxWrite, 'id'>> & { id?: unknown };
   return (
-    typeof w.id === 'number' &&
+    (typeof w.id === 'string' || typeof w.id === 'number') &&
     typeof w.kind === 'string' &&
     typeof w.args === 'object' &&
     w.args !== null &&

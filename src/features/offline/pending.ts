@@ -1,26 +1,58 @@
-// What the screens show of the kept writes: a visit's status still on its way, and the count
-// that waits.
+// What the screens show of the kept writes: one count of every fate, in the same words on home's
+// bar, in the drawer and on the pending list, and the mark of a visit whose status is kept.
 
-import type { OutboxWrite } from './outbox';
+import type { OutboxWrite } from './outbox_types';
 
 /** The writes the rounds still send by themselves. */
 export function isAwaiting(write: Pick<OutboxWrite, 'state'>): boolean {
   return write.state === 'waiting' || write.state === 'sending';
 }
 
-/** The status last recorded for the visit that still waits to be sent, if any. */
-export function pendingStatusOf(writes: readonly OutboxWrite[], visitId: string): string | undefined {
-  for (let i = writes.length - 1; i >= 0; i--) {
-    const w = writes[i];
-    if (w.kind !== 'visitStatus' || w.args.vIdAtend !== visitId || !isAwaiting(w)) continue;
-    return w.args.vConfirmProfissTx ?? undefined;
-  }
-  return undefined;
+export interface Fates {
+  /** Sent by the rounds by themselves. */
+  readonly awaiting: number;
+  /** Refused by the service: to be mended or discarded. */
+  readonly refused: number;
+  /** May have reached the service: to be checked, sent again or discarded. */
+  readonly unconfirmed: number;
 }
 
-/** "1 registro aguardando envio" / "2 registros aguardando envio". */
-export function awaitingText(count: number): string {
-  return count === 1 ? '1 registro aguardando envio' : `${count} registros aguardando envio`;
+export function fatesOf(writes: readonly Pick<OutboxWrite, 'state'>[]): Fates {
+  let awaiting = 0;
+  let refused = 0;
+  let unconfirmed = 0;
+  for (const w of writes) {
+    if (isAwaiting(w)) awaiting++;
+    else if (w.state === 'refused') refused++;
+    else unconfirmed++;
+  }
+  return { awaiting, refused, unconfirmed };
+}
+
+/** "2 aguardando envio · 1 não aceito · 1 sem confirmação", the fates there are; "" for none. */
+export function fatesText({ awaiting, refused, unconfirmed }: Fates): string {
+  return [
+    awaiting > 0 ? `${awaiting} aguardando envio` : '',
+    refused > 0 ? `${refused} ${refused === 1 ? 'não aceito' : 'não aceitos'}` : '',
+    unconfirmed > 0 ? `${unconfirmed} sem confirmação` : '',
+  ]
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
+/** What a visit's card shows of the last status kept for it: still on its way, or refused. */
+export type VisitMark = { readonly kind: 'pending'; readonly status: string } | { readonly kind: 'refused' };
+
+export const REFUSED_MARK_NAME = 'Não aceito';
+
+export function visitMarkOf(writes: readonly OutboxWrite[], visitId: string): VisitMark | undefined {
+  for (let i = writes.length - 1; i >= 0; i--) {
+    const w = writes[i];
+    if (w.kind !== 'visitStatus' || w.args.vIdAtend !== visitId) continue;
+    if (w.state === 'refused') return { kind: 'refused' };
+    if (isAwaiting(w)) return { kind: 'pending', status: w.args.vConfirmProfissTx ?? '' };
+  }
+  return undefined;
 }
 
 /** The sign-out question when writes would be lost. */

@@ -101,10 +101,13 @@ describe('SealedDatabase', () => {
       clock: { now: () => 0, later: () => () => undefined },
     });
     await outbox.keep(
-      'visitStatus',
-      { vIdAtend: '41', vConfirmProfissTx: 'Realizado', vComentProfiss: COMMENT },
-      `Status do atendimento · ${NAME} · Realizado`,
-      true,
+      {
+        kind: 'visitStatus',
+        args: { vIdAtend: '41', vConfirmProfissTx: 'Realizado', vComentProfiss: COMMENT },
+        summary: `Status do atendimento · ${NAME} · Realizado`,
+        params: { id: '41', nomepaciente: NAME },
+      },
+      'offline',
     );
     await outbox.send();
 

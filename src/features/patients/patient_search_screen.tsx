@@ -290,6 +290,7 @@ export function PatientSearchScreen({ title, target, makeModel, testId }: Patien
     navigator.pushNamed(target, {
       id: row.code,
       nomepaciente: row.name,
+      kept: undefined,
     });
 
   return (

@@ -18,8 +18,9 @@ import { ServiceOptionsView } from '@/features/service/list_states';
 import { useSessionExpiredDialog } from '@/features/service/save_outcome';
 import { showSnackBar } from '@/framework/widgets/snack_bar';
 import { useServiceList, type ServiceList } from '@/features/service/service_list';
-import { sendOrKeep, withoutToken } from '@/features/offline/kept_write';
+import { mendKept, sendOrKeep, withoutToken } from '@/features/offline/kept_write';
 import type { OutboxKind } from '@/features/offline/outbox';
+import type { FormParams } from '@/features/offline/write_kinds';
 import { useOutbox } from '@/features/offline/outbox_context';
 
 export const PATIENT_NOT_FOUND = 'Paciente não encontrado.';
@@ -56,6 +57,10 @@ export interface RegistrationWrite<A extends { vToken: string }> {
   summary(): string;
   /** Told when a save succeeded or was kept for later. */
   saved?(): void;
+  /** The parameters the form was opened with, to open it again for a kept write. */
+  params: FormParams;
+  /** The kept write this form mends, when opened from the pending list. */
+  kept?: string;
 }
 
 /** The draws and the save the two registration forms share. */
@@ -82,16 +87,17 @@ export function useRegistrationForm<A extends { vToken: string }>(
         patientId,
         send: (id) => {
           const args = write.args(appState.gauthtoken, id);
-          return sendOrKeep(outbox, { kind: write.kind, args: withoutToken(args), summary: write.summary() }, () =>
-            write.call(args),
-          );
+          const kept = { kind: write.kind, args: withoutToken(args), summary: write.summary(), params: write.params };
+          if (write.kept !== undefined) return mendKept(outbox, write.kept, kept);
+          return sendOrKeep(outbox, kept, () => write.call(args));
         },
         stillShown: () => !model.disposed,
         noteServiceChanged: () => {
           noteServiceChanged();
           write.saved?.();
         },
-        openNext: () => navigator.pushNamed('meus_atendimentos'),
+        // A kept write's form goes back to the pending list it came from.
+        openNext: () => (write.kept !== undefined ? navigator.safePop() : navigator.pushNamed('meus_atendimentos')),
         showSnackBar,
         done: (response) => redraw(() => (model.saveResponse = response)),
         sessionExpired,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { parseJson } from '@/framework/json/json';
 import { KeptAnswer } from '@/features/offline/kept_write';
-import { KEPT_MESSAGE, OUTBOX_FULL_MESSAGE } from '@/features/offline/outbox';
+import { CREATION_NO_ANSWER_MESSAGE, KEPT_MESSAGE, OUTBOX_FULL_MESSAGE } from '@/features/offline/outbox';
 import {
   PATIENT_MISSING_MESSAGE,
   SAVE_FAILED_MESSAGE,
@@ -62,8 +62,19 @@ describe('saveWithSnackBar', () => {
       SERVICE_BUSY_MESSAGE,
       false,
     ],
-    ['no answer, kept for later', new KeptAnswer(ApiCallResponse.failure(), 'kept'), KEPT_MESSAGE, true],
-    ['a 5xx and the outbox full', new KeptAnswer(answer('{}', 503), 'full'), OUTBOX_FULL_MESSAGE, false],
+    [
+      'no answer offline, kept for later',
+      new KeptAnswer(ApiCallResponse.failure(), 'offline', true),
+      KEPT_MESSAGE,
+      true,
+    ],
+    [
+      'no answer with signal, kept for the professional to check',
+      new KeptAnswer(answer('{}', 502), 'noAnswer', true),
+      CREATION_NO_ANSWER_MESSAGE,
+      true,
+    ],
+    ['a 5xx and the outbox full', new KeptAnswer(answer('{}', 503), 'full', true), OUTBOX_FULL_MESSAGE, false],
   ])('%s', async (_case, response, message, success) => {
     const { deps, steps } = fakes(response);
     await saveWithSnackBar(deps, looks);
@@ -82,6 +93,12 @@ describe('saveWithSnackBar', () => {
     const { deps, steps } = fakes(answer('{"message": "Cadastrado."}', 201), { shown: false });
     await saveWithSnackBar(deps, looks);
     expect(steps).toEqual(['send 12', 'changed', 'snack Cadastrado. 2 4000']);
+  });
+
+  it('a 401 kept for after the login moves on as a success; the app-wide dialog tells the session', async () => {
+    const { deps, steps } = fakes(new KeptAnswer(answer('{"message": "Sessão expirada."}', 401), 'session', true));
+    await saveWithSnackBar(deps, looks);
+    expect(steps).toEqual(['send 12', 'changed', 'open', 'done 401']);
   });
 
   it.each([

@@ -7,8 +7,7 @@ import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import type { ARGB } from '@/framework/theme/theme';
 import { SESSION_EXPIRED_MESSAGE } from '@/features/service/list_states';
 import { isSessionRefusal, ownFailureText } from '@/features/service/save_outcome';
-import { keptOf } from '@/features/offline/kept_write';
-import { KEPT_MESSAGE, OUTBOX_FULL_MESSAGE } from '@/features/offline/outbox';
+import { keptOf, keptText } from '@/features/offline/kept_write';
 
 export const SAVED_MESSAGE = 'Atendimento salvo.';
 export const SAVE_FAILED_MESSAGE = 'Não foi possível salvar. Verifique sua conexão e tente novamente.';
@@ -60,13 +59,15 @@ export async function saveWithSnackBar(deps: SaveDeps, looks: SaveLooks): Promis
   const response = await deps.send(deps.patientId);
   const message = serviceMessage(response);
   const kept = keptOf(response);
+  const keptMessage = keptText(response);
   if (kept === 'kept') {
     // Kept to be sent later: the form carries on as after a success.
     deps.noteServiceChanged();
     if (deps.stillShown()) deps.openNext();
-    deps.showSnackBar({ ...looks.success, message: KEPT_MESSAGE });
-  } else if (kept === 'full') {
-    deps.showSnackBar({ ...looks.failure, message: OUTBOX_FULL_MESSAGE });
+    // An expired session is told by the app's own dialog, with the way to log in again.
+    if (keptMessage !== undefined) deps.showSnackBar({ ...looks.success, message: keptMessage });
+  } else if (kept === 'notKept') {
+    deps.showSnackBar({ ...looks.failure, message: keptMessage ?? SAVE_FAILED_MESSAGE });
   } else if (response.succeeded) {
     deps.noteServiceChanged();
     if (deps.stillShown()) deps.openNext();

@@ -21,11 +21,15 @@ import {
   useRegistrationForm,
 } from '@/features/registration/registration_form';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
+import { keptWrite, useOutbox } from '@/features/offline/outbox_context';
 import { CadAtendPontualFormModel } from './cad_atend_pontual_form_model';
+import { fillOneOffForm } from './cad_atend_pontual_form_fill';
 
 export interface CadAtendPontualFormWidgetProps {
   id?: string;
   nomepaciente?: string;
+  /** The kept write to mend, when opened from the pending list. */
+  kept?: string;
 }
 
 const theme = FFTheme.of();
@@ -77,12 +81,19 @@ function DaySlot({ day, onPick }: { day: Date | undefined; onPick: () => void })
   );
 }
 
-export function CadAtendPontualFormWidget({ id, nomepaciente }: CadAtendPontualFormWidgetProps) {
-  const model = useModel(() => new CadAtendPontualFormModel());
+export function CadAtendPontualFormWidget({ id, nomepaciente, kept }: CadAtendPontualFormWidgetProps) {
+  const outbox = useOutbox();
+  const model = useModel(() => {
+    const made = new CadAtendPontualFormModel();
+    const write = keptWrite(outbox, kept);
+    if (write) fillOneOffForm(made, write.args);
+    return made;
+  });
   const refresh = useSafeRefresh();
   const draft = useFormDraft({
     form: 'oneOffVisit',
-    record: id,
+    // Mending a kept write has a draft of its own, apart from a new visit's for the patient.
+    record: kept !== undefined ? `kept:${kept}` : id,
     values: () => model.formValues(),
     fill: (values) => model.fillForm(values),
     watch: [model.commentTextController, watchField(model.hourController), watchField(model.statusController)],
@@ -97,6 +108,8 @@ export function CadAtendPontualFormWidget({ id, nomepaciente }: CadAtendPontualF
       call: (args) => AtendProgCrudCall.call(args),
       summary: () => model.summary(nomepaciente),
       saved: draft.saved,
+      params: { id, nomepaciente },
+      kept,
     },
     ONE_OFF_LOOKS,
   );

@@ -16,11 +16,15 @@ import {
 } from '@/features/registration/registration_form';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
 import { screenSettings } from '@/features/screen_settings';
+import { keptWrite, useOutbox } from '@/features/offline/outbox_context';
 import { CadEscalaFixaFormPacModel } from './cad_escala_fixa_form_pac_model';
+import { fillWeeklySlotForm } from './cad_escala_fixa_form_pac_fill';
 
 export interface CadEscalaFixaFormPacWidgetProps {
   id?: string;
   nomepaciente?: string;
+  /** The kept write to mend, when opened from the pending list. */
+  kept?: string;
 }
 
 const theme = FFTheme.of();
@@ -30,12 +34,19 @@ const BUNDLED_PORTRAIT = 'assets/images/patient_male_icon.png';
 const oneLook = { textColor: theme.primaryText, backgroundColor: theme.secondary, durationMs: 4000 };
 export const FIXED_LOOKS: SaveLooks = { success: oneLook, failure: oneLook };
 
-export function CadEscalaFixaFormPacWidget({ id, nomepaciente }: CadEscalaFixaFormPacWidgetProps) {
-  const model = useModel(() => new CadEscalaFixaFormPacModel());
+export function CadEscalaFixaFormPacWidget({ id, nomepaciente, kept }: CadEscalaFixaFormPacWidgetProps) {
+  const outbox = useOutbox();
+  const model = useModel(() => {
+    const made = new CadEscalaFixaFormPacModel();
+    const write = keptWrite(outbox, kept);
+    if (write) fillWeeklySlotForm(made, write.args);
+    return made;
+  });
   const refresh = useSafeRefresh();
   const draft = useFormDraft({
     form: 'weeklySlot',
-    record: id,
+    // Mending a kept write has a draft of its own, apart from a new slot's for the patient.
+    record: kept !== undefined ? `kept:${kept}` : id,
     values: () => model.formValues(),
     fill: (values) => model.fillForm(values),
     watch: [watchField(model.weekdayController), watchField(model.hourController)],
@@ -50,6 +61,8 @@ export function CadEscalaFixaFormPacWidget({ id, nomepaciente }: CadEscalaFixaFo
       call: (args) => AvaliacaAtendEscalaCall.call(args),
       summary: () => model.summary(nomepaciente),
       saved: draft.saved,
+      params: { id, nomepaciente },
+      kept,
     },
     FIXED_LOOKS,
   );

@@ -1,85 +1,51 @@
-// "Envios pendentes": every write kept on the device, in the order made, with what it is, when
-// it was made and where it stands; each can be sent now or discarded (after a question).
+// "Envios pendentes": every write kept on the device, in the order made, with what it will
+// send, when it was made and where it stands; each can be sent now, mended in its own form,
+// checked on its day or discarded (after a question).
 
 import { useModel } from '@/framework/model';
-import { formActionButton } from '@/framework/theme/presets';
+import { useNavigator } from '@/framework/nav/navigator';
 import { cssColor, FFTheme, textCss } from '@/framework/theme/theme';
 import { useDialogs } from '@/framework/widgets/dialogs';
-import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
-import { stateLabel, UNCONFIRMED_MESSAGE, type OutboxWrite } from '@/features/offline/outbox';
+import type { OutboxWrite } from '@/features/offline/outbox';
 import { useOutbox, useOutboxWrites } from '@/features/offline/outbox_context';
-import { DISCARD_QUESTION, EnviosPendentesModel, madeAtText, NOTHING_PENDING } from './envios_pendentes_model';
-
-const smallButton = { ...formActionButton, width: 120, height: 36 };
-const quietButton = {
-  ...smallButton,
-  color: 0xffffffff,
-  textStyle: { ...formActionButton.textStyle, color: FFTheme.of().error },
-  borderSide: { color: FFTheme.of().error, width: 1 },
-  elevation: 0,
-};
-
-function WriteItem({
-  write,
-  onSend,
-  onDiscard,
-}: {
-  write: OutboxWrite;
-  onSend: () => Promise<unknown>;
-  onDiscard: () => Promise<unknown>;
-}) {
-  const theme = FFTheme.of();
-  const line = (fontSize: number, color: number) => ({
-    ...textCss({ fontFamily: 'Plus Jakarta Sans', fontSize, fontWeight: 500, color }),
-    margin: 0,
-    overflowWrap: 'anywhere' as const,
-  });
-  const stateColor = write.state === 'refused' || write.state === 'unconfirmed' ? theme.error : theme.secondaryText;
-  return (
-    <li
-      data-testid="pending-write"
-      style={{
-        listStyle: 'none',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 6,
-        padding: 12,
-        background: cssColor(theme.secondaryBackground),
-        borderRadius: 8,
-        boxShadow: '0 1px 3px rgba(16, 18, 19, 0.1)',
-      }}
-    >
-      <p style={line(14, theme.primaryText)}>{write.summary}</p>
-      <p style={line(12, theme.secondaryText)}>{madeAtText(write.madeAt)}</p>
-      <p data-testid="pending-state" style={line(12, stateColor)}>
-        {stateLabel(write)}
-      </p>
-      {write.state === 'unconfirmed' ? <p style={line(12, theme.secondaryText)}>{UNCONFIRMED_MESSAGE}</p> : null}
-      <div style={{ display: 'flex', gap: 8, justifyContent: 'flex-end', marginTop: 4 }}>
-        <FFButtonWidget text="Descartar" onPressed={onDiscard} options={quietButton} />
-        <FFButtonWidget
-          text={write.state === 'unconfirmed' ? 'Enviar de novo' : 'Enviar agora'}
-          onPressed={onSend}
-          options={smallButton}
-          showLoadingIndicator
-        />
-      </div>
-    </li>
-  );
-}
+import { fatesOf, fatesText } from '@/features/offline/pending';
+import { kindOf } from '@/features/offline/write_kinds';
+import {
+  dayToSee,
+  DISCARD_QUESTION,
+  EnviosPendentesModel,
+  mendParams,
+  NOTHING_PENDING,
+} from './envios_pendentes_model';
+import { PendingWriteItem } from './pending_write_item';
 
 export function EnviosPendentesWidget() {
   const model = useModel(() => new EnviosPendentesModel());
   const outbox = useOutbox();
   const writes = useOutboxWrites();
   const dialogs = useDialogs();
+  const navigator = useNavigator();
   const theme = FFTheme.of();
+  const note = {
+    ...textCss({ fontFamily: 'Plus Jakarta Sans', fontSize: 14, fontWeight: 500, color: theme.secondaryText }),
+    margin: 0,
+  };
 
-  const discard = async (id: number) => {
+  const discard = async (id: string) => {
     if (outbox && (await dialogs.confirm('Atenção', DISCARD_QUESTION))) await outbox.discard(id);
   };
+  // Its own form, filled with what it will send; saving there replaces it.
+  const mend = (write: OutboxWrite) =>
+    navigator.pushNamed(kindOf(write.kind).form as 'meus_atendimentos_form', {
+      id: undefined,
+      nomepaciente: undefined,
+      ...mendParams(write),
+      kept: write.id,
+    });
+  const seeDay = (write: OutboxWrite) =>
+    navigator.pushNamed('meus_atendimentos_dia', { dia: dayToSee(write, new Date()) });
 
   return (
     <div
@@ -89,32 +55,25 @@ export function EnviosPendentesWidget() {
       <PageFocusScope focusNode={model.pageFocusNode}>
         <ScreenFrame title="Envios pendentes" backgroundColor={theme.primaryBackground}>
           {writes.length === 0 ? (
-            <p
-              style={{
-                ...textCss({
-                  fontFamily: 'Plus Jakarta Sans',
-                  fontSize: 14,
-                  fontWeight: 500,
-                  color: theme.secondaryText,
-                }),
-                margin: 0,
-                padding: 24,
-                textAlign: 'center',
-              }}
-            >
-              {NOTHING_PENDING}
-            </p>
+            <p style={{ ...note, padding: 24, textAlign: 'center' }}>{NOTHING_PENDING}</p>
           ) : (
-            <ul style={{ margin: 0, padding: '8px 16px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-              {writes.map((write) => (
-                <WriteItem
-                  key={write.id}
-                  write={write}
-                  onSend={() => outbox?.resend(write.id) ?? Promise.resolve()}
-                  onDiscard={() => discard(write.id)}
-                />
-              ))}
-            </ul>
+            <>
+              <p data-testid="pending-count" role="status" style={{ ...note, padding: '12px 16px 0' }}>
+                {fatesText(fatesOf(writes))}
+              </p>
+              <ul style={{ margin: 0, padding: '8px 16px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+                {writes.map((write) => (
+                  <PendingWriteItem
+                    key={write.id}
+                    write={write}
+                    onSend={() => outbox?.resend(write.id) ?? Promise.resolve()}
+                    onDiscard={() => discard(write.id)}
+                    onMend={() => mend(write)}
+                    onSeeDay={() => seeDay(write)}
+                  />
+                ))}
+              </ul>
+            </>
           )}
         </ScreenFrame>
       </PageFocusScope>

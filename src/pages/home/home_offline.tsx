@@ -1,5 +1,5 @@
 // What home shows of working without signal: the thin bar while the device is offline or
-// writes wait, and the drawer's "Envios pendentes" and "Sair da conta".
+// writes are kept, and the drawer's "Envios pendentes" and "Sair da conta", with one count.
 
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
@@ -7,7 +7,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { ComponentType } from 'react';
 import { useFFAppState } from '@/features/session';
 import { useDeviceOnline, useOfflineData, useOutboxWrites } from '@/features/offline/outbox_context';
-import { awaitingText, isAwaiting, signOutQuestion } from '@/features/offline/pending';
+import { fatesOf, fatesText, signOutQuestion } from '@/features/offline/pending';
 import { signOut } from '@/features/offline/sign_out';
 import { useNavigator } from '@/framework/nav/navigator';
 import { cssColor, FFTheme, textCss } from '@/framework/theme/theme';
@@ -15,10 +15,11 @@ import type { Dialogs } from '@/framework/widgets/dialogs';
 
 export function OfflineStatusBar() {
   const online = useDeviceOnline();
-  const awaiting = useOutboxWrites().filter(isAwaiting).length;
+  // Every fate, not only what waits: a record refused or unconfirmed stays in sight.
+  const kept = fatesText(fatesOf(useOutboxWrites()));
   const theme = FFTheme.of();
-  if (online && awaiting === 0) return null;
-  const parts = [online ? undefined : 'Sem conexão', awaiting > 0 ? awaitingText(awaiting) : undefined];
+  if (online && kept === '') return null;
+  const parts = [online ? undefined : 'Sem conexão', kept === '' ? undefined : kept];
   return (
     <div
       role="status"
@@ -52,10 +53,13 @@ export function useSignOut(dialogs: Pick<Dialogs, 'choose'>): () => Promise<void
 function DrawerItem({
   icon: Icon,
   label,
+  detail = '',
   onClick,
 }: {
   icon: ComponentType<{ sx?: object }>;
   label: string;
+  /** A second, smaller line. */
+  detail?: string;
   onClick: () => void;
 }) {
   const theme = FFTheme.of();
@@ -73,20 +77,31 @@ function DrawerItem({
         ...textCss({ fontFamily: 'Poppins', fontSize: 14, fontWeight: 500, color: theme.primaryText }),
       }}
     >
-      <Icon sx={{ fontSize: 22, color: cssColor(theme.primary) }} />
-      {label}
+      <Icon sx={{ fontSize: 22, color: cssColor(theme.primary), flex: '0 0 auto' }} />
+      <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', textAlign: 'start' }}>
+        <span>{label}</span>
+        {detail === '' ? null : (
+          <>
+            {' '}
+            <span style={textCss({ fontFamily: 'Poppins', fontSize: 12, fontWeight: 400, color: theme.secondaryText })}>
+              {detail}
+            </span>
+          </>
+        )}
+      </span>
     </ButtonBase>
   );
 }
 
 export function OfflineDrawerItems({ onSignOut }: { onSignOut: () => void }) {
   const navigator = useNavigator();
-  const kept = useOutboxWrites().length;
+  const kept = fatesText(fatesOf(useOutboxWrites()));
   return (
     <nav aria-label="Conta" style={{ display: 'flex', flexDirection: 'column', gap: 4, marginTop: 16 }}>
       <DrawerItem
         icon={CloudUploadOutlined}
-        label={kept > 0 ? `Envios pendentes (${kept})` : 'Envios pendentes'}
+        label="Envios pendentes"
+        detail={kept}
         onClick={() => navigator.pushNamed('envios_pendentes')}
       />
       <DrawerItem icon={LogoutRounded} label="Sair da conta" onClick={onSignOut} />

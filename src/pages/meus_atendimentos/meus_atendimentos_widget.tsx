@@ -16,10 +16,10 @@ import { ServiceListView } from '@/features/service/list_states';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
 import { useServiceList } from '@/features/service/service_list';
-import { MeusAtendimentosModel } from './meus_atendimentos_model';
+import { dayOfIso, MeusAtendimentosModel } from './meus_atendimentos_model';
 import { VisitCard } from './visit_card';
 import { useOutbox, useOutboxWrites } from '@/features/offline/outbox_context';
-import { pendingStatusOf } from '@/features/offline/pending';
+import { visitMarkOf } from '@/features/offline/pending';
 import { keptVisitsOf } from '@/features/offline/kept_visits';
 
 /** The viewport's size once a resize has settled: a new size draws the screen anew. */
@@ -47,17 +47,22 @@ function useAskAgainAfterSends(askAgain: () => void): void {
   useEffect(() => outbox?.subscribe((event) => event.type === 'sent' && askAgain()), [outbox, askAgain]);
 }
 
-export function MeusAtendimentosWidget() {
+/** The visits opened on one day ("Ver o dia"): `dia` as "2026-12-21". */
+export function MeusAtendimentosDiaWidget({ dia }: { dia?: string }) {
+  return <MeusAtendimentosWidget dia={dia} testId="meus_atendimentos_dia-page" />;
+}
+
+export function MeusAtendimentosWidget({ dia, testId = 'meus_atendimentos-page' }: { dia?: string; testId?: string }) {
   const appState = useFFAppState();
   const kept = useOutboxWrites();
-  const model = useModel(() => new MeusAtendimentosModel());
+  const model = useModel(() => new MeusAtendimentosModel(dayOfIso(dia)));
   const refresh = useSafeRefresh();
   const navigator = useNavigator();
   const locale = useFFLocalizations().languageCode;
   const size = useSettledViewportSize();
   const theme = FFTheme.of();
-  // The strip starts on the moment the screen opened, whatever redraws follow.
-  const [openedAt] = useState(() => new Date());
+  // The strip starts on the day asked for, or the moment the screen opened, whatever redraws follow.
+  const [openedAt] = useState(() => dayOfIso(dia) ?? new Date());
 
   const visits = useServiceList({
     // The open, each day the strip reports, each session change and each new size draw anew.
@@ -96,15 +101,13 @@ export function MeusAtendimentosWidget() {
       navigator.pushNamed('meus_atendimentos_form', {
         id: row.id,
         nomepaciente: row.nomePaciente,
+        kept: undefined,
       }),
     [navigator],
   );
 
   return (
-    <div
-      data-testid="meus_atendimentos-page"
-      style={{ minHeight: '100%', background: cssColor(theme.primaryBackground) }}
-    >
+    <div data-testid={testId} style={{ minHeight: '100%', background: cssColor(theme.primaryBackground) }}>
       <PageFocusScope focusNode={model.pageFocusNode}>
         <ScreenFrame title="Meus Atendimentos" backgroundColor={theme.primaryBackground}>
           <div style={{ height: 150, flex: '0 0 auto', background: '#ffffff' }}>
@@ -126,14 +129,18 @@ export function MeusAtendimentosWidget() {
           >
             <ServiceListView list={visits}>
               {(rows) =>
-                rows.map((row, index) => (
-                  <VisitCard
-                    key={`${index}:${row.id}`}
-                    row={row}
-                    onOpen={open}
-                    pendingStatus={pendingStatusOf(kept, row.id)}
-                  />
-                ))
+                rows.map((row, index) => {
+                  const mark = visitMarkOf(kept, row.id);
+                  return (
+                    <VisitCard
+                      key={`${index}:${row.id}`}
+                      row={row}
+                      onOpen={open}
+                      pendingStatus={mark?.kind === 'pending' ? mark.status : undefined}
+                      refused={mark?.kind === 'refused'}
+                    />
+                  );
+                })
               }
             </ServiceListView>
             {keptVisits.map((visit) => (

@@ -4,10 +4,12 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CancelRounded from '@mui/icons-material/CancelRounded';
 import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
+import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import { memo } from 'react';
 import { cssColor, FFTheme, textCss } from '@/framework/theme/theme';
 import type { VisitRow } from '@/backend/api_requests/api_rows';
+import { REFUSED_MARK_NAME } from '@/features/offline/pending';
 import { STATUS_MARK_NAMES, statusMark, type StatusMark } from './visit_row';
 
 function Mark({ mark }: { mark: StatusMark }) {
@@ -52,17 +54,41 @@ function PendingMark({ status }: { status: string }) {
   );
 }
 
+/** A status kept here that the service refused: it stays until mended or discarded. */
+function RefusedMark() {
+  const theme = FFTheme.of();
+  return (
+    <span data-testid="refused-status" style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
+      <span
+        aria-hidden
+        style={textCss({ fontFamily: 'Plus Jakarta Sans', fontSize: 12, fontWeight: 500, color: theme.error })}
+      >
+        {REFUSED_MARK_NAME}
+      </span>
+      <ErrorOutlineRounded
+        role="img"
+        aria-hidden={false}
+        aria-label={REFUSED_MARK_NAME}
+        sx={{ fontSize: 22, color: cssColor(theme.error), flex: '0 0 auto' }}
+      />
+    </span>
+  );
+}
+
 export const VisitCard = memo(function VisitCard({
   row,
   onOpen,
   pendingStatus,
   testId = 'visit-card',
+  refused = false,
 }: {
   row: VisitRow;
   onOpen: (row: VisitRow) => void;
   /** The status recorded here that still waits to be sent. */
   pendingStatus?: string;
   testId?: string;
+  /** The status last recorded here was refused by the service. */
+  refused?: boolean;
 }) {
   const theme = FFTheme.of();
   const text = (fontSize: number, color: number) => ({
@@ -110,7 +136,9 @@ export const VisitCard = memo(function VisitCard({
         <span style={text(12, theme.secondaryText)}>{row.telefone}</span>
         <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
           <span style={{ ...text(14, theme.primaryText), flex: '1 1 auto', minWidth: 0 }}>{row.diaSemana}</span>
-          {pendingStatus === undefined ? (
+          {refused ? (
+            <RefusedMark />
+          ) : pendingStatus === undefined ? (
             <Mark mark={statusMark(row.statusSessao)} />
           ) : (
             <PendingMark status={pendingStatus} />

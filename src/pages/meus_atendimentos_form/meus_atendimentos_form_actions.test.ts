@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { SERVICE_BUSY_MESSAGE } from '@/features/service/save_outcome';
 import { KeptAnswer } from '@/features/offline/kept_write';
-import { KEPT_MESSAGE, OUTBOX_FULL_MESSAGE } from '@/features/offline/outbox';
+import { KEPT_MESSAGE, KEPT_NO_ANSWER_MESSAGE, OUTBOX_FULL_MESSAGE } from '@/features/offline/outbox';
 import {
   SAVE_FAILED_TEXT,
   VISIT_NOT_FOUND_TEXT,
@@ -67,12 +67,19 @@ describe('saveAttendance', () => {
     ['a session the service no longer takes', answer(401, '{"message": "Sessão expirada."}'), ['session expired']],
     [
       'no answer, kept for later, closes as a success',
-      new KeptAnswer(ApiCallResponse.failure(), 'kept'),
+      new KeptAnswer(ApiCallResponse.failure(), 'offline', false),
       ['visits changed', 'pop', `snack: ${KEPT_MESSAGE}`],
     ],
     [
+      'no answer with signal: it goes again by itself',
+      new KeptAnswer(answer(504), 'noAnswer', false),
+      ['visits changed', 'pop', `snack: ${KEPT_NO_ANSWER_MESSAGE}`],
+    ],
+    // The app-wide dialog tells the session expired; the form closes as the write is kept.
+    ['a 401 kept for after the login', new KeptAnswer(answer(401), 'session', false), ['visits changed', 'pop']],
+    [
       'no answer and the outbox full keeps the form',
-      new KeptAnswer(answer(503), 'full'),
+      new KeptAnswer(answer(503), 'full', false),
       [`Atenção: ${OUTBOX_FULL_MESSAGE}`],
     ],
   ])('%s', async (_name, response, after) => {

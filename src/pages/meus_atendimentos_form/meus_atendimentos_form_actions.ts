@@ -2,8 +2,7 @@
 // sequence can be tested without drawing the screen.
 
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { keptOf } from '@/features/offline/kept_write';
-import { KEPT_MESSAGE, OUTBOX_FULL_MESSAGE } from '@/features/offline/outbox';
+import { keptOf, keptText } from '@/features/offline/kept_write';
 import { answerMessage, isSessionRefusal } from '@/features/service/save_outcome';
 
 /** Shown when the answer carries no message: a network failure or a body that is not JSON. */
@@ -69,13 +68,15 @@ export async function saveAttendance(deps: SaveDeps, input: SaveInput): Promise<
     vToken: input.token,
   });
   const kept = keptOf(response);
+  const keptMessage = keptText(response);
   if (kept === 'kept') {
-    // Kept to be sent later: the form carries on as after a success.
+    // Kept to be sent later: the form carries on as after a success; an expired session is
+    // told by the app's own dialog.
     deps.visitsChanged();
     deps.safePop();
-    deps.tellKept(KEPT_MESSAGE);
-  } else if (kept === 'full') {
-    await deps.showAttention(OUTBOX_FULL_MESSAGE);
+    if (keptMessage !== undefined) deps.tellKept(keptMessage);
+  } else if (kept === 'notKept') {
+    await deps.showAttention(keptMessage ?? SAVE_FAILED_TEXT);
   } else if (response.succeeded) {
     deps.visitsChanged();
     deps.safePop();

@@ -19,16 +19,19 @@ import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
 import { useServiceList } from '@/features/service/service_list';
 import { screenSettings } from '@/features/screen_settings';
-import { KEPT_SNACK_LOOK, sendOrKeep, withoutToken } from '@/features/offline/kept_write';
-import { useOutbox } from '@/features/offline/outbox_context';
+import { KEPT_SNACK_LOOK, mendKept, sendOrKeep, withoutToken } from '@/features/offline/kept_write';
+import { keptWrite, useOutbox } from '@/features/offline/outbox_context';
 import { useFormDraft, watchField } from '@/features/drafts/form_draft';
 import { showSnackBar } from '@/framework/widgets/snack_bar';
 import { saveAttendance, statusSummary, VISIT_NOT_FOUND_TEXT, type SaveDeps } from './meus_atendimentos_form_actions';
 import { MeusAtendimentosFormModel } from './meus_atendimentos_form_model';
+import { fillVisitStatusForm } from './meus_atendimentos_form_fill';
 
 export interface MeusAtendimentosFormWidgetProps {
   id?: string;
   nomepaciente?: string;
+  /** The kept write to mend, when opened from the pending list. */
+  kept?: string;
 }
 
 function VisitCard({ nome, id }: { nome: string | undefined; id: string }) {
@@ -88,8 +91,15 @@ function NotFound() {
   );
 }
 
+/** What the form was opened for: the visit, and the kept write it mends when opened from the pending list. */
+interface FormTarget {
+  id: string;
+  nomepaciente?: string;
+  kept?: string;
+}
+
 /** "Salvar": the call, kept for later when no answer comes, and what follows its outcome. */
-function useSalvar(model: MeusAtendimentosFormModel, id: string, nomepaciente: string | undefined, saved: () => void) {
+function useSalvar(model: MeusAtendimentosFormModel, { id, nomepaciente, kept }: FormTarget, saved: () => void) {
   const appState = useFFAppState();
   const refresh = useSafeRefresh();
   const navigator = useNavigator();
@@ -97,16 +107,17 @@ function useSalvar(model: MeusAtendimentosFormModel, id: string, nomepaciente: s
   const sessionExpired = useSessionExpiredDialog(dialogs);
   const outbox = useOutbox();
   const deps: SaveDeps = {
-    statusAtend: (args) =>
-      sendOrKeep(
-        outbox,
-        {
-          kind: 'visitStatus',
-          args: withoutToken(args),
-          summary: statusSummary(nomepaciente, args.vConfirmProfissTx),
-        },
-        () => StatusAtendCall.call(args),
-      ),
+    statusAtend: (args) => {
+      const write = {
+        kind: 'visitStatus' as const,
+        args: withoutToken(args),
+        summary: statusSummary(nomepaciente, args.vConfirmProfissTx),
+        params: { id, nomepaciente },
+      };
+      return kept !== undefined
+        ? mendKept(outbox, kept, write)
+        : sendOrKeep(outbox, write, () => StatusAtendCall.call(args));
+    },
     tellKept: (message) => showSnackBar({ ...KEPT_SNACK_LOOK, message }),
     visitsChanged: () => {
       noteServiceChanged();
@@ -128,7 +139,7 @@ function useSalvar(model: MeusAtendimentosFormModel, id: string, nomepaciente: s
   return { salvar, dialogs: dialogs.element };
 }
 
-function Form({ model, id, nomepaciente }: { model: MeusAtendimentosFormModel; id: string; nomepaciente?: string }) {
+function Form({ model, ...target }: { model: MeusAtendimentosFormModel } & FormTarget) {
   const refresh = useSafeRefresh();
   const options = useServiceList<string>({
     draw: model.draws,
@@ -137,17 +148,18 @@ function Form({ model, id, nomepaciente }: { model: MeusAtendimentosFormModel; i
   });
   const draft = useFormDraft({
     form: 'visitStatus',
-    record: id,
+    // Mending a kept write has a draft of its own, apart from the visit's.
+    record: target.kept !== undefined ? `kept:${target.kept}` : target.id,
     values: () => model.formValues(),
     fill: (values) => model.fillForm(values),
     watch: [model.commentTextController, watchField(model.statusController)],
     redraw: () => refresh(),
   });
-  const { salvar, dialogs } = useSalvar(model, id, nomepaciente, draft.saved);
+  const { salvar, dialogs } = useSalvar(model, target, draft.saved);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: 16 }}>
       {draft.bar ? <div style={{ alignSelf: 'stretch' }}>{draft.bar}</div> : null}
-      <VisitCard nome={nomepaciente} id={id} />
+      <VisitCard nome={target.nomepaciente} id={target.id} />
       <div style={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'center', minHeight: 50 }}>
         <ServiceOptionsView list={options}>
           {(values) => (
@@ -179,8 +191,14 @@ function Form({ model, id, nomepaciente }: { model: MeusAtendimentosFormModel; i
   );
 }
 
-export function MeusAtendimentosFormWidget({ id, nomepaciente }: MeusAtendimentosFormWidgetProps) {
-  const model = useModel(() => new MeusAtendimentosFormModel());
+export function MeusAtendimentosFormWidget({ id, nomepaciente, kept }: MeusAtendimentosFormWidgetProps) {
+  const outbox = useOutbox();
+  const model = useModel(() => {
+    const made = new MeusAtendimentosFormModel();
+    const write = keptWrite(outbox, kept);
+    if (write) fillVisitStatusForm(made, write.args);
+    return made;
+  });
   const theme = FFTheme.of();
   return (
     <div
@@ -189,7 +207,11 @@ export function MeusAtendimentosFormWidget({ id, nomepaciente }: MeusAtendimento
     >
       <PageFocusScope focusNode={model.pageFocusNode}>
         <ScreenFrame title="Dados do Atendimento" backgroundColor={theme.primaryBackground}>
-          {id === undefined || id === '' ? <NotFound /> : <Form model={model} id={id} nomepaciente={nomepaciente} />}
+          {id === undefined || id === '' ? (
+            <NotFound />
+          ) : (
+            <Form model={model} id={id} nomepaciente={nomepaciente} kept={kept} />
+          )}
         </ScreenFrame>
       </PageFocusScope>
     </div>

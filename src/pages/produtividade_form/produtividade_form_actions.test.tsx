@@ -135,12 +135,17 @@ describe('"Confirmar"', () => {
   it.each([
     [
       'kept for later leaves as a success and says so',
-      new KeptAnswer(ApiCallResponse.failure(), 'kept'),
+      new KeptAnswer(ApiCallResponse.failure(), 'offline', false),
       ['send', 'confirmed', 'leave', `snack ${KEPT_MESSAGE}`, 'refresh'],
     ],
     [
+      'a 401 kept for after the login leaves; the app-wide dialog tells the session',
+      new KeptAnswer(answer(401), 'session', false),
+      ['send', 'confirmed', 'leave', 'refresh'],
+    ],
+    [
       'the outbox full keeps the screen',
-      new KeptAnswer(answer(503), 'full'),
+      new KeptAnswer(answer(503), 'full', false),
       ['send', `tell Atenção: ${OUTBOX_FULL_MESSAGE}`, 'refresh'],
     ],
   ])('no answer: %s', async (_name, response, expected) => {

@@ -4,8 +4,7 @@
 
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { presentText } from '@/backend/api_requests/missing_text';
-import { keptOf } from '@/features/offline/kept_write';
-import { KEPT_MESSAGE, OUTBOX_FULL_MESSAGE } from '@/features/offline/outbox';
+import { keptOf, keptText } from '@/features/offline/kept_write';
 import { answerMessage, isSessionRefusal } from '@/features/service/save_outcome';
 
 export const CONFIRM_TITLE = 'Atenção';
@@ -78,16 +77,18 @@ export async function confirmProductivity(deps: ConfirmDeps, read: () => Confirm
   const response = await deps.send({ ...inputs, id: inputs.id });
   deps.store(response);
   const kept = keptOf(response);
-  if (kept === 'full') {
-    await deps.tell(CONFIRM_TITLE, OUTBOX_FULL_MESSAGE);
+  const keptMessage = keptText(response);
+  if (kept === 'notKept') {
+    await deps.tell(CONFIRM_TITLE, keptMessage ?? NO_MESSAGE_TEXT);
     deps.refresh();
     return 'refused';
   }
   if (response.succeeded || kept === 'kept') {
     deps.confirmed();
     deps.leave();
-    // Kept to be sent later: the screen carries on as after a success, and says so.
-    if (kept === 'kept') deps.tellKept(KEPT_MESSAGE);
+    // Kept to be sent later: the screen carries on as after a success, and says so (an
+    // expired session is told by the app's own dialog).
+    if (kept === 'kept' && keptMessage !== undefined) deps.tellKept(keptMessage);
     deps.refresh();
     return 'confirmed';
   }

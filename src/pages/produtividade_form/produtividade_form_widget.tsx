@@ -19,8 +19,8 @@ import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
 import { FFDropDown } from '@/framework/widgets/ff_drop_down';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
-import { KEPT_SNACK_LOOK, sendOrKeep, withoutToken } from '@/features/offline/kept_write';
-import { useOutbox } from '@/features/offline/outbox_context';
+import { KEPT_SNACK_LOOK, mendKept, sendOrKeep, withoutToken } from '@/features/offline/kept_write';
+import { keptWrite, useOutbox } from '@/features/offline/outbox_context';
 import { showSnackBar } from '@/framework/widgets/snack_bar';
 import { useFormDraft, watchField } from '@/features/drafts/form_draft';
 import {
@@ -31,8 +31,9 @@ import {
   type ConfirmDeps,
 } from './produtividade_form_actions';
 import { ProdutividadeFormModel } from './produtividade_form_model';
+import { fillAgreementForm } from './produtividade_form_fill';
 
-export type ProdutividadeFormWidgetProps = PageProps<Record<ProductivityFormParamName, ParamType.String>>;
+export type ProdutividadeFormWidgetProps = PageProps<Record<ProductivityFormParamName | 'kept', ParamType.String>>;
 
 const AGREEMENT_OPTIONS = ['SIM', 'NAO'] as const;
 
@@ -42,10 +43,10 @@ const shown = (value: string | undefined) => orMissingText(value);
 /** "Confirmar": the question, the call (kept for later when no answer comes) and what follows. */
 function useConfirm(model: ProdutividadeFormModel, props: ProdutividadeFormWidgetProps, saved: () => void) {
   const appState = useFFAppState();
+  const outbox = useOutbox();
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const sessionExpired = useSessionExpiredDialog(dialogs);
-  const outbox = useOutbox();
   const refresh = useSafeRefresh();
   const deps: ConfirmDeps = {
     ask: (title, question) => dialogs.confirm(title, question),
@@ -58,15 +59,16 @@ function useConfirm(model: ProdutividadeFormModel, props: ProdutividadeFormWidge
         vId: inputs.id,
         vToken: inputs.token,
       };
-      return sendOrKeep(
-        outbox,
-        {
-          kind: 'amountAgreement',
-          args: withoutToken(args),
-          summary: agreementSummary(props.vencimento, inputs.agreement),
-        },
-        () => RejeitadoAprovadoCall.call(args),
-      );
+      const { kept, ...params } = props;
+      const write = {
+        kind: 'amountAgreement' as const,
+        args: withoutToken(args),
+        summary: agreementSummary(props.vencimento, inputs.agreement),
+        params,
+      };
+      return kept !== undefined
+        ? mendKept(outbox, kept, write)
+        : sendOrKeep(outbox, write, () => RejeitadoAprovadoCall.call(args));
     },
     tellKept: (message) => showSnackBar({ ...KEPT_SNACK_LOOK, message }),
     store: (response) => {
@@ -131,14 +133,25 @@ function ProductivitySummary({ props }: { props: ProdutividadeFormWidgetProps })
 }
 
 export function ProdutividadeFormWidget(props: ProdutividadeFormWidgetProps) {
-  const model = useModel(() => new ProdutividadeFormModel(props.comentarios));
+  const outbox = useOutbox();
+  const model = useModel(() => {
+    const made = new ProdutividadeFormModel(props.comentarios);
+    const write = keptWrite(outbox, props.kept);
+    if (write) fillAgreementForm(made, write.args);
+    return made;
+  });
   const navigator = useNavigator();
   const refresh = useSafeRefresh();
   const theme = FFTheme.of();
   const draft = useFormDraft({
     form: 'amountAgreement',
-    // The due date's row, and the due date itself.
-    record: hasRowId(props.id) ? `${props.id}\u0000${props.vencimento ?? ''}` : undefined,
+    // The due date's row and the due date itself; mending a kept write has a draft of its own.
+    record:
+      props.kept !== undefined
+        ? `kept:${props.kept}`
+        : hasRowId(props.id)
+          ? `${props.id}\u0000${props.vencimento ?? ''}`
+          : undefined,
     values: () => model.formValues(),
     fill: (values) => model.fillForm(values),
     watch: [model.commentTextController, watchField(model.agreementController)],

@@ -40,7 +40,7 @@ export function ProdutividadeListWidget(_props: PageProps<Record<never, never>>)
             row={row}
             onTap={() => {
               void tapFeedback().tap();
-              navigator.pushNamed('produtividade_form', productivityFormParams(row));
+              navigator.pushNamed('produtividade_form', { ...productivityFormParams(row), kept: undefined });
             }}
           />
         ))

@@ -50,7 +50,7 @@ export function ProdutividadeListDetalheWidget({ vdatavencimento }: PageProps<{ 
             row={row}
             onTap={() => {
               void tapFeedback().tap();
-              navigator.pushNamed('produtividade_form', productivityFormParams(row));
+              navigator.pushNamed('produtividade_form', { ...productivityFormParams(row), kept: undefined });
             }}
           />
         ))

@@ -1,0 +1,203 @@
+// The fate of every kept write, as the professional sees it: a long dead zone sends nothing and
+// loses nothing, a refused write can be mended in its own form, one count says where each
+// stands, an expired session keeps the write for the next login, and two pages share one
+// outbox. Faults come from the page's own routes, so these tests need no service-wide switch.
+import { expect, test, type Page, type Route } from '@playwright/test';
+import {
+  answersTo,
+  confirmAgreement,
+  fillAgreement,
+  fillOneOff,
+  fillVisitStatus,
+  goOffline,
+  KEPT,
+  login,
+  openPending,
+  requestsTo,
+  saveForm,
+  SESSION_KEPT,
+  snackBar,
+  top,
+} from './offline_support';
+
+const isPut = (route: Route) => route.request().method() === 'PUT';
+
+test('a one-off visit kept through a 60 s dead zone still waits, then goes once when the signal is back', async ({
+  page,
+  context,
+}) => {
+  await page.clock.install();
+  await login(page);
+  await fillOneOff(page, 'José Antônio', '10', '09:00');
+  const answers = answersTo(page, 'atendProgCrud');
+  await goOffline(context, page);
+  await saveForm(page);
+  await expect(snackBar(page)).toHaveText(KEPT);
+  // Every retry of the backoff comes and goes while the device is offline.
+  await page.clock.runFor(60_000);
+  const writes = await openPending(page);
+  await expect(writes).toHaveCount(1);
+  await expect(writes.first().getByTestId('pending-state')).toHaveText('Aguardando conexão');
+  await expect(top(page).getByTestId('pending-count')).toHaveText('1 aguardando envio');
+  expect(answers).toHaveLength(0);
+
+  await context.setOffline(false);
+  await expect(snackBar(page)).toHaveText('Registro enviado.');
+  await expect(writes).toHaveCount(0);
+  expect(answers.map((a) => a.status())).toEqual([201]);
+});
+
+test('a one-off visit refused for its hour shows what it sends and is mended in its own form', async ({
+  page,
+  context,
+}) => {
+  await login(page);
+  await fillOneOff(page, 'José Antônio', '11', '');
+  await top(page).getByRole('textbox').last().fill('Curativo do joelho');
+  const answers = answersTo(page, 'atendProgCrud');
+  await goOffline(context, page);
+  await saveForm(page);
+  await expect(snackBar(page)).toHaveText(KEPT);
+  await context.setOffline(false);
+  await expect(snackBar(page)).toContainText('Não aceito: Informe a hora do atendimento.');
+
+  const writes = await openPending(page);
+  const details = writes.first().getByTestId('pending-details');
+  await expect(details).toContainText('José Antônio');
+  await expect(details).toContainText('Curativo do joelho');
+  await writes.first().getByRole('button', { name: 'Editar' }).click();
+  // Its own form, filled with what it would send.
+  await expect(top(page).getByTestId('visit-date')).toHaveText(/^11\//);
+  await expect(top(page).getByRole('textbox').last()).toHaveValue('Curativo do joelho');
+  await expect(top(page).getByRole('combobox', { name: 'Status...' })).toHaveText('Realizado');
+  await top(page).getByRole('combobox', { name: 'Hora' }).click();
+  await page.getByRole('option', { name: '06:30', exact: true }).click();
+  await saveForm(page);
+  await expect(snackBar(page).filter({ hasText: 'Registro enviado.' })).toHaveCount(1);
+  await expect(top(page).getByRole('heading', { name: 'Envios pendentes', exact: true })).toBeVisible();
+  await expect(writes).toHaveCount(0);
+  // One refused, one taken: the mended write replaced the kept one instead of adding another.
+  expect(answers.map((a) => a.status())).toEqual([400, 201]);
+});
+
+test('home, the drawer and the list count every fate alike, and a refused status stays on its card', async ({
+  page,
+  context,
+}) => {
+  await login(page);
+  const patient = await fillVisitStatus(page, 4, 'Realizado');
+  await goOffline(context, page);
+  await saveForm(page);
+  await expect(snackBar(page)).toHaveText(KEPT);
+  // The service refuses the status; the agreement goes.
+  await page.route('**/statusAtend/', (route) =>
+    isPut(route)
+      ? route.fulfill({ status: 409, contentType: 'application/json', body: '{"message":"Atendimento encerrado."}' })
+      : route.continue(),
+  );
+  await context.setOffline(false);
+  await expect(snackBar(page)).toContainText('Não aceito: Atendimento encerrado.');
+  await top(page).getByRole('button', { name: 'Voltar' }).click();
+  await fillAgreement(page, -24);
+  await goOffline(context, page);
+  await confirmAgreement(page);
+  await expect(snackBar(page)).toHaveText(KEPT);
+  await context.setOffline(false);
+  await expect(snackBar(page).filter({ hasText: 'Registro enviado.' })).toHaveText(
+    'Registro enviado. Ainda em Envios pendentes: 1 não aceito.',
+  );
+  await page.goto('/home');
+  await expect(page.getByTestId('offline-bar')).toHaveText('1 não aceito');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('button', { name: /^Envios pendentes/ })).toHaveAccessibleName(
+    'Envios pendentes 1 não aceito',
+  );
+  await page.goto('/home');
+  await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
+  const card = top(page).getByTestId('visit-card').filter({ hasText: patient });
+  await expect(card.getByRole('img', { name: 'Não aceito' })).toBeVisible();
+
+  // Mended: its form opens with the status and comment it would send, and the mark goes once it is taken.
+  await page.unroute('**/statusAtend/');
+  const writes = await openPending(page);
+  await expect(top(page).getByTestId('pending-count')).toHaveText('1 não aceito');
+  await writes.first().getByRole('button', { name: 'Editar' }).click();
+  await expect(top(page).getByRole('combobox')).toHaveText('Realizado');
+  await expect(top(page).getByRole('textbox', { name: 'Informações do atendimento.' })).toHaveValue(
+    'Registrado sem sinal',
+  );
+  const answers = answersTo(page, 'statusAtend');
+  await saveForm(page);
+  await expect(top(page).getByRole('heading', { name: 'Envios pendentes', exact: true })).toBeVisible();
+  await expect(writes).toHaveCount(0);
+  expect(answers.map((a) => a.status())).toEqual([200]);
+  await page.goto('/home');
+  await expect(page.getByTestId('offline-bar')).toHaveCount(0);
+});
+
+test('a save answered 401 is kept, offers the login, and goes with the new token', async ({ page }) => {
+  await login(page);
+  await fillVisitStatus(page, 5, 'Paciente ausente');
+  const sent = requestsTo(page, 'statusAtend');
+  let expired = true;
+  await page.route('**/statusAtend/', (route) =>
+    expired && isPut(route)
+      ? route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Sessão expirada."}' })
+      : route.continue(),
+  );
+  await saveForm(page);
+  const dialog = page.getByRole('dialog', { name: 'Atenção' });
+  await expect(dialog.getByText(SESSION_KEPT, { exact: true })).toBeVisible();
+  expired = false;
+  await dialog.getByRole('button', { name: 'Entrar novamente' }).click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(snackBar(page)).toHaveText('Registro enviado.');
+  expect(sent).toHaveLength(2);
+  const tokenOf = (body: string) => (JSON.parse(body) as { v_token: string }).v_token;
+  expect(tokenOf(sent[1])).not.toBe(tokenOf(sent[0]));
+});
+
+test('a 5xx with signal says there was no answer, not that there was no connection', async ({ page }) => {
+  await login(page);
+  await fillVisitStatus(page, 6, 'Realizado');
+  await page.route('**/statusAtend/', (route, request) =>
+    request.method() === 'PUT' ? route.fulfill({ status: 502, body: 'Bad Gateway' }) : route.continue(),
+  );
+  await saveForm(page);
+  await expect(snackBar(page)).toHaveText('Sem resposta do serviço. O registro foi guardado e será enviado de novo.');
+});
+
+async function pendingCount(page: Page): Promise<string> {
+  await openPending(page);
+  return (await top(page).getByTestId('pending-count').textContent()) ?? '';
+}
+
+test('two pages open at once share one outbox: no record overwrites another, none goes twice', async ({
+  page,
+  context,
+}) => {
+  // Two logins' worth of screens, in two pages.
+  test.setTimeout(90_000);
+  await login(page);
+  const other = await context.newPage();
+  await other.goto('/home');
+  await expect(other.getByTestId('home-page')).toBeVisible();
+  await fillVisitStatus(page, 1, 'Realizado com atraso');
+  await fillOneOff(other, 'José Antônio', '12', '10:00');
+  const posts = [answersTo(page, 'atendProgCrud'), answersTo(other, 'atendProgCrud')];
+  await goOffline(context, page);
+  await saveForm(page);
+  await expect(snackBar(page)).toHaveText(KEPT);
+  await saveForm(other);
+  await expect(snackBar(other)).toHaveText(KEPT);
+  // Each page sees both records.
+  expect(await pendingCount(page)).toBe('2 aguardando envio');
+  expect(await pendingCount(other)).toBe('2 aguardando envio');
+
+  const puts = [answersTo(page, 'statusAtend'), answersTo(other, 'statusAtend')];
+  await context.setOffline(false);
+  await expect(top(page).getByText('Nenhum registro aguardando envio.')).toBeVisible();
+  await expect(top(other).getByText('Nenhum registro aguardando envio.')).toBeVisible();
+  expect(posts.flat()).toHaveLength(1);
+  expect(puts.flat()).toHaveLength(1);
+});

@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest';
+
+import {
+  afterAnswer,
+  backoffDelay,
+  keptState,
+  outcomeOf,
+  sentMessage,
+  stateLabel,
+  type KeptCause,
+  type OutboxKind,
+  type OutboxWrite,
+} from '@/features/offline/outbox';
+import { dayOfText, nextWeekday, WRITE_KINDS } from '@/features/offline/write_kinds';
+
+describe('the rules', () => {
+  it.each([
+    [200, 'sent'],
+    [204, 'sent'],
+    [401, 'session'],
+    [400, 'refused'],
+    [409, 'refused'],
+    [-1, 'noAnswer'],
+    [500, 'noAnswer'],
+    [503, 'noAnswer'],
+  ])('an answer %i means %s', (code, outcome) => {
+    expect(outcomeOf(code)).toBe(outcome);
+  });
+
+  it.each([
+    [1, 5_000],
+    [2, 15_000],
+    [3, 60_000],
+    [4, 300_000],
+    [12, 300_000],
+  ])('after %i tries without an answer the next waits %i ms', (failures, ms) => {
+    expect(backoffDelay(failures)).toBe(ms);
+  });
+
+  it.each<[OutboxKind, KeptCause, string]>([
+    ['visitStatus', 'noAnswer', 'waiting'],
+    ['amountAgreement', 'noAnswer', 'waiting'],
+    ['oneOffVisit', 'offline', 'waiting'],
+    ['weeklySlot', 'offline', 'waiting'],
+    // A 401 took nothing: the creation goes by itself after the login.
+    ['oneOffVisit', 'session', 'waiting'],
+    // Sent with signal and no answer: it may have arrived.
+    ['oneOffVisit', 'noAnswer', 'unconfirmed'],
+    ['weeklySlot', 'noAnswer', 'unconfirmed'],
+  ])('%s kept for %s is %s', (kind, cause, state) => {
+    expect(keptState(kind, cause)).toBe(state);
+  });
+
+  it.each<[OutboxKind, number, string | null, string | null, boolean]>([
+    ['visitStatus', 200, null, null, false],
+    ['weeklySlot', 201, null, null, false],
+    ['oneOffVisit', 409, 'refused', null, false],
+    ['oneOffVisit', 401, 'waiting', 'session', false],
+    ['amountAgreement', -1, 'waiting', 'noAnswer', false],
+    ['amountAgreement', 502, 'waiting', 'noAnswer', false],
+    ['oneOffVisit', -1, 'unconfirmed', 'noAnswer', true],
+    ['weeklySlot', 500, 'unconfirmed', 'noAnswer', true],
+  ])('%s answered %i becomes %s, the round stopping for %s', (kind, code, state, stop, mayHaveArrived) => {
+    const write: OutboxWrite = {
+      id: 'a',
+      kind,
+      args: {},
+      summary: '',
+      madeAt: 0,
+      savedOffline: true,
+      state: 'sending',
+    };
+    const result = afterAnswer(write, { statusCode: code, jsonBody: undefined });
+    expect(result.write?.state ?? null).toBe(state);
+    expect(result.stop).toBe(stop);
+    expect(result.write?.mayHaveArrived ?? false).toBe(mayHaveArrived);
+  });
+
+  it.each<[Pick<OutboxWrite, 'state' | 'message'>, string]>([
+    [{ state: 'waiting' }, 'Aguardando conexão'],
+    [{ state: 'sending' }, 'Enviando…'],
+    [{ state: 'refused', message: 'Atendimento não encontrado.' }, 'Não aceito: Atendimento não encontrado.'],
+    [{ state: 'unconfirmed' }, 'Sem confirmação'],
+  ])('%o is shown as "%s"', (write, label) => {
+    expect(stateLabel(write)).toBe(label);
+  });
+
+  it.each([
+    [1, '', 'Registro enviado.'],
+    [3, '', '3 registros enviados.'],
+    [2, '1 não aceito', '2 registros enviados. Ainda em Envios pendentes: 1 não aceito.'],
+  ])('%i sent with "%s" left says "%s"', (count, left, text) => {
+    expect(sentMessage(count, left)).toBe(text);
+  });
+});
+
+describe('the kinds of write', () => {
+  it('only the one-off visit and the weekly slot create', () => {
+    expect(Object.entries(WRITE_KINDS).map(([kind, facts]) => [kind, facts.creates])).toEqual([
+      ['visitStatus', false],
+      ['oneOffVisit', true],
+      ['weeklySlot', true],
+      ['amountAgreement', false],
+    ]);
+  });
+
+  it('shows what each will send, leaving out what is empty', () => {
+    expect(
+      WRITE_KINDS.oneOffVisit.details(
+        {
+          vCodHcAvaliacao: '5',
+          vDataProg: '8/1/2027',
+          vHoraProg: '',
+          vConfirmProfissTx: 'Realizado',
+          vComentProfiss: 'Curativo',
+        },
+        { nomepaciente: 'José Antônio' },
+      ),
+    ).toEqual([
+      { label: 'Paciente', value: 'José Antônio' },
+      { label: 'Dia', value: '8/1/2027' },
+      { label: 'Status', value: 'Realizado' },
+      { label: 'Comentário', value: 'Curativo' },
+    ]);
+    expect(
+      WRITE_KINDS.amountAgreement.details(
+        { vId: '3', vCodConfRepasseprof: 'NAO', vComentarioProfissional: '' },
+        { vencimento: '10/01/2027' },
+      ),
+    ).toEqual([
+      { label: 'Vencimento', value: '10/01/2027' },
+      { label: 'Resposta', value: 'Não concorda' },
+    ]);
+  });
+
+  it.each([
+    ['8/1/2027', new Date(2027, 0, 8)],
+    ['31/12/2026', new Date(2026, 11, 31)],
+    ['31/2/2027', undefined],
+    ['', undefined],
+  ])('the day text "%s" is %s', (text, day) => {
+    expect(dayOfText(text)).toEqual(day);
+  });
+
+  it.each([
+    // Monday 21/12/2026.
+    ['Segunda', new Date(2026, 11, 21)],
+    ['Domingo', new Date(2026, 11, 27)],
+    ['Quarta-feira', new Date(2026, 11, 23)],
+    ['SAB', new Date(2026, 11, 26)],
+    ['Sábado', new Date(2026, 11, 26)],
+    ['Feriado', undefined],
+  ])('the next "%s" from a Monday is %s', (name, day) => {
+    expect(nextWeekday(name, new Date(2026, 11, 21, 15, 30))).toEqual(day);
+  });
+});

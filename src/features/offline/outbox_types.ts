@@ -1,0 +1,111 @@
+// What the outbox works with: a kept write and its states, what a form asks to keep, the store,
+// the sender, the clock, and what a round tells.
+
+import type { JsonValue } from '@/framework/json/json';
+import { OUTBOX_FULL_MESSAGE } from './outbox_rules';
+import type { OutboxShare } from './outbox_share';
+import type { FormParams, OutboxKind } from './write_kinds';
+
+/** The write's arguments as its call takes them, without the token. */
+export type OutboxArgs = Readonly<Record<string, string | null | undefined>>;
+
+export type OutboxState =
+  /** To be sent by the next round. */
+  | 'waiting'
+  /** On its way; found so at start, it was interrupted. */
+  | 'sending'
+  /** The service refused it: kept for the professional to see, not sent again by itself. */
+  | 'refused'
+  /** A creation that may have reached the service: sent again only on "Enviar de novo". */
+  | 'unconfirmed';
+
+export interface OutboxWrite {
+  /** Random, so that no other page can take it. */
+  readonly id: string;
+  readonly kind: OutboxKind;
+  readonly args: OutboxArgs;
+  /** What the professional reads, e.g. "Status do atendimento · Maria José da Silva · Realizado". */
+  readonly summary: string;
+  /** The parameters its form was opened with, to show it and to open that form again. */
+  readonly params?: FormParams;
+  /** When it was made, in epoch milliseconds; its place in the order made. */
+  readonly madeAt: number;
+  /** The device was offline when the live request was made: that request cannot have left. */
+  readonly savedOffline: boolean;
+  readonly state: OutboxState;
+  /** The service's message, for a refused write. */
+  readonly message?: string;
+  /** A send of it went without an answer: a later refusal may be of that send's own record. */
+  readonly mayHaveArrived?: boolean;
+  /** The professional who made it: only their session sends it or lists it. */
+  readonly owner?: string;
+}
+
+/** What a form keeps: its kind, its arguments, its name in the list and its form's parameters. */
+export interface KeptRequest {
+  readonly kind: OutboxKind;
+  readonly args: OutboxArgs;
+  readonly summary: string;
+  readonly params?: FormParams;
+}
+
+export interface OutboxAnswer {
+  readonly statusCode: number;
+  readonly jsonBody: JsonValue | undefined;
+}
+
+export interface OutboxStore {
+  /** Every kept write, in any order. */
+  load(): Promise<OutboxWrite[]>;
+  read(id: string): Promise<OutboxWrite | undefined>;
+  save(write: OutboxWrite): Promise<void>;
+  remove(id: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface OutboxSender {
+  /** Sends the write with `token`; resolves with status -1 when no answer came. */
+  send(kind: OutboxKind, args: OutboxArgs, token: string): Promise<OutboxAnswer>;
+}
+
+export interface OutboxClock {
+  now(): number;
+  /** Runs `run` after `ms`; the returned function cancels it. */
+  later(ms: number, run: () => void): () => void;
+}
+
+export class OutboxFullError extends Error {
+  constructor() {
+    super(OUTBOX_FULL_MESSAGE);
+    this.name = 'OutboxFullError';
+  }
+}
+
+export interface RoundResult {
+  /** Writes the service took in this round. */
+  readonly sent: number;
+  /** Why the round stopped before the end: a 401, no answer, the device offline, another page sending. */
+  readonly stop: 'session' | 'noAnswer' | 'offline' | 'elsewhere' | null;
+}
+
+export type OutboxEvent =
+  | { readonly type: 'changed' }
+  | { readonly type: 'sent'; readonly count: number; readonly message: string }
+  | { readonly type: 'refused'; readonly write: OutboxWrite }
+  | { readonly type: 'sessionExpired' };
+
+export interface OutboxOptions {
+  readonly store: OutboxStore;
+  readonly sender: OutboxSender;
+  /** The session's token in force when a write is sent. */
+  readonly token: () => string;
+  /** The professional of the session in force; absent: every write is the session's. */
+  readonly owner?: () => string;
+  readonly clock: OutboxClock;
+  /** Whether the device says it has a connection; absent: always. */
+  readonly online?: () => boolean;
+  /** The other pages of the app; absent: this page is alone. */
+  readonly share?: OutboxShare;
+  /** A new write's id; absent: a random UUID. */
+  readonly newId?: () => string;
+}
