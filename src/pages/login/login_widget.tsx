@@ -68,6 +68,11 @@ interface FieldProps {
   hint: string;
   controller: TextEditingController;
   focusNode: FocusNode;
+  /**
+   * What the field now reads, and what the edit put in ('' for a deletion, null when the event
+   * does not say); the controller takes the text as it is when not given.
+   */
+  onText?: (text: string, inserted: string | null) => void;
   onChange: () => void;
   hidden?: boolean;
   end?: React.ReactNode;
@@ -84,6 +89,7 @@ function LoginField({
   hint,
   controller,
   focusNode,
+  onText,
   onChange,
   hidden,
   end,
@@ -101,7 +107,9 @@ function LoginField({
         placeholder={hint}
         value={controller.text}
         onChange={(e) => {
-          controller.text = e.target.value;
+          const edit = e.nativeEvent as Partial<InputEvent>;
+          if (onText) onText(e.target.value, edit.inputType?.startsWith('delete') ? '' : (edit.data ?? null));
+          else controller.text = e.target.value;
           onChange();
         }}
         type={hidden ? 'password' : 'text'}
@@ -156,9 +164,7 @@ export function LoginWidget(_props: LoginWidgetProps) {
     if (model.autoLoginStarted) return;
     model.autoLoginStarted = true;
     void autoLogin(depsRef.current, {
-      fillPassword: (password) => {
-        model.passwordTextController.text = password;
-      },
+      fillPassword: (password) => model.fillStoredPassword(password),
       credentials: () => [controllerText(model.loginTextController), controllerText(model.passwordTextController)],
       superseded: () => model.autoLoginSuperseded,
     }).then((result) => {
@@ -205,14 +211,16 @@ function LoginForm({ model, refresh, onEntrar }: LoginFormProps) {
 
   const eye = (
     <InputAdornment position="end">
+      {/* The stored password is never shown: the eye waits for a typed one. */}
       <IconButton
         tabIndex={-1}
-        aria-label={model.passwordVisibility ? 'Ocultar senha' : 'Mostrar senha'}
-        onClick={() => refresh(() => (model.passwordVisibility = !model.passwordVisibility))}
+        aria-label={model.passwordShown ? 'Ocultar senha' : 'Mostrar senha'}
+        onClick={() => refresh(() => (model.passwordVisibility = !model.passwordShown))}
+        disabled={model.passwordFromDevice}
         edge="end"
         sx={{ color: '#57636c' }}
       >
-        {model.passwordVisibility ? (
+        {model.passwordShown ? (
           <VisibilityOutlined sx={{ fontSize: 22 }} />
         ) : (
           <VisibilityOffOutlined sx={{ fontSize: 22 }} />
@@ -265,8 +273,9 @@ function LoginForm({ model, refresh, onEntrar }: LoginFormProps) {
             hint="Digite sau senha..."
             controller={model.passwordTextController}
             focusNode={model.passwordFocusNode}
+            onText={(text, inserted) => model.passwordEdited(text, inserted)}
             onChange={() => refresh()}
-            hidden={!model.passwordVisibility}
+            hidden={!model.passwordShown}
             end={eye}
             autoComplete="current-password"
             enterKeyHint="go"
