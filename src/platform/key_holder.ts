@@ -10,6 +10,7 @@
 import { Capacitor } from '@capacitor/core';
 
 import { debugLog } from '@/platform/debug_log';
+import { WebKeyHolder } from '@/platform/key_holder_web';
 
 export interface KeyHolder {
   /** The secret under `name`, `bytes` long, made and kept on its first use. */
@@ -41,7 +42,6 @@ async function createKeyHolder(): Promise<KeyHolder> {
     const { NativeKeyHolder } = await import('@/platform/key_holder_native');
     return new NativeKeyHolder();
   }
-  const { WebKeyHolder } = await import('@/platform/key_holder_web');
   const web = await WebKeyHolder.open().catch((e: unknown) => {
     debugLog(`Key holder: no file system, keys are kept in memory only: ${e instanceof Error ? e.message : String(e)}`);
     return undefined;

@@ -65,14 +65,14 @@ export class WebSecureStorage implements SecureStorage {
     if (!crypto?.subtle) throw new Error('WebCrypto is not available (it needs a secure context)');
     const subtle = crypto.subtle;
     const name = options.databaseName ?? DATABASE;
-    const keys = options.keys ?? (await keyHolder());
+    const holder = options.keys ? Promise.resolve(options.keys) : keyHolder();
     // Read while the database opens, so that start-up does not wait for one after the other.
-    const key = keys.secret(name, KEY_BYTES).then((secret) => importKey(subtle, secret));
+    const key = holder.then((keys) => keys.secret(name, KEY_BYTES)).then((secret) => importKey(subtle, secret));
     key.catch(() => undefined);
     const { db, created } = await openDatabase(factory, name);
     try {
       const stored = created ? { key: undefined, records: new Map<string, unknown>() } : await readAll(db);
-      const storage = new WebSecureStorage(db, await key, subtle, crypto, keys, name);
+      const storage = new WebSecureStorage(db, await key, subtle, crypto, await holder, name);
       if (isAesKey(stored.key)) await storage.moveFrom(stored.key, stored.records);
       else await storage.preload(stored.records);
       return storage;

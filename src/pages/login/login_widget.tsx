@@ -110,6 +110,11 @@ function LoginField({
           const edit = e.nativeEvent as Partial<InputEvent>;
           if (onText) onText(e.target.value, edit.inputType?.startsWith('delete') ? '' : (edit.data ?? null));
           else controller.text = e.target.value;
+          if (controller.text !== e.target.value) {
+            // Replaced rather than edited: the caret goes after what stays.
+            e.target.value = controller.text;
+            e.target.setSelectionRange(controller.text.length, controller.text.length);
+          }
           onChange();
         }}
         type={hidden ? 'password' : 'text'}
