@@ -50,10 +50,12 @@ export class WebSecureStorage implements SecureStorage {
 
   private constructor(
     private readonly db: IDBDatabase,
-    private key: CryptoKey,
+    // Awaited by the first operation that needs it: a first start, with nothing to decrypt,
+    // does not wait for the key to be made.
+    private key: Promise<CryptoKey>,
     private readonly subtle: SubtleCrypto,
     private readonly random: Crypto,
-    private readonly keys: KeyHolder,
+    private readonly keys: Promise<KeyHolder>,
     private readonly keyName: string,
   ) {}
 
@@ -72,7 +74,7 @@ export class WebSecureStorage implements SecureStorage {
     const { db, created } = await openDatabase(factory, name);
     try {
       const stored = created ? { key: undefined, records: new Map<string, unknown>() } : await readAll(db);
-      const storage = new WebSecureStorage(db, await key, subtle, crypto, await holder, name);
+      const storage = new WebSecureStorage(db, key, subtle, crypto, holder, name);
       if (isAesKey(stored.key)) await storage.moveFrom(stored.key, stored.records);
       else await storage.preload(stored.records);
       return storage;
@@ -114,8 +116,10 @@ export class WebSecureStorage implements SecureStorage {
       this.preloaded.clear();
       this.preloadedAll = false;
       // The key goes first: should the rest fail, what is left cannot be read.
-      await this.keys.destroy(this.keyName);
-      this.key = await importKey(this.subtle, await this.keys.secret(this.keyName, KEY_BYTES));
+      const keys = await this.keys;
+      await keys.destroy(this.keyName);
+      this.key = keys.secret(this.keyName, KEY_BYTES).then((secret) => importKey(this.subtle, secret));
+      await this.key;
       await new Promise<void>((resolve, reject) => {
         const tx = this.db.transaction([KEYS, VALUES], 'readwrite');
         tx.objectStore(VALUES).clear();
@@ -132,9 +136,10 @@ export class WebSecureStorage implements SecureStorage {
     this.db.close();
   }
 
-  private async preload(records: Map<string, unknown>, key: CryptoKey = this.key): Promise<Map<string, string | null>> {
+  private async preload(records: Map<string, unknown>, key?: CryptoKey): Promise<Map<string, string | null>> {
+    const under = records.size > 0 ? (key ?? (await this.key)) : undefined;
     const values = await Promise.all(
-      [...records].map(async ([name, record]) => [name, await this.decrypted(name, record, key)] as const),
+      [...records].map(async ([name, record]) => [name, await this.decrypted(name, record, under)] as const),
     );
     for (const [name, value] of values) this.preloaded.set(name, value);
     this.preloadedAll = true;
@@ -168,7 +173,7 @@ export class WebSecureStorage implements SecureStorage {
     const iv = this.random.getRandomValues(new Uint8Array(IV_BYTES));
     const data = await this.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
-      this.key,
+      await this.key,
       encoder.encode(value),
     );
     return { iv, data };
@@ -184,8 +189,9 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   /** A record's text, or null when there is none or it cannot be decrypted. */
-  private async decrypted(key: string, stored: unknown, under: CryptoKey = this.key): Promise<string | null> {
+  private async decrypted(key: string, stored: unknown, under?: CryptoKey): Promise<string | null> {
     if (stored === undefined) return null;
+    under ??= await this.key;
     try {
       if (!isStoredValue(stored)) throw new Error('malformed record');
       const plain = await this.subtle.decrypt(
