@@ -66,10 +66,12 @@ test('back from home, the password the device filled stays masked, and typing re
   await password.press('End');
   await password.pressSequentially('x');
   await expect(password).toHaveValue('x');
+  // The caret stays after what was typed.
+  await password.pressSequentially('yz');
+  await expect(password).toHaveValue('xyz');
   await eye.click();
   await expect(password).toHaveAttribute('type', 'text');
   await expect(page.getByRole('button', { name: 'Ocultar senha' })).toBeEnabled();
-  await password.pressSequentially('yz');
   await expect(password).toHaveValue('xyz');
 });
 
