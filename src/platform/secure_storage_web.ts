@@ -47,15 +47,16 @@ export class WebSecureStorage implements SecureStorage {
   private readonly preloaded = new Map<string, string | null>();
   private readonly touched = new Set<string>();
   private preloadedAll = false;
+  // Asked for by the first operation that needs it: a first start, with nothing to decrypt,
+  // neither waits for the key to be made nor asks the key holder anything.
+  private key: Promise<CryptoKey> | undefined;
+  private holder: Promise<KeyHolder> | undefined;
 
   private constructor(
     private readonly db: IDBDatabase,
-    // Awaited by the first operation that needs it: a first start, with nothing to decrypt,
-    // does not wait for the key to be made.
-    private key: Promise<CryptoKey>,
     private readonly subtle: SubtleCrypto,
     private readonly random: Crypto,
-    private readonly keys: Promise<KeyHolder>,
+    private readonly keys: KeyHolder | undefined,
     private readonly keyName: string,
   ) {}
 
@@ -67,14 +68,12 @@ export class WebSecureStorage implements SecureStorage {
     if (!crypto?.subtle) throw new Error('WebCrypto is not available (it needs a secure context)');
     const subtle = crypto.subtle;
     const name = options.databaseName ?? DATABASE;
-    const holder = options.keys ? Promise.resolve(options.keys) : keyHolder();
-    // Read while the database opens, so that start-up does not wait for one after the other.
-    const key = holder.then((keys) => keys.secret(name, KEY_BYTES)).then((secret) => importKey(subtle, secret));
-    key.catch(() => undefined);
     const { db, created } = await openDatabase(factory, name);
     try {
+      const storage = new WebSecureStorage(db, subtle, crypto, options.keys, name);
+      // Read beside the values, so that start-up does not wait for one after the other.
+      if (!created) storage.theKey().catch(() => undefined);
       const stored = created ? { key: undefined, records: new Map<string, unknown>() } : await readAll(db);
-      const storage = new WebSecureStorage(db, key, subtle, crypto, holder, name);
       if (isAesKey(stored.key)) await storage.moveFrom(stored.key, stored.records);
       else await storage.preload(stored.records);
       return storage;
@@ -116,10 +115,9 @@ export class WebSecureStorage implements SecureStorage {
       this.preloaded.clear();
       this.preloadedAll = false;
       // The key goes first: should the rest fail, what is left cannot be read.
-      const keys = await this.keys;
-      await keys.destroy(this.keyName);
-      this.key = keys.secret(this.keyName, KEY_BYTES).then((secret) => importKey(this.subtle, secret));
-      await this.key;
+      await (await this.theHolder()).destroy(this.keyName);
+      this.key = undefined;
+      await this.theKey();
       await new Promise<void>((resolve, reject) => {
         const tx = this.db.transaction([KEYS, VALUES], 'readwrite');
         tx.objectStore(VALUES).clear();
@@ -131,13 +129,25 @@ export class WebSecureStorage implements SecureStorage {
     });
   }
 
+  private theHolder(): Promise<KeyHolder> {
+    this.holder ??= this.keys ? Promise.resolve(this.keys) : keyHolder();
+    return this.holder;
+  }
+
+  private theKey(): Promise<CryptoKey> {
+    this.key ??= this.theHolder()
+      .then((keys) => keys.secret(this.keyName, KEY_BYTES))
+      .then((secret) => importKey(this.subtle, secret));
+    return this.key;
+  }
+
   /** Closes the database connection; later operations fail. */
   close(): void {
     this.db.close();
   }
 
   private async preload(records: Map<string, unknown>, key?: CryptoKey): Promise<Map<string, string | null>> {
-    const under = records.size > 0 ? (key ?? (await this.key)) : undefined;
+    const under = records.size > 0 ? (key ?? (await this.theKey())) : undefined;
     const values = await Promise.all(
       [...records].map(async ([name, record]) => [name, await this.decrypted(name, record, under)] as const),
     );
@@ -173,7 +183,7 @@ export class WebSecureStorage implements SecureStorage {
     const iv = this.random.getRandomValues(new Uint8Array(IV_BYTES));
     const data = await this.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
-      await this.key,
+      await this.theKey(),
       encoder.encode(value),
     );
     return { iv, data };
@@ -191,7 +201,7 @@ export class WebSecureStorage implements SecureStorage {
   /** A record's text, or null when there is none or it cannot be decrypted. */
   private async decrypted(key: string, stored: unknown, under?: CryptoKey): Promise<string | null> {
     if (stored === undefined) return null;
-    under ??= await this.key;
+    under ??= await this.theKey();
     try {
       if (!isStoredValue(stored)) throw new Error('malformed record');
       const plain = await this.subtle.decrypt(
