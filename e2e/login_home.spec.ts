@@ -50,6 +50,31 @@ test('a manual login reaches the menu, stores the session encrypted and logs in 
   expect(renewed.ff_gauthtoken).not.toBe(session.ff_gauthtoken);
 });
 
+test('back from home, the password the device filled stays masked, and typing replaces it', async ({ page }) => {
+  await reachHome(page);
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  const password = page.getByLabel('Senha', { exact: true });
+  await expect(password).toHaveValue(DEMO_PASSWORD);
+  const eye = page.getByRole('button', { name: 'Mostrar senha' });
+  await expect(eye).toBeDisabled();
+  await eye.click({ force: true });
+  await expect(password).toHaveAttribute('type', 'password');
+
+  await password.press('End');
+  await password.pressSequentially('x');
+  await expect(password).toHaveValue('x');
+  // The caret stays after what was typed.
+  await password.pressSequentially('yz');
+  await expect(password).toHaveValue('xyz');
+  await eye.click();
+  await expect(password).toHaveAttribute('type', 'text');
+  await expect(page.getByRole('button', { name: 'Ocultar senha' })).toBeEnabled();
+  await expect(password).toHaveValue('xyz');
+});
+
 test('a refused login shows "erro" and writes nothing', async ({ page }) => {
   await page.goto('/');
   await loginByHand(page, 'demo', 'wrong');

@@ -9,6 +9,14 @@ export const DEMO_NAME = 'Ana Beatriz Conceição';
 /** Decrypts, inside the page, every value the app stored (the key never leaves the browser). */
 export function readSession(page: Page): Promise<Record<string, string | null>> {
   return page.evaluate(async () => {
+    // The key is the file the app keeps beside its databases; none yet, nothing stored yet.
+    const root = await navigator.storage.getDirectory();
+    const file = await root
+      .getFileHandle('tavo-secure.key')
+      .then((handle) => handle.getFile())
+      .catch(() => undefined);
+    if (!file) return {};
+    const key = await crypto.subtle.importKey('raw', await file.arrayBuffer(), 'AES-GCM', false, ['decrypt']);
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('tavo-secure');
       open.onsuccess = () => resolve(open.result);
@@ -20,7 +28,6 @@ export function readSession(page: Page): Promise<Record<string, string | null>> 
         req.onsuccess = () => resolve(req.result as T);
         req.onerror = () => reject(req.error);
       });
-    const [key] = await all<CryptoKey[]>('keys', 'getAll');
     const names = await all<string[]>('values', 'getAllKeys');
     const records = await all<{ iv: Uint8Array; data: ArrayBuffer }[]>('values', 'getAll');
     const out: Record<string, string | null> = {};

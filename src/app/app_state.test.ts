@@ -49,6 +49,12 @@ class ScriptedStorage implements SecureStorage {
     await this.memory.delete(key);
     this.log.push(`delete ${key} done`);
   }
+  async clearAll(): Promise<void> {
+    this.log.push('clearAll start');
+    await tick();
+    await this.memory.clearAll();
+    this.log.push('clearAll done');
+  }
 }
 
 async function loaded(storage: SecureStorage): Promise<FFAppState> {
@@ -183,5 +189,38 @@ describe('token listeners', () => {
     await tick();
     expect(told).toEqual(['tok-1/Ana', '/Ana']);
     expect(redraws).not.toHaveBeenCalled();
+  });
+});
+
+describe('FFAppState signing out', () => {
+  it('forgets everything but the login name after the writes already issued, and before later ones', async () => {
+    const storage = new ScriptedStorage();
+    for (const f of SESSION_FIELDS) storage.memory.values.set(`ff_${f}`, `v-${f}`);
+    const state = await loaded(storage);
+    let tokenChanges = 0;
+    state.subscribeToken(() => tokenChanges++);
+    storage.log.length = 0;
+    state.gnome = 'Bia';
+    state.deleteGsenha();
+    const done = state.forgetAllButLogin();
+    expect(SESSION_FIELDS.map((f) => state[f])).toEqual(SESSION_FIELDS.map((f) => (f === 'glogin' ? 'v-glogin' : '')));
+    state.gauthtoken = 'next-login';
+    await done;
+    await vi.waitFor(() => expect(storage.log.at(-1)).toBe('set ff_gauthtoken=next-login done'));
+    expect(storage.log.slice(-6)).toEqual([
+      'clearAll start',
+      'clearAll done',
+      'set ff_glogin=v-glogin start',
+      'set ff_glogin=v-glogin done',
+      'set ff_gauthtoken=next-login start',
+      'set ff_gauthtoken=next-login done',
+    ]);
+    expect(storage.log.indexOf('set ff_gnome=Bia done')).toBeLessThan(storage.log.indexOf('clearAll start'));
+    expect(storage.log.indexOf('delete ff_gsenha done')).toBeLessThan(storage.log.indexOf('clearAll start'));
+    expect([...storage.memory.values]).toEqual([
+      ['ff_glogin', 'v-glogin'],
+      ['ff_gauthtoken', 'next-login'],
+    ]);
+    expect(tokenChanges).toBe(2);
   });
 });

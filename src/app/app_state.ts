@@ -168,6 +168,24 @@ export class FFAppState implements AppSession {
     this.deleteKey(storageKey('gsenha'));
   }
 
+  forgetAllButLogin(): Promise<void> {
+    const tokenChanged = this.values.gauthtoken !== '';
+    for (const field of SESSION_FIELDS) if (field !== 'glogin') this.values[field] = '';
+    if (tokenChanged) queueMicrotask(() => this.tokenListeners.forEach((l) => l()));
+    if (!this.secureStorage) return Promise.resolve();
+    const store = this.secureStorage;
+    const login = this.values.glogin;
+    const before = [...this.lastOpByKey.values()];
+    // After every write and delete already issued; every later one waits for it.
+    const op = lock().run(async () => {
+      await Promise.all(before);
+      await store.clearAll();
+      if (login !== '') await store.setString(storageKey('glogin'), login);
+    });
+    for (const field of SESSION_FIELDS) this.lastOpByKey.set(storageKey(field), settled(op));
+    return op;
+  }
+
   /** Writes through the process-wide lock, so writes reach storage one at a time in issue order. */
   setString(key: string, value: string): Promise<void> {
     return this.writeSync(key, value);

@@ -44,6 +44,8 @@ export interface OfflineStart {
   readonly outbox: Outbox;
   /** Empties the day cache (signing out). */
   readonly clearCache: () => Promise<void>;
+  /** Deletes the device database whole, with its keys (signing out); the next use opens a new one. */
+  readonly erase: () => Promise<void>;
   /** Ends the listeners (tests only). */
   readonly stop: () => void;
 }
@@ -105,6 +107,10 @@ export function startOutbox(
       (async () => {
         await new DayCache(await database).forget();
       }),
+    erase: async () => {
+      const db = await database.catch(() => undefined);
+      await db?.erase();
+    },
     stop: () => {
       stopSession();
       window.removeEventListener('online', signalBack);

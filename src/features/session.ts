@@ -16,6 +16,11 @@ export interface AppSession {
   deleteGauthtoken(): void;
   /** Starts removing the stored password; the field in memory is left as it is. */
   deleteGsenha(): void;
+  /**
+   * Signing out: every field but the login name is emptied at once, and the device's storage is
+   * cleared and given a new key, keeping only the login name. Resolves when the device is done.
+   */
+  forgetAllButLogin(): Promise<void>;
   /** Changes with every notification; the snapshot React compares. */
   readonly version: number;
   subscribe(listener: () => void): () => void;

@@ -31,6 +31,7 @@ function slowPlugin(failReads = false): NativeStoragePlugin & { items: Map<strin
       }),
     setItem: (key, value) => later(() => void items.set(key, value)),
     removeItem: (key) => later(() => void items.delete(key)),
+    keys: () => later(() => [...items.keys()]),
   };
 }
 

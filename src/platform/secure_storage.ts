@@ -1,6 +1,6 @@
 // One interface for the device's secure key-value storage. The browser keeps
-// values encrypted in IndexedDB, Android keeps them under the Keystore, and
-// tests use memory.
+// values encrypted in IndexedDB under a key of the key holder, Android keeps
+// them under the Keystore, and tests use memory.
 
 import { Capacitor } from '@capacitor/core';
 
@@ -23,6 +23,10 @@ export class MemorySecureStorage implements SecureStorage {
 
   async delete(key: string): Promise<void> {
     this.values.delete(key);
+  }
+
+  async clearAll(): Promise<void> {
+    this.values.clear();
   }
 }
 

@@ -9,4 +9,9 @@ export interface SecureStorage {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /**
+   * Deletes every value, and the key that sealed them where the storage has one of its own:
+   * nothing stored before can be read back, not even from a copy of the device's files.
+   */
+  clearAll(): Promise<void>;
 }

@@ -6,10 +6,11 @@
 import { SecureStorage as plugin } from '@aparajita/capacitor-secure-storage';
 
 import { debugLog } from '@/platform/debug_log';
+import { KEY_ITEM_PREFIX } from '@/platform/key_holder_native';
 import type { SecureStorage } from '@/platform/secure_storage_interface';
 
 /** The part of the plugin used here. */
-export type NativeStoragePlugin = Pick<typeof plugin, 'getItem' | 'setItem' | 'removeItem'>;
+export type NativeStoragePlugin = Pick<typeof plugin, 'getItem' | 'setItem' | 'removeItem' | 'keys'>;
 
 /**
  * getString resolves null when nothing is stored or the stored value cannot
@@ -39,6 +40,14 @@ export class NativeSecureStorage implements SecureStorage {
 
   delete(key: string): Promise<void> {
     return this.serially(() => this.storage.removeItem(key));
+  }
+
+  /** Removes every item but the key holder's, whose keys are destroyed by their owners. */
+  clearAll(): Promise<void> {
+    return this.serially(async () => {
+      const items = await this.storage.keys();
+      for (const item of items) if (!item.startsWith(KEY_ITEM_PREFIX)) await this.storage.removeItem(item);
+    });
   }
 
   private serially<T>(operation: () => Promise<T>): Promise<T> {

@@ -2,17 +2,34 @@ import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { captureDebugLog } from '@/platform/debug_log';
+import { MemoryKeyHolder } from '@/platform/key_holder';
 import { WebSecureStorage } from '@/platform/secure_storage_web';
 
-// Node's WebCrypto and fake-indexeddb's structured clone keep a real
-// non-extractable CryptoKey in the database, as a browser does.
+// Node's WebCrypto and fake-indexeddb's structured clone keep a real non-extractable CryptoKey
+// in the database, as a browser does (older versions kept theirs there).
 
 let factory: IDBFactory;
-const open = () => WebSecureStorage.open({ indexedDB: factory });
+let holder: MemoryKeyHolder;
+const open = () => WebSecureStorage.open({ indexedDB: factory, keys: holder });
 
 beforeEach(() => {
   factory = new IDBFactory();
+  holder = new MemoryKeyHolder();
 });
+
+/** The key as the holder keeps it, imported as a test would (the storage never exports it). */
+async function heldKey(): Promise<CryptoKey> {
+  return crypto.subtle.importKey('raw', await holder.secret('tavo-secure', 32), 'AES-GCM', false, ['decrypt']);
+}
+
+async function openWith(key: CryptoKey, name: string, record: { iv: Uint8Array; data: ArrayBuffer }): Promise<string> {
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: record.iv as Uint8Array<ArrayBuffer>, additionalData: new TextEncoder().encode(name) },
+    key,
+    record.data,
+  );
+  return new TextDecoder().decode(plain);
+}
 
 /** Raw access to one store of the database, behind the storage's back. */
 function raw(store: 'keys' | 'values') {
@@ -62,7 +79,7 @@ describe('WebSecureStorage', () => {
     for (const [k, v] of values) expect(await reloaded.getString(k)).toBe(v);
   });
 
-  it('keeps only ciphertext under a non-extractable key, with a fresh IV per write', async () => {
+  it('keeps only ciphertext, under a key held outside IndexedDB, with a fresh IV per write', async () => {
     const storage = await open();
     const secret = 'senha-super-secreta';
     await storage.setString('ff_gsenha', secret);
@@ -78,9 +95,8 @@ describe('WebSecureStorage', () => {
       const { iv, data } = record as { iv: Uint8Array; data: ArrayBuffer };
       expect(contains(new Uint8Array(data), plain) || contains(iv, plain)).toBe(false);
     }
-    const [key] = (await raw('keys').all()) as CryptoKey[];
-    expect(key.extractable).toBe(false);
-    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+    expect(await raw('keys').all()).toEqual([]);
+    expect(await openWith(await heldKey(), 'ff_gsenha', second)).toBe(secret);
   });
 
   it('reads a tampered, moved or orphaned value as null and keeps the others readable', async () => {
@@ -112,7 +128,7 @@ describe('WebSecureStorage', () => {
 
     // Losing the key loses the values, but the storage keeps working with a new one.
     reopened.close();
-    await raw('keys').delete('master');
+    await holder.destroy('tavo-secure');
     const fresh = await open();
     expect(await fresh.getString('ff_gnome')).toBeNull();
     await fresh.setString('ff_gnome', 'Bia');
@@ -154,6 +170,53 @@ describe('WebSecureStorage', () => {
     storage.close();
   });
 
+  it('clears every value and changes the key: nothing sealed before opens under the new one', async () => {
+    const storage = await open();
+    await storage.setString('ff_gsenha', 'pw-B2');
+    await storage.setString('ff_gnome', 'Ana');
+    const before = await raw('values').get('ff_gsenha');
+    const oldSecret = await holder.secret('tavo-secure', 32);
+    const pending = storage.clearAll();
+    const read = storage.getString('ff_gnome');
+    await pending;
+    expect(await read).toBeNull();
+    expect(await raw('values').all()).toEqual([]);
+    expect(Buffer.from(await holder.secret('tavo-secure', 32)).equals(Buffer.from(oldSecret))).toBe(false);
+    await expect(openWith(await heldKey(), 'ff_gsenha', before)).rejects.toThrow();
+
+    await storage.setString('ff_glogin', 'ana');
+    storage.close();
+    const reopened = await open();
+    expect(await reopened.getString('ff_glogin')).toBe('ana');
+    expect(await reopened.getString('ff_gsenha')).toBeNull();
+  });
+
+  it('moves values an older version sealed under a key kept in IndexedDB, and deletes that key', async () => {
+    const legacy = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const seal = async (name: string, text: string) => {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+        legacy,
+        new TextEncoder().encode(text),
+      );
+      return { iv, data };
+    };
+    (await open()).close();
+    await raw('keys').put('master', legacy);
+    await raw('values').put('ff_gsenha', await seal('ff_gsenha', 'pw'));
+    await raw('values').put('ff_glogin', await seal('ff_glogin', 'ana'));
+    await raw('values').put('ff_gnome', { iv: new Uint8Array(12), data: new ArrayBuffer(20) });
+
+    const storage = await open();
+    expect(await storage.getString('ff_gsenha')).toBe('pw');
+    expect(await storage.getString('ff_glogin')).toBe('ana');
+    expect(await storage.getString('ff_gnome')).toBeNull();
+    expect(await raw('keys').all()).toEqual([]);
+    expect(await openWith(await heldKey(), 'ff_gsenha', await raw('values').get('ff_gsenha'))).toBe('pw');
+    storage.close();
+  });
+
   it('keeps going after a failed operation', async () => {
     const storage = await open();
     // An invalid IndexedDB key makes this one write fail.
@@ -175,9 +238,9 @@ describe('WebSecureStorage at start-up', () => {
   // On a busy phone every round trip waits behind the code running before it: opening and the
   // session's first reads take one transaction, however many values there are.
   it.each([
-    ['a first start', false],
-    ['a start with stored values', true],
-  ])('%s opens and reads back with one transaction', async (_name, stored) => {
+    ['a first start', false, 0],
+    ['a start with stored values', true, 1],
+  ])('%s opens and reads back with at most one transaction', async (_name, stored, count) => {
     const { IDBDatabase } = await import('fake-indexeddb');
     const fields = ['ff_gauthtoken', 'ff_gnome', 'ff_glogin', 'ff_gsenha'];
     if (stored) {
@@ -189,7 +252,7 @@ describe('WebSecureStorage at start-up', () => {
     const storage = await open();
     const values = await Promise.all(fields.map((field) => storage.getString(field)));
     expect(values).toEqual(fields.map((field) => (stored ? `${field}-valor` : null)));
-    expect(transactions).toHaveBeenCalledTimes(1);
+    expect(transactions).toHaveBeenCalledTimes(count);
     storage.close();
   });
 });

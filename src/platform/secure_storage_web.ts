@@ -1,17 +1,20 @@
-// Browser secure storage. Each value is encrypted with AES-GCM under one key
-// that WebCrypto generated as non-extractable: the CryptoKey object itself is
-// kept in IndexedDB, so script can use it but never read its bytes. Key names
-// are kept in clear (they are not secret) and bound to their value as
-// additional data, so a value moved to another name no longer decrypts.
+// Browser secure storage. Each value is encrypted with AES-GCM under one key whose secret the
+// key holder keeps outside IndexedDB (see key_holder.ts); it is imported at opening as a
+// non-extractable key, so script can use it but never read its bytes back. Key names are kept
+// in clear (they are not secret) and bound to their value as additional data, so a value moved
+// to another name no longer decrypts.
 
 import { debugLog } from '@/platform/debug_log';
+import { keyHolder, type KeyHolder } from '@/platform/key_holder';
 import type { SecureStorage } from '@/platform/secure_storage_interface';
 
 const DATABASE = 'tavo-secure';
+// Where older versions kept a CryptoKey beside the values; emptied when they are moved.
 const KEYS = 'keys';
 const VALUES = 'values';
 const MASTER_KEY = 'master';
 const IV_BYTES = 12;
+const KEY_BYTES = 32;
 
 interface StoredValue {
   iv: Uint8Array<ArrayBuffer>;
@@ -22,6 +25,7 @@ export interface WebSecureStorageOptions {
   indexedDB?: IDBFactory;
   crypto?: Crypto;
   databaseName?: string;
+  keys?: KeyHolder;
 }
 
 const encoder = new TextEncoder();
@@ -43,12 +47,17 @@ export class WebSecureStorage implements SecureStorage {
   private readonly preloaded = new Map<string, string | null>();
   private readonly touched = new Set<string>();
   private preloadedAll = false;
+  // Asked for by the first operation that needs it: a first start, with nothing to decrypt,
+  // neither waits for the key to be made nor asks the key holder anything.
+  private key: Promise<CryptoKey> | undefined;
+  private holder: Promise<KeyHolder> | undefined;
 
   private constructor(
     private readonly db: IDBDatabase,
-    private readonly key: CryptoKey,
     private readonly subtle: SubtleCrypto,
     private readonly random: Crypto,
+    private readonly keys: KeyHolder | undefined,
+    private readonly keyName: string,
   ) {}
 
   /** Opens the database and loads the key, creating both on first use; rejects when the browser lacks either. */
@@ -58,16 +67,15 @@ export class WebSecureStorage implements SecureStorage {
     if (!factory) throw new Error('IndexedDB is not available');
     if (!crypto?.subtle) throw new Error('WebCrypto is not available (it needs a secure context)');
     const subtle = crypto.subtle;
-    // Made while the database opens and kept only if it holds no key yet, so that a first start
-    // does not wait for it after the database answers.
-    const candidate = subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    candidate.catch(() => undefined);
-    const { db, created } = await openDatabase(factory, options.databaseName ?? DATABASE);
+    const name = options.databaseName ?? DATABASE;
+    const { db, created } = await openDatabase(factory, name);
     try {
+      const storage = new WebSecureStorage(db, subtle, crypto, options.keys, name);
+      // Read beside the values, so that start-up does not wait for one after the other.
+      if (!created) storage.theKey().catch(() => undefined);
       const stored = created ? { key: undefined, records: new Map<string, unknown>() } : await readAll(db);
-      const key = isAesKey(stored.key) ? stored.key : await keepKey(db, await candidate);
-      const storage = new WebSecureStorage(db, key, subtle, crypto);
-      await storage.preload(stored.records);
+      if (isAesKey(stored.key)) await storage.moveFrom(stored.key, stored.records);
+      else await storage.preload(stored.records);
       return storage;
     } catch (e) {
       db.close();
@@ -86,13 +94,7 @@ export class WebSecureStorage implements SecureStorage {
   setString(key: string, value: string): Promise<void> {
     return this.serially(async () => {
       this.touched.add(key);
-      const iv = this.random.getRandomValues(new Uint8Array(IV_BYTES));
-      const data = await this.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
-        this.key,
-        encoder.encode(value),
-      );
-      const record: StoredValue = { iv, data };
+      const record = await this.sealed(key, value);
       await write(this.db, (store) => store.put(record, key));
     });
   }
@@ -104,17 +106,87 @@ export class WebSecureStorage implements SecureStorage {
     });
   }
 
+  /**
+   * Deletes every value and the key itself, then makes a new key: what was stored cannot be
+   * opened again, not even from a copy of the profile's files.
+   */
+  clearAll(): Promise<void> {
+    return this.serially(async () => {
+      this.preloaded.clear();
+      this.preloadedAll = false;
+      // The key goes first: should the rest fail, what is left cannot be read.
+      await (await this.theHolder()).destroy(this.keyName);
+      this.key = undefined;
+      await this.theKey();
+      await new Promise<void>((resolve, reject) => {
+        const tx = this.db.transaction([KEYS, VALUES], 'readwrite');
+        tx.objectStore(VALUES).clear();
+        tx.objectStore(KEYS).clear();
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+      });
+    });
+  }
+
+  private theHolder(): Promise<KeyHolder> {
+    this.holder ??= this.keys ? Promise.resolve(this.keys) : keyHolder();
+    return this.holder;
+  }
+
+  private theKey(): Promise<CryptoKey> {
+    this.key ??= this.theHolder()
+      .then((keys) => keys.secret(this.keyName, KEY_BYTES))
+      .then((secret) => importKey(this.subtle, secret));
+    return this.key;
+  }
+
   /** Closes the database connection; later operations fail. */
   close(): void {
     this.db.close();
   }
 
-  private async preload(records: Map<string, unknown>): Promise<void> {
+  private async preload(records: Map<string, unknown>, key?: CryptoKey): Promise<Map<string, string | null>> {
+    const under = records.size > 0 ? (key ?? (await this.theKey())) : undefined;
     const values = await Promise.all(
-      [...records].map(async ([key, record]) => [key, await this.decrypted(key, record)] as const),
+      [...records].map(async ([name, record]) => [name, await this.decrypted(name, record, under)] as const),
     );
-    for (const [key, value] of values) this.preloaded.set(key, value);
+    for (const [name, value] of values) this.preloaded.set(name, value);
     this.preloadedAll = true;
+    return this.preloaded;
+  }
+
+  /**
+   * Values an older version sealed under a key kept in IndexedDB: sealed again under the
+   * holder's key and that key deleted, in one transaction, so the session survives the update.
+   */
+  private async moveFrom(legacy: CryptoKey, records: Map<string, unknown>): Promise<void> {
+    const values = await this.preload(records, legacy);
+    const resealed = await Promise.all(
+      [...values].flatMap(([name, value]) =>
+        value === null ? [] : [this.sealed(name, value).then((record) => [name, record] as const)],
+      ),
+    );
+    await new Promise<void>((resolve, reject) => {
+      const tx = this.db.transaction([KEYS, VALUES], 'readwrite');
+      const store = tx.objectStore(VALUES);
+      store.clear();
+      for (const [name, record] of resealed) store.put(record, name);
+      tx.objectStore(KEYS).delete(MASTER_KEY);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+    });
+  }
+
+  private async sealed(name: string, value: string): Promise<StoredValue> {
+    const iv = this.random.getRandomValues(new Uint8Array(IV_BYTES));
+    const data = await this.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+      await this.theKey(),
+      encoder.encode(value),
+    );
+    return { iv, data };
   }
 
   /** The value read at opening for an untouched key (null when there was none), once. */
@@ -127,13 +199,14 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   /** A record's text, or null when there is none or it cannot be decrypted. */
-  private async decrypted(key: string, stored: unknown): Promise<string | null> {
+  private async decrypted(key: string, stored: unknown, under?: CryptoKey): Promise<string | null> {
     if (stored === undefined) return null;
+    under ??= await this.theKey();
     try {
       if (!isStoredValue(stored)) throw new Error('malformed record');
       const plain = await this.subtle.decrypt(
         { name: 'AES-GCM', iv: stored.iv, additionalData: encoder.encode(key) },
-        this.key,
+        under,
         stored.data,
       );
       return decoder.decode(plain);
@@ -193,21 +266,13 @@ async function readAll(db: IDBDatabase): Promise<{ key: unknown; records: Map<st
   return { key, records: byName };
 }
 
-/** Stores `fresh` as the key, unless another tab stored its own meanwhile: that one is kept. */
-function keepKey(db: IDBDatabase, fresh: CryptoKey): Promise<CryptoKey> {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction(KEYS, 'readwrite');
-    const store = tx.objectStore(KEYS);
-    let chosen = fresh;
-    const read = store.get(MASTER_KEY);
-    read.onsuccess = () => {
-      if (isAesKey(read.result)) chosen = read.result;
-      else store.put(fresh, MASTER_KEY);
-    };
-    tx.oncomplete = () => resolve(chosen);
-    tx.onerror = () => reject(tx.error ?? new Error('The storage key could not be saved'));
-    tx.onabort = () => reject(tx.error ?? new Error('The storage key could not be saved'));
-  });
+/** The holder's secret as a non-extractable key; the copy of its bytes is wiped once imported. */
+async function importKey(subtle: SubtleCrypto, secret: Uint8Array<ArrayBuffer>): Promise<CryptoKey> {
+  try {
+    return await subtle.importKey('raw', secret, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
+  } finally {
+    secret.fill(0);
+  }
 }
 
 function isAesKey(value: unknown): value is CryptoKey {

@@ -8,9 +8,15 @@ export interface OfflineData {
   readonly outbox: Outbox | null;
   /** Empties the day cache (signing out). */
   readonly clearCache: () => Promise<void>;
+  /** Deletes the device database of the cache and the outbox whole, with its keys (signing out). */
+  readonly erase: () => Promise<void>;
 }
 
-const OfflineContext = createContext<OfflineData>({ outbox: null, clearCache: async () => undefined });
+const OfflineContext = createContext<OfflineData>({
+  outbox: null,
+  clearCache: async () => undefined,
+  erase: async () => undefined,
+});
 
 export function OfflineDataProvider({ data, children }: { data: OfflineData; children?: ReactNode }): ReactNode {
   return createElement(OfflineContext.Provider, { value: data }, children);

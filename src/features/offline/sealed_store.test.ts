@@ -5,15 +5,35 @@ import { DayCache } from '@/features/offline/day_cache';
 import { Outbox } from '@/features/offline/outbox';
 import { SealedOutboxStore } from '@/features/offline/outbox_store';
 import { OFFLINE_DATABASE, SealedDatabase } from '@/features/offline/sealed_store';
+import { MemoryKeyHolder } from '@/platform/key_holder';
+import { KEY_ITEM_PREFIX, NativeKeyHolder } from '@/platform/key_holder_native';
+import { fakePlugin } from '@/test_support/fake_key_plugin';
 
 // Node's WebCrypto and fake-indexeddb's structured clone keep real non-extractable CryptoKeys
-// in the database, as a browser does.
+// in the database, as a browser does (older versions kept theirs there).
 
 let factory: IDBFactory;
+let holder: MemoryKeyHolder;
+const open = () => SealedDatabase.open({ indexedDB: factory, keys: holder });
 
 beforeEach(() => {
   factory = new IDBFactory();
+  holder = new MemoryKeyHolder();
 });
+
+type Raw = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
+const bound = (store: string, id: string | number) => new TextEncoder().encode(`${store}\u0000${typeof id}\u0000${id}`);
+
+/** Whether the AES-GCM key of `secret` (its first 32 bytes) opens an outbox record. */
+async function opens(secret: Uint8Array<ArrayBuffer>, id: string | number, record: Raw): Promise<boolean> {
+  const key = await crypto.subtle.importKey('raw', secret.slice(0, 32), 'AES-GCM', false, ['decrypt']);
+  return crypto.subtle
+    .decrypt({ name: 'AES-GCM', iv: record.iv, additionalData: bound('outbox', id) }, key, record.data)
+    .then(
+      () => true,
+      () => false,
+    );
+}
 
 /** Every record of every store of the offline database, read behind its back. */
 async function rawRecords(): Promise<Array<{ store: string; id: IDBValidKey; value: unknown }>> {
@@ -75,7 +95,7 @@ const TOKEN = 'tok-7f3a9c2e';
 
 describe('SealedDatabase', () => {
   it('keeps no patient name, comment, search or token readable in IndexedDB', async () => {
-    const db = await SealedDatabase.open({ indexedDB: factory });
+    const db = await open();
     const cache = new DayCache(db, () => new Date(2025, 11, 21, 14, 32).getTime());
     const body = JSON.stringify({ items: [{ nome_paciente: NAME, coment_profiss: COMMENT }] });
     await cache.remember(
@@ -136,23 +156,20 @@ describe('SealedDatabase', () => {
         }
       }
     }
-    // The keys are CryptoKeys whose bytes script cannot read.
-    const keys = records.filter((r) => r.store === 'keys').map((r) => r.value as CryptoKey);
-    expect(keys.map((k) => [k.algorithm.name, k.extractable]).sort()).toEqual([
-      ['AES-GCM', false],
-      ['HMAC', false],
-    ]);
-    await expect(crypto.subtle.exportKey('raw', keys[0])).rejects.toThrow();
+    // No key lies beside the records: the holder's opens them.
+    expect(records.filter((r) => r.store === 'keys' || r.value instanceof CryptoKey)).toEqual([]);
+    const [kept] = records.filter((r) => r.store === 'outbox');
+    expect(await opens(await holder.secret(OFFLINE_DATABASE, 64), kept.id as string, kept.value as Raw)).toBe(true);
   });
 
   it('reads back across openings, and not at all a record tampered with or moved to another id', async () => {
-    const db = await SealedDatabase.open({ indexedDB: factory });
+    const db = await open();
     await db.change('outbox', [
       [1, { a: 'um' }],
       [2, { b: 'dois' }],
     ]);
     db.close();
-    const reopened = await SealedDatabase.open({ indexedDB: factory });
+    const reopened = await open();
     expect(await reopened.readAll('outbox')).toEqual([
       [1, { a: 'um' }],
       [2, { b: 'dois' }],
@@ -166,5 +183,70 @@ describe('SealedDatabase', () => {
     data[0] ^= 1;
     await rawPut('outbox', 2, { iv: tampered.iv, data: data.buffer });
     expect(await reopened.readAll('outbox')).toEqual([[1, { a: 'um' }]]);
+  });
+
+  it('on Android reads its keys from the Keystore plugin once per opening, and IndexedDB holds none', async () => {
+    const plugin = fakePlugin();
+    const first = await SealedDatabase.open({ indexedDB: factory, keys: new NativeKeyHolder(plugin) });
+    await first.change('outbox', [[1, { a: 'um' }]]);
+    expect(await first.idFor('x')).toMatch(/^[0-9a-f]{64}$/);
+    first.close();
+    const next = await SealedDatabase.open({ indexedDB: factory, keys: new NativeKeyHolder(plugin) });
+    expect(await next.readAll('outbox')).toEqual([[1, { a: 'um' }]]);
+    expect(plugin.reads).toEqual([`${KEY_ITEM_PREFIX}${OFFLINE_DATABASE}`, `${KEY_ITEM_PREFIX}${OFFLINE_DATABASE}`]);
+
+    const records = await rawRecords();
+    expect(records.map((r) => r.store)).toEqual(['outbox']);
+    const secret = Uint8Array.from(Buffer.from(plugin.items.get(`${KEY_ITEM_PREFIX}${OFFLINE_DATABASE}`)!, 'base64'));
+    expect(await opens(secret, 1, records[0].value as Raw)).toBe(true);
+  });
+
+  it('erases its keys and the whole database; the next use gets a new database under new keys', async () => {
+    const plugin = fakePlugin();
+    const db = await SealedDatabase.open({ indexedDB: factory, keys: new NativeKeyHolder(plugin) });
+    await db.change('outbox', [[1, { a: 'um' }]]);
+    const [before] = await rawRecords();
+    const oldSecret = Uint8Array.from(
+      Buffer.from(plugin.items.get(`${KEY_ITEM_PREFIX}${OFFLINE_DATABASE}`)!, 'base64'),
+    );
+
+    const erased = db.erase();
+    // Issued during the erasure: it waits for it, then opens the new database.
+    const write = db.change('outbox', [[2, { b: 'dois' }]]);
+    await erased;
+    await write;
+    expect(await db.readAll('outbox')).toEqual([[2, { b: 'dois' }]]);
+    const newSecret = Uint8Array.from(
+      Buffer.from(plugin.items.get(`${KEY_ITEM_PREFIX}${OFFLINE_DATABASE}`)!, 'base64'),
+    );
+    expect(Buffer.from(newSecret).equals(Buffer.from(oldSecret))).toBe(false);
+    expect(await opens(newSecret, 1, before.value as Raw)).toBe(false);
+    expect((await rawRecords()).map((r) => r.id)).toEqual([2]);
+  });
+
+  it('moves the kept writes of an older version, whose keys lay in the database, and drops its cache', async () => {
+    (await open()).close();
+    const seal = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const names = await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const sealed = async (id: number, value: unknown): Promise<Raw> => ({
+      iv,
+      data: await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: bound('outbox', id) },
+        seal,
+        new TextEncoder().encode(JSON.stringify(value)),
+      ),
+    });
+    await rawPut('keys', 'seal', seal);
+    await rawPut('keys', 'names', names);
+    await rawPut('outbox', 4, await sealed(4, { kind: 'visitStatus' }));
+    await rawPut('outbox', 5, await sealed(6, { moved: 'from elsewhere' }));
+    await rawPut('cache', 'index', await sealed(0, {}));
+
+    const db = await open();
+    expect(await db.readAll('outbox')).toEqual([[4, { kind: 'visitStatus' }]]);
+    const records = await rawRecords();
+    expect(records.map((r) => `${r.store}/${String(r.id)}`)).toEqual(['outbox/4']);
+    expect(await opens(await holder.secret(OFFLINE_DATABASE, 64), 4, records[0].value as Raw)).toBe(true);
   });
 });

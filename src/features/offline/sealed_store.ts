@@ -1,18 +1,24 @@
-// The encrypted database behind the day cache and the outbox. It works as the session's secure
-// storage does in a browser: AES-GCM under a key WebCrypto generated as non-extractable, the
-// CryptoKey object itself kept in IndexedDB, so script can use it but never read its bytes. It
-// has keys of its own (not the session's), so emptying it never touches the session. Inside the
-// Android shell the web view's IndexedDB and WebCrypto are used the same way: the Keystore
-// plugin holds small secrets, not megabytes of answers.
+// The encrypted database behind the day cache and the outbox: each record sealed with AES-GCM.
+// Its keys are not kept in it: the key holder of the platform keeps their secret (the Keystore
+// plugin on Android, the origin's file system in a browser), and each start imports it once
+// into WebCrypto as non-extractable keys, so script can use them but never read their bytes.
+// The keys are the database's own (not the session's), so emptying it never touches the
+// session, and `erase` deletes the keys with the database: leftovers of it in the browser's
+// files can no longer be opened.
 //
 // Record ids are kept in clear, so they are never a name that says something: the cache derives
-// them with HMAC-SHA-256 under a second non-extractable key (`idFor`). Each record is bound to
-// its store and id as additional data, so a record moved elsewhere no longer decrypts.
+// them with HMAC-SHA-256 under a second key (`idFor`). Each record is bound to its store and id
+// as additional data, so a record moved elsewhere no longer decrypts.
+//
+// Another store sealed the same way opens a database of its own (`databaseName`): its keys are
+// kept under that name, and its `erase` deletes both.
 
 import { debugLog } from '@/platform/debug_log';
+import { keyHolder, type KeyHolder } from '@/platform/key_holder';
 
 export type SealedStoreName = 'cache' | 'outbox' | 'drafts';
 
+// Where older versions kept their CryptoKeys beside the records; emptied when they are moved.
 const KEYS = 'keys';
 const STORES: readonly SealedStoreName[] = ['cache', 'outbox', 'drafts'];
 // 2: the drafts of the forms and the page stack.
@@ -20,12 +26,16 @@ const DATABASE_VERSION = 2;
 const SEAL_KEY = 'seal';
 const NAME_KEY = 'names';
 const IV_BYTES = 12;
+// The AES-GCM key's 32 bytes, then the HMAC key's 32.
+const SECRET_BYTES = 64;
 export const OFFLINE_DATABASE = 'tavo-offline';
 
 export interface SealedDatabaseOptions {
   indexedDB?: IDBFactory;
   crypto?: Crypto;
   databaseName?: string;
+  /** Where the keys are kept; the platform's holder when not given. */
+  keys?: KeyHolder;
 }
 
 interface SealedRecord {
@@ -35,15 +45,27 @@ interface SealedRecord {
 
 export type SealedId = string | number;
 
+interface SealKeys {
+  readonly seal: CryptoKey;
+  readonly name: CryptoKey;
+}
+
+interface Connection extends SealKeys {
+  readonly db: IDBDatabase;
+}
+
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
 export class SealedDatabase {
+  private connected: Promise<Connection> | undefined;
+  // A connection opens only once the last erasure is over.
+  private erased: Promise<unknown> = Promise.resolve();
+
   private constructor(
-    private readonly db: IDBDatabase,
-    private readonly sealKey: CryptoKey,
-    private readonly nameKey: CryptoKey,
-    private readonly subtle: SubtleCrypto,
+    private readonly factory: IDBFactory,
+    private readonly name: string,
+    private readonly keys: KeyHolder,
     private readonly random: Crypto,
   ) {}
 
@@ -53,29 +75,16 @@ export class SealedDatabase {
     const crypto = options.crypto ?? globalThis.crypto;
     if (!factory) throw new Error('IndexedDB is not available');
     if (!crypto?.subtle) throw new Error('WebCrypto is not available (it needs a secure context)');
-    const subtle = crypto.subtle;
-    const db = await openDatabase(factory, options.databaseName ?? OFFLINE_DATABASE);
-    try {
-      const stored = await readKeys(db);
-      let seal = isKey(stored.seal, 'AES-GCM') ? stored.seal : undefined;
-      let name = isKey(stored.name, 'HMAC') ? stored.name : undefined;
-      if (!seal || !name) {
-        const fresh = {
-          seal: seal ?? (await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])),
-          name: name ?? (await subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign'])),
-        };
-        ({ seal, name } = await keepKeys(db, fresh));
-      }
-      return new SealedDatabase(db, seal, name, subtle, crypto);
-    } catch (e) {
-      db.close();
-      throw e;
-    }
+    const keys = options.keys ?? (await keyHolder());
+    const database = new SealedDatabase(factory, options.databaseName ?? OFFLINE_DATABASE, keys, crypto);
+    await database.connection();
+    return database;
   }
 
   /** An id for `name` that does not reveal it: the same name gives the same id under this database's key. */
   async idFor(name: string): Promise<string> {
-    const mac = new Uint8Array(await this.subtle.sign('HMAC', this.nameKey, encoder.encode(name)));
+    const { name: key } = await this.connection();
+    const mac = new Uint8Array(await this.random.subtle.sign('HMAC', key, encoder.encode(name)));
     let hex = '';
     for (const byte of mac) hex += byte.toString(16).padStart(2, '0');
     return hex;
@@ -83,13 +92,15 @@ export class SealedDatabase {
 
   /** The value under `id`, or undefined when there is none or it cannot be decrypted. */
   async read(store: SealedStoreName, id: SealedId): Promise<unknown> {
-    const record = await request(this.db.transaction(store).objectStore(store).get(id));
-    return this.open(store, id, record);
+    const { db, seal } = await this.connection();
+    const record = await request(db.transaction(store).objectStore(store).get(id));
+    return unseal(this.random.subtle, seal, store, id, record);
   }
 
   /** Every readable value of the store, in id order. */
   async readAll(store: SealedStoreName): Promise<Array<[SealedId, unknown]>> {
-    const tx = this.db.transaction(store);
+    const { db, seal } = await this.connection();
+    const tx = db.transaction(store);
     const [ids, records] = await Promise.all([
       request(tx.objectStore(store).getAllKeys()),
       request(tx.objectStore(store).getAll()),
@@ -98,7 +109,7 @@ export class SealedDatabase {
     for (let i = 0; i < ids.length; i++) {
       const id = ids[i];
       if (typeof id !== 'string' && typeof id !== 'number') continue;
-      const value = await this.open(store, id, records[i]);
+      const value = await unseal(this.random.subtle, seal, store, id, records[i]);
       if (value !== undefined) out.push([id, value]);
     }
     return out;
@@ -110,46 +121,148 @@ export class SealedDatabase {
     puts: ReadonlyArray<readonly [SealedId, unknown]>,
     deletes: readonly SealedId[] = [],
   ): Promise<void> {
+    const { db, seal } = await this.connection();
     // Encrypted first: a transaction ends by itself when it waits on anything but IndexedDB.
-    const sealed = await Promise.all(puts.map(async ([id, value]) => [id, await this.seal(store, id, value)] as const));
-    await transact(this.db, store, (s) => {
+    const sealed = await Promise.all(
+      puts.map(async ([id, value]) => [id, await sealValue(this.random, seal, store, id, value)] as const),
+    );
+    await transact(db, [store], (tx) => {
+      const s = tx.objectStore(store);
       for (const id of deletes) s.delete(id);
       for (const [id, record] of sealed) s.put(record, id);
     });
   }
 
-  clear(store: SealedStoreName): Promise<void> {
-    return transact(this.db, store, (s) => s.clear());
+  async clear(store: SealedStoreName): Promise<void> {
+    const { db } = await this.connection();
+    await transact(db, [store], (tx) => tx.objectStore(store).clear());
+  }
+
+  /**
+   * Deletes the keys and then the whole database (signing out): what is left of it in the
+   * device's files can no longer be opened. The next use opens a new, empty one with new keys.
+   */
+  erase(): Promise<void> {
+    const previous = this.connected;
+    this.connected = undefined;
+    const erasure = this.erased.then(async () => {
+      (await previous?.catch(() => undefined))?.db.close();
+      await this.keys.destroy(this.name);
+      await deleteDatabase(this.factory, this.name);
+    });
+    this.erased = erasure.catch(() => undefined);
+    return erasure;
   }
 
   close(): void {
-    this.db.close();
-  }
-
-  private async seal(store: SealedStoreName, id: SealedId, value: unknown): Promise<SealedRecord> {
-    const iv = this.random.getRandomValues(new Uint8Array(IV_BYTES));
-    const data = await this.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: boundTo(store, id) },
-      this.sealKey,
-      encoder.encode(JSON.stringify(value)),
+    void this.connected?.then(
+      ({ db }) => db.close(),
+      () => undefined,
     );
-    return { iv, data };
   }
 
-  private async open(store: SealedStoreName, id: SealedId, record: unknown): Promise<unknown> {
-    if (record === undefined) return undefined;
-    try {
-      if (!isSealedRecord(record)) throw new Error('malformed record');
-      const plain = await this.subtle.decrypt(
-        { name: 'AES-GCM', iv: record.iv, additionalData: boundTo(store, id) },
-        this.sealKey,
-        record.data,
-      );
-      return JSON.parse(decoder.decode(plain)) as unknown;
-    } catch {
-      debugLog(`Offline storage: a record of ${store} cannot be read back`);
-      return undefined;
+  private connection(): Promise<Connection> {
+    if (!this.connected) {
+      const opening = this.erased.then(() => connect(this.factory, this.name, this.keys, this.random));
+      // A failed opening is tried again at the next use.
+      opening.catch(() => {
+        if (this.connected === opening) this.connected = undefined;
+      });
+      this.connected = opening;
     }
+    return this.connected;
+  }
+}
+
+async function connect(factory: IDBFactory, name: string, holder: KeyHolder, random: Crypto): Promise<Connection> {
+  // The keys are read while the database opens.
+  const keys = holder.secret(name, SECRET_BYTES).then((secret) => importKeys(random.subtle, secret));
+  keys.catch(() => undefined);
+  const db = await openDatabase(factory, name);
+  try {
+    const legacy = await readLegacyKeys(db);
+    const connection = { db, ...(await keys) };
+    if (legacy) await moveFrom(legacy, connection, random);
+    return connection;
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}
+
+/** The holder's secret as non-extractable keys; the copy of its bytes is wiped once imported. */
+async function importKeys(subtle: SubtleCrypto, secret: Uint8Array<ArrayBuffer>): Promise<SealKeys> {
+  try {
+    const [seal, name] = await Promise.all([
+      subtle.importKey('raw', secret.slice(0, 32), { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']),
+      subtle.importKey('raw', secret.slice(32), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
+    ]);
+    return { seal, name };
+  } finally {
+    secret.fill(0);
+  }
+}
+
+/**
+ * Records an older version sealed under keys kept in the database: the kept writes are sealed
+ * again under the holder's keys, and the day cache (its ids come from the old keys) and the old
+ * keys go, in one transaction.
+ */
+async function moveFrom(legacy: SealKeys, to: Connection, random: Crypto): Promise<void> {
+  const tx = to.db.transaction('outbox');
+  const [ids, records] = await Promise.all([
+    request(tx.objectStore('outbox').getAllKeys()),
+    request(tx.objectStore('outbox').getAll()),
+  ]);
+  const moved: Array<[IDBValidKey, SealedRecord]> = [];
+  for (let i = 0; i < ids.length; i++) {
+    const id = ids[i];
+    if (typeof id !== 'string' && typeof id !== 'number') continue;
+    const value = await unseal(random.subtle, legacy.seal, 'outbox', id, records[i]);
+    if (value !== undefined) moved.push([id, await sealValue(random, to.seal, 'outbox', id, value)]);
+  }
+  await transact(to.db, [KEYS, ...STORES], (t) => {
+    t.objectStore(KEYS).clear();
+    for (const store of STORES) t.objectStore(store).clear();
+    for (const [id, record] of moved) t.objectStore('outbox').put(record, id);
+  });
+}
+
+async function sealValue(
+  random: Crypto,
+  key: CryptoKey,
+  store: SealedStoreName,
+  id: SealedId,
+  value: unknown,
+): Promise<SealedRecord> {
+  const iv = random.getRandomValues(new Uint8Array(IV_BYTES));
+  const data = await random.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: boundTo(store, id) },
+    key,
+    encoder.encode(JSON.stringify(value)),
+  );
+  return { iv, data };
+}
+
+async function unseal(
+  subtle: SubtleCrypto,
+  key: CryptoKey,
+  store: SealedStoreName,
+  id: SealedId,
+  record: unknown,
+): Promise<unknown> {
+  if (record === undefined) return undefined;
+  try {
+    if (!isSealedRecord(record)) throw new Error('malformed record');
+    const plain = await subtle.decrypt(
+      { name: 'AES-GCM', iv: record.iv, additionalData: boundTo(store, id) },
+      key,
+      record.data,
+    );
+    return JSON.parse(decoder.decode(plain)) as unknown;
+  } catch {
+    debugLog(`Offline storage: a record of ${store} cannot be read back`);
+    return undefined;
   }
 }
 
@@ -185,31 +298,19 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   });
 }
 
-async function readKeys(db: IDBDatabase): Promise<{ seal: unknown; name: unknown }> {
+/** The keys an older version kept in the database, when it holds both. */
+async function readLegacyKeys(db: IDBDatabase): Promise<SealKeys | undefined> {
   const keys = db.transaction(KEYS).objectStore(KEYS);
   const [seal, name] = await Promise.all([request(keys.get(SEAL_KEY)), request(keys.get(NAME_KEY))]);
-  return { seal, name };
+  return isKey(seal, 'AES-GCM') && isKey(name, 'HMAC') ? { seal, name } : undefined;
 }
 
-/** Stores the fresh keys, unless another tab stored its own meanwhile: those are kept. */
-function keepKeys(db: IDBDatabase, fresh: { seal: CryptoKey; name: CryptoKey }): Promise<typeof fresh> {
+function deleteDatabase(factory: IDBFactory, name: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const tx = db.transaction(KEYS, 'readwrite');
-    const store = tx.objectStore(KEYS);
-    const chosen = { ...fresh };
-    const seal = store.get(SEAL_KEY);
-    seal.onsuccess = () => {
-      if (isKey(seal.result, 'AES-GCM')) chosen.seal = seal.result;
-      else store.put(fresh.seal, SEAL_KEY);
-    };
-    const name = store.get(NAME_KEY);
-    name.onsuccess = () => {
-      if (isKey(name.result, 'HMAC')) chosen.name = name.result;
-      else store.put(fresh.name, NAME_KEY);
-    };
-    tx.oncomplete = () => resolve(chosen);
-    tx.onerror = () => reject(tx.error ?? new Error('The offline keys could not be saved'));
-    tx.onabort = () => reject(tx.error ?? new Error('The offline keys could not be saved'));
+    const deletion = factory.deleteDatabase(name);
+    deletion.onsuccess = () => resolve();
+    deletion.onerror = () => reject(deletion.error ?? new Error('IndexedDB could not be deleted'));
+    // Other tabs close their connections on the version change; the deletion then goes on.
   });
 }
 
@@ -220,10 +321,10 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function transact(db: IDBDatabase, store: SealedStoreName, work: (store: IDBObjectStore) => void): Promise<void> {
+function transact(db: IDBDatabase, stores: string[], work: (tx: IDBTransaction) => void): Promise<void> {
   return new Promise((resolve, reject) => {
-    const tx = db.transaction(store, 'readwrite');
-    work(tx.objectStore(store));
+    const tx = db.transaction(stores, 'readwrite');
+    work(tx);
     tx.oncomplete = () => resolve();
     tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write failed'));

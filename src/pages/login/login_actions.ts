@@ -14,7 +14,7 @@ export { readIdentity } from '@/features/sign_in';
 export const NO_CONNECTION_MESSAGE = 'Sem conexão com o serviço. Verifique sua conexão e tente novamente.';
 
 /** The session fields the login screen writes. */
-export type LoginSession = Omit<AppSession, 'version' | 'subscribe' | 'notifyListeners'>;
+export type LoginSession = Omit<AppSession, 'version' | 'subscribe' | 'notifyListeners' | 'forgetAllButLogin'>;
 
 export interface LoginDeps {
   session: LoginSession;

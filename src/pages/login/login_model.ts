@@ -11,6 +11,11 @@ export class LoginModel extends FFModel {
   readonly passwordFocusNode = new FocusNode();
   readonly passwordTextController: TextEditingController;
   passwordVisibility = false;
+  /**
+   * The password field holds the device's stored password, not one typed on this page: it is
+   * never shown, and typing replaces it rather than editing it.
+   */
+  passwordFromDevice = false;
   loginResponse: ApiCallResponse | undefined;
   /** The automatic re-login runs once per page, not once per effect run. */
   autoLoginStarted = false;
@@ -22,6 +27,27 @@ export class LoginModel extends FFModel {
     super();
     this.loginTextController = new TextEditingController(login);
     this.passwordTextController = new TextEditingController(password);
+  }
+
+  /** Puts the stored password into the field, masked for as long as it stays there. */
+  fillStoredPassword(password: string): void {
+    this.passwordTextController.text = password;
+    this.passwordFromDevice = password !== '';
+  }
+
+  /**
+   * The field now reads `text`, after an edit that put `inserted` in (the input event's text; ''
+   * for a deletion; unknown for some). Over the stored password only what was typed stays.
+   */
+  passwordEdited(text: string, inserted?: string | null): void {
+    const before = this.passwordTextController.text;
+    this.passwordTextController.text = this.passwordFromDevice ? (inserted ?? typedOver(before, text)) : text;
+    this.passwordFromDevice = false;
+  }
+
+  /** Whether the field shows its text: asked for with the eye, and typed on this page. */
+  get passwordShown(): boolean {
+    return this.passwordVisibility && !this.passwordFromDevice;
   }
 
   override initState(): void {
@@ -38,4 +64,21 @@ export class LoginModel extends FFModel {
     this.passwordFocusNode.dispose();
     this.passwordTextController.dispose();
   }
+}
+
+/**
+ * What one edit put into a field that read `before` and now reads `after`: the text between what
+ * both share at their start and at their end. A deletion puts nothing.
+ */
+export function typedOver(before: string, after: string): string {
+  let start = 0;
+  while (start < before.length && start < after.length && before[start] === after[start]) start++;
+  let end = 0;
+  while (
+    end < before.length - start &&
+    end < after.length - start &&
+    before[before.length - 1 - end] === after[after.length - 1 - end]
+  )
+    end++;
+  return after.slice(start, after.length - end);
 }

@@ -69,6 +69,11 @@ interface FieldProps {
   hint: string;
   controller: TextEditingController;
   focusNode: FocusNode;
+  /**
+   * What the field now reads, and what the edit put in ('' for a deletion, null when the event
+   * does not say); the controller takes the text as it is when not given.
+   */
+  onText?: (text: string, inserted: string | null) => void;
   onChange: () => void;
   hidden?: boolean;
   end?: React.ReactNode;
@@ -85,6 +90,7 @@ function LoginField({
   hint,
   controller,
   focusNode,
+  onText,
   onChange,
   hidden,
   end,
@@ -102,7 +108,14 @@ function LoginField({
         placeholder={hint}
         value={controller.text}
         onChange={(e) => {
-          controller.text = e.target.value;
+          const edit = e.nativeEvent as Partial<InputEvent>;
+          if (onText) onText(e.target.value, edit.inputType?.startsWith('delete') ? '' : (edit.data ?? null));
+          else controller.text = e.target.value;
+          if (controller.text !== e.target.value) {
+            // Replaced rather than edited: the caret goes after what stays.
+            e.target.value = controller.text;
+            e.target.setSelectionRange(controller.text.length, controller.text.length);
+          }
           onChange();
         }}
         type={hidden ? 'password' : 'text'}
@@ -169,9 +182,7 @@ export function LoginWidget(_props: LoginWidgetProps) {
     void autoLogin(
       { ...deps, openHome: reopening(deps.openHome), openOffline: reopening(deps.openOffline) },
       {
-        fillPassword: (password) => {
-          model.passwordTextController.text = password;
-        },
+        fillPassword: (password) => model.fillStoredPassword(password),
         credentials: () => [controllerText(model.loginTextController), controllerText(model.passwordTextController)],
         superseded: () => model.autoLoginSuperseded,
       },
@@ -206,13 +217,14 @@ export function LoginWidget(_props: LoginWidgetProps) {
 }
 
 /** The button that shows or hides the password. */
-function PasswordEye({ visible, onToggle }: { visible: boolean; onToggle: () => void }) {
+function PasswordEye({ visible, disabled, onToggle }: { visible: boolean; disabled: boolean; onToggle: () => void }) {
   return (
     <InputAdornment position="end">
       <IconButton
         tabIndex={-1}
         aria-label={visible ? 'Ocultar senha' : 'Mostrar senha'}
         onClick={onToggle}
+        disabled={disabled}
         edge="end"
         sx={{ color: '#57636c' }}
       >
@@ -281,9 +293,11 @@ function LoginForm({ model, refresh, onEntrar }: LoginFormProps) {
   const entrar = useBusyAction(onEntrar);
 
   const eye = (
+    // The stored password is never shown: the eye waits for a typed one.
     <PasswordEye
-      visible={model.passwordVisibility}
-      onToggle={() => refresh(() => (model.passwordVisibility = !model.passwordVisibility))}
+      visible={model.passwordShown}
+      disabled={model.passwordFromDevice}
+      onToggle={() => refresh(() => (model.passwordVisibility = !model.passwordShown))}
     />
   );
 
@@ -314,8 +328,9 @@ function LoginForm({ model, refresh, onEntrar }: LoginFormProps) {
             hint="Digite sau senha..."
             controller={model.passwordTextController}
             focusNode={model.passwordFocusNode}
+            onText={(text, inserted) => model.passwordEdited(text, inserted)}
             onChange={() => refresh()}
-            hidden={!model.passwordVisibility}
+            hidden={!model.passwordShown}
             end={eye}
             autoComplete="current-password"
             enterKeyHint="go"
