@@ -1,7 +1,7 @@
 // Interrupted, nothing lost: what is typed in a form survives a reload as a draft, and where
 // the professional was survives a closed page, for the professional who typed it only.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, loginByHand } from './support';
+import { DEMO_PASSWORD, everyStoredRecord, loginByHand } from './support';
 
 const GATEWAY = '/ords/de_dizezav/daruro/';
 const COMMENT = 'Informações  do atendimento.';
@@ -328,45 +328,7 @@ test('nothing of a draft or of the kept pages is readable in the clear', async (
   const secret = 'Segredo do rascunho 4711';
   await choose(page, form.getByRole('combobox'), 'Realizado');
   await written(page, () => form.getByLabel(COMMENT).fill(secret));
-  const raw = await page.evaluate(async () => {
-    const latin1 = (bytes: Uint8Array) => Array.from(bytes, (b) => String.fromCharCode(b)).join('');
-    const text = (value: unknown): string => {
-      if (value instanceof ArrayBuffer) return latin1(new Uint8Array(value));
-      if (ArrayBuffer.isView(value)) return latin1(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
-      if (value === null || typeof value !== 'object') return String(value);
-      if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) return '[key]';
-      return Object.entries(value)
-        .map(([k, v]) => `${k}:${text(v)}`)
-        .join('\n');
-    };
-    const out: string[] = [];
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const [keys, values] = await Promise.all(
-          (['getAllKeys', 'getAll'] as const).map(
-            (what) =>
-              new Promise<unknown[]>((resolve, reject) => {
-                const req = db.transaction(store).objectStore(store)[what]();
-                req.onsuccess = () => resolve(req.result as unknown[]);
-                req.onerror = () => reject(req.error);
-              }),
-          ),
-        );
-        out.push(`${name}/${store}: ${keys.length}`);
-        for (let i = 0; i < keys.length; i++) out.push(text(keys[i]), text(values[i]));
-      }
-      db.close();
-    }
-    for (const key of Object.keys(localStorage)) out.push(`${key}=${localStorage.getItem(key)}`);
-    for (const key of Object.keys(sessionStorage)) out.push(`${key}=${sessionStorage.getItem(key)}`);
-    return out.join('\n');
-  });
+  const raw = await everyStoredRecord(page);
   // The draft and the stack are there, as records that say nothing.
   expect(raw).toMatch(/tavo-offline\/drafts: [2-9]/);
   for (const clear of [secret, 'Realizado', patient, 'meusAtendimentosForm', 'visitStatus']) {

@@ -1,7 +1,7 @@
 // Reading without signal: every list keeps its last good answer on the device, for the
 // professional signed in, and shows it under a bar when the service cannot be reached.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, loginByHand, readSession } from './support';
+import { DEMO_PASSWORD, everyStoredRecord, loginByHand, readSession } from './support';
 
 const GATEWAY = '/ords/de_dizezav/daruro/';
 const LIST_FAILED = 'Não foi possível carregar os dados. Verifique sua conexão.';
@@ -273,45 +273,7 @@ test('nothing the device keeps is readable in the clear: no patient name, commen
   // The copies are kept on the side: give them their time.
   await page.waitForTimeout(500);
 
-  const raw = await page.evaluate(async () => {
-    const latin1 = (bytes: Uint8Array) => Array.from(bytes, (b) => String.fromCharCode(b)).join('');
-    const text = (value: unknown): string => {
-      if (value instanceof ArrayBuffer) return latin1(new Uint8Array(value));
-      if (ArrayBuffer.isView(value)) return latin1(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
-      if (value === null || typeof value !== 'object') return String(value);
-      if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) return '[key]';
-      return Object.entries(value)
-        .map(([k, v]) => `${k}:${text(v)}`)
-        .join('\n');
-    };
-    const out: string[] = [];
-    for (const { name } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(name);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const [keys, values] = await Promise.all(
-          (['getAllKeys', 'getAll'] as const).map(
-            (what) =>
-              new Promise<unknown[]>((resolve, reject) => {
-                const req = db.transaction(store).objectStore(store)[what]();
-                req.onsuccess = () => resolve(req.result as unknown[]);
-                req.onerror = () => reject(req.error);
-              }),
-          ),
-        );
-        out.push(`${name}/${store}: ${keys.length}`);
-        for (let i = 0; i < keys.length; i++) out.push(text(keys[i]), text(values[i]));
-      }
-      db.close();
-    }
-    for (const key of Object.keys(localStorage)) out.push(`${key}=${localStorage.getItem(key)}`);
-    for (const key of Object.keys(sessionStorage)) out.push(`${key}=${sessionStorage.getItem(key)}`);
-    return out.join('\n');
-  });
+  const raw = await everyStoredRecord(page);
   // The day cache is there, and holds the answers read.
   expect(raw).toMatch(/tavo-offline\/cache: ([4-9]|\d\d+)/);
   expect(secrets.size).toBeGreaterThan(3);

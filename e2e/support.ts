@@ -74,6 +74,52 @@ export function rawStorage(page: Page): Promise<string> {
   });
 }
 
+/**
+ * Every record of every IndexedDB database of the page, keys and values, and everything in
+ * localStorage and sessionStorage, as raw text: where a secret in the clear would show.
+ */
+export function everyStoredRecord(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const latin1 = (bytes: Uint8Array) => Array.from(bytes, (b) => String.fromCharCode(b)).join('');
+    const text = (value: unknown): string => {
+      if (value instanceof ArrayBuffer) return latin1(new Uint8Array(value));
+      if (ArrayBuffer.isView(value)) return latin1(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+      if (value === null || typeof value !== 'object') return String(value);
+      if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) return '[key]';
+      return Object.entries(value)
+        .map(([k, v]) => `${k}:${text(v)}`)
+        .join('\n');
+    };
+    const out: string[] = [];
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const [keys, values] = await Promise.all(
+          (['getAllKeys', 'getAll'] as const).map(
+            (what) =>
+              new Promise<unknown[]>((resolve, reject) => {
+                const req = db.transaction(store).objectStore(store)[what]();
+                req.onsuccess = () => resolve(req.result as unknown[]);
+                req.onerror = () => reject(req.error);
+              }),
+          ),
+        );
+        out.push(`${name}/${store}: ${keys.length}`);
+        for (let i = 0; i < keys.length; i++) out.push(text(keys[i]), text(values[i]));
+      }
+      db.close();
+    }
+    for (const key of Object.keys(localStorage)) out.push(`${key}=${localStorage.getItem(key)}`);
+    for (const key of Object.keys(sessionStorage)) out.push(`${key}=${sessionStorage.getItem(key)}`);
+    return out.join('\n');
+  });
+}
+
 export async function loginByHand(page: Page, login = DEMO_LOGIN, password = DEMO_PASSWORD): Promise<void> {
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 5000 });
   await page.getByLabel('Login', { exact: true }).fill(login);
