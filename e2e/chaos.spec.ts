@@ -4,7 +4,7 @@
 // hold every write as last chosen, each creation once, and the pending list nothing unexplained.
 // `npm run chaos -- --seed N --steps M` runs another schedule.
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { goHome, makeWrite, pendingRows, settleRow, started, type Made } from './chaos/app';
+import { goHome, makeWrite, pendingRows, settleRow, started, top, type Made } from './chaos/app';
 import { compare, dueDatesBefore, holds, readWorld } from './chaos/oracle';
 import { describe, makeSchedule, type Step, type World, type Write } from './chaos/schedule';
 import { ChaosService } from './chaos/service';
@@ -110,8 +110,19 @@ class Run {
         .filter((line) => line !== '' && !line.startsWith('Call log'))
         .slice(0, 12)
         .join(' | ');
+      // What the screen showed instead, to tell an app fault from a step of the run's own.
+      const screen = (
+        await top(page)
+          .last()
+          .innerText({ timeout: 1_000 })
+          .catch(() => '?')
+      )
+        .replace(/\s+/g, ' ')
+        .slice(0, 300);
       if (!made.pressed)
-        this.faults.push(`write ${s.n} (${s.write.kind}${this.offline ? ', offline' : ''}) could not be made: ${why}`);
+        this.faults.push(
+          `write ${s.n} (${s.write.kind}${this.offline ? ', offline' : ''}) could not be made: ${why} | screen: ${screen}`,
+        );
       else this.notes.push(`write ${s.n}: after its save, ${why}`);
     } finally {
       await this.service.clearFaults();
@@ -188,7 +199,11 @@ class Run {
           this.faults.push(`"${row.text}": unconfirmed, though no send of it left the device (${sends.join(', ')})`);
       }
       const held = creations.length > 0 && creations.every((w) => holds(this.service, w));
-      this.notes.push(`"${row.text}": ${held ? 'on the service, discarded' : 'not on the service, sent again'}`);
+      // How each send ended, so that a send made offline shows in the report.
+      const sends = creations.map((w) => (this.traffic.creations.get(keyOf(w)) ?? []).join(', ')).join('; ');
+      this.notes.push(
+        `"${row.text}": ${held ? 'on the service, discarded' : 'not on the service, sent again'} (sends: ${sends})`,
+      );
       await settleRow(page, i, held ? 'Descartar' : 'Enviar de novo');
       await this.quiet();
     }

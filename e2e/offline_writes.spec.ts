@@ -10,6 +10,7 @@ import {
   NO_ANSWER,
   SESSION_KEPT,
   answersTo,
+  choose,
   confirmAgreement,
   fillAgreement,
   fillOneOff,
@@ -283,4 +284,48 @@ test('"Sair da conta" with writes waiting asks first, then empties the device an
   await expect(page.getByTestId('offline-bar')).toHaveCount(0);
   await page.waitForTimeout(1_000);
   expect(sent).toHaveLength(0);
+});
+
+test('resting on home keeps the due dates: one never opened online is agreed to offline, kept, then sent once', async ({
+  page,
+  context,
+}) => {
+  const gateway = (url: URL) => url.pathname.startsWith('/ords/');
+  const dueDates: { data_vencimento: string }[][] = [];
+  page.on('response', async (r) => {
+    if (r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/productivity/') && r.ok())
+      dueDates.push(((await r.json()) as { items: { data_vencimento: string }[] }).items);
+  });
+  await login(page);
+  // Asked by home on its own: "Produtividade" is never opened with signal.
+  await expect.poll(() => dueDates.length, { timeout: 20_000 }).toBeGreaterThan(0);
+  const due = new Date();
+  due.setDate(due.getDate() - 24);
+  const iso = `${due.getFullYear()}-${String(due.getMonth() + 1).padStart(2, '0')}-${String(due.getDate()).padStart(2, '0')}`;
+  const day = dueDates[0].map((r) => r.data_vencimento).find((d) => d.startsWith(iso));
+  expect(day, `a due date on ${iso}`).toBeDefined();
+
+  // The gateway out of reach until the kept list shows (the copy is kept on the side).
+  await page.route(gateway, (route) => route.abort('internetdisconnected'));
+  const card = top(page).getByTestId('productivity-card').filter({ hasText: iso });
+  await expect(async () => {
+    await page.goto('/produtividadeList');
+    await expect(card).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 20_000 });
+  await goOffline(context, page);
+  await page.unroute(gateway);
+
+  const answers = answersTo(page, 'productivity');
+  await card.click();
+  await expect(top(page).getByRole('heading', { name: 'Conferir Repasse', exact: true })).toBeVisible();
+  await choose(page, top(page).getByRole('combobox'), 'SIM');
+  await confirmAgreement(page);
+  await expect(snackBar(page)).toHaveText(KEPT);
+  await expect(page).toHaveURL(/\/produtividadeList$/);
+  expect(answers).toHaveLength(0);
+
+  await context.setOffline(false);
+  await expect(snackBar(page)).toHaveText('Registro enviado.');
+  expect(answers).toHaveLength(1);
+  expect(answers[0].status()).toBeLessThan(300);
 });

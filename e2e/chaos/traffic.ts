@@ -62,10 +62,13 @@ export class Traffic {
       const key = this.keyOf(request);
       if (key !== undefined) this.creations.set(key, [...(this.creations.get(key) ?? []), 'open']);
     });
-    context.on(
-      'requestfinished',
-      (request) => void request.response().then((r) => ended(request, String(r?.status() ?? 'no answer'))),
-    );
+    // A page closed meanwhile takes the answer's status with it: the request still ended.
+    context.on('requestfinished', (request) => {
+      request.response().then(
+        (r) => ended(request, String(r?.status() ?? 'no answer')),
+        () => ended(request, 'answered, page closed'),
+      );
+    });
     context.on('requestfailed', (request) => ended(request, `failed ${request.failure()?.errorText ?? ''}`));
     await context.route(
       (url) => url.pathname.startsWith(GATEWAY),

@@ -7,12 +7,14 @@ import {
   AvaliConfirmProfCall,
   AvaliLovClienProfCall,
   DiaSemanaCall,
+  ProductivityCall,
   ServiceHoursCall,
   UserAuthCall,
   UserCalendarCall,
 } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { displayValuesOf } from '@/backend/api_requests/api_rows';
+import { hasMore, MAX_COLLECTION_ROWS } from '@/backend/api_requests/collection_pages';
 import { dateTimeFormat } from '@/framework/json/json_utils';
 import { useNavigator, useOptionalPageIsTop } from '@/framework/nav/page_context';
 import { dayRange } from '@/framework/widgets/calendar/calendar_dates';
@@ -57,6 +59,30 @@ function aheadRead(
 
 const hasOptions = (response: ApiCallResponse) => displayValuesOf(response) !== undefined;
 
+/**
+ * Every page of a list that comes in pages, each as its screen asks for it (the offset is the
+ * rows so far); the first is kept last, so a first page kept means every page was.
+ */
+export async function keepEveryPage(
+  reads: DeviceReads,
+  call: (offset?: string) => Promise<ApiCallResponse>,
+  rowsOf: (response: ApiCallResponse) => readonly unknown[] | undefined,
+): Promise<boolean> {
+  const pages: ApiCallResponse[] = [];
+  let loaded = 0;
+  for (let offset: string | undefined; ; offset = String(loaded)) {
+    const page = await call(offset);
+    const count = rowsOf(page)?.length;
+    if (count === undefined) return false;
+    pages.push(page);
+    loaded += count;
+    if (count === 0 || !hasMore(page) || loaded >= MAX_COLLECTION_ROWS) break;
+  }
+  const good = (r: ApiCallResponse) => rowsOf(r) !== undefined;
+  for (const page of [...pages.slice(1), pages[0]]) if (!(await reads.keep(Promise.resolve(page), good))) return false;
+  return true;
+}
+
 /** The seven days' visits, then every list the forms choose from, each as its screen asks. */
 export function aheadReads(session: AppSession, reads: DeviceReads, today: Date): AheadRead[] {
   const days = weekAheadDays(today).map((day) => {
@@ -78,11 +104,24 @@ export function aheadReads(session: AppSession, reads: DeviceReads, today: Date)
       (r) => AvaliLovClienProfCall.rows(r) !== undefined,
     ],
   ];
+  // The due dates, so that one can be agreed to at a patient's door though the list was never opened.
+  const dueDates: AheadRead = {
+    key: 'productivity',
+    fresh: freshToday,
+    fetch: () =>
+      keepEveryPage(
+        reads,
+        (offset) => ProductivityCall.call({ vToken: session.gauthtoken, offset }),
+        ProductivityCall.rows,
+      ),
+    keptAt: () => reads.keptAt({ endpoint: 'productivity', params: { v_token: session.gauthtoken } }),
+  };
   return [
     ...days,
     ...lists.map(([endpoint, params, call, good]) =>
       aheadRead(reads, endpoint, { endpoint, params }, call, good, freshToday),
     ),
+    dueDates,
   ];
 }
 
