@@ -24,6 +24,13 @@ const FRAME_BUDGET_MS = 50;
 const LOGIN = process.env.TAVO_DEMO_LOGIN ?? 'demo';
 const PASSWORD = process.env.TAVO_DEMO_PASSWORD ?? 'tavo123';
 
+/** The page's scripts, style and layout so far, in ms of the renderer's clock. */
+async function pageWork(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const of = (name) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return (of('ScriptDuration') + of('RecalcStyleDuration') + of('LayoutDuration')) * 1000;
+}
+
 if (!existsSync('dist/index.html')) {
   console.error('dist/ is missing: run `npm run build` first.');
   process.exit(1);
@@ -59,7 +66,9 @@ try {
     window.__longFrames = [];
     // The frames the browser reports as long (50 ms or more from their first task to their
     // paint), each with the work the page did in it: its scripts, and its style, layout and
-    // paint. Under the 4× slowdown the browser's own handling of a key fills the rest.
+    // paint. Under the 4× slowdown the browser's own handling of a key fills the rest. The
+    // browser names only scripts of 5 ms or more, so this is a floor; the page's whole work per
+    // key is counted apart below.
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
         if (!window.__measuring) continue;
@@ -92,9 +101,16 @@ try {
   const delays = [];
   const frames = [];
   const longFrames = [];
+  let typed = 0;
+  let typingWork = 0;
+  await cdp.send('Performance.enable');
   for (let i = 0; i < BURSTS; i++) {
+    const text = `Paciente colaborativo, boa evolução ${i}. `;
     await page.evaluate(() => (window.__measuring = true));
-    await page.keyboard.type(`Paciente colaborativo, boa evolução ${i}. `, { delay: 60 });
+    const before = await pageWork(cdp);
+    await page.keyboard.type(text, { delay: 60 });
+    typingWork += (await pageWork(cdp)) - before;
+    typed += text.length;
     await page.evaluate(() => (window.__measuring = false));
     const burstFrames = await page.evaluate(() => window.__frames.splice(0));
     frames.push(...burstFrames);
@@ -114,21 +130,25 @@ try {
   }
   const worstFrame = Math.max(0, ...longFrames.map((f) => f.work));
   const longest = Math.max(0, ...longFrames.map((f) => f.duration));
-  const worstWrite = Math.max(...delays);
-  console.log(
-    `last keystroke to draft written: median ${median(delays).toFixed(0)} ms, worst ${worstWrite.toFixed(0)} ms`,
-  );
   console.log(
     `frames while typing: ${frames.length}, median ${median(frames).toFixed(1)} ms; reported long: ${longFrames.length}, longest ${longest.toFixed(0)} ms, the most work in one ${worstFrame.toFixed(1)} ms`,
   );
+  console.log(`the page's work per key (every script, style and layout): ${(typingWork / typed).toFixed(1)} ms`);
+  // Without drafts nothing is written: that run has no write figure, only the frames to compare.
+  if (!DRAFTS_OFF) {
+    const worstWrite = Math.max(...delays);
+    console.log(
+      `last keystroke to draft written: median ${median(delays).toFixed(0)} ms, worst ${worstWrite.toFixed(0)} ms`,
+    );
+    budgetLine(
+      'draft written after last keystroke',
+      `${worstWrite.toFixed(0)} ms`,
+      `≤ ${WRITE_BUDGET_MS} ms`,
+      worstWrite <= WRITE_BUDGET_MS,
+    );
+  }
   budgetLine(
-    'draft written after last keystroke',
-    `${worstWrite.toFixed(0)} ms`,
-    `≤ ${WRITE_BUDGET_MS} ms`,
-    worstWrite <= WRITE_BUDGET_MS,
-  );
-  budgetLine(
-    'most work in a frame, drafts on',
+    `most work in a frame, drafts ${DRAFTS_OFF ? 'off' : 'on'}`,
     `${worstFrame.toFixed(0)} ms`,
     `≤ ${FRAME_BUDGET_MS} ms`,
     worstFrame <= FRAME_BUDGET_MS,
