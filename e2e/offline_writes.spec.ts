@@ -299,11 +299,12 @@ test('resting on home keeps the due dates: one never opened online is agreed to 
   await login(page);
   // Asked by home on its own: "Produtividade" is never opened with signal.
   await expect.poll(() => dueDates.length, { timeout: 20_000 }).toBeGreaterThan(0);
-  const due = new Date();
-  due.setDate(due.getDate() - 24);
-  const iso = `${due.getFullYear()}-${String(due.getMonth() + 1).padStart(2, '0')}-${String(due.getDate()).padStart(2, '0')}`;
-  const day = dueDates[0].map((r) => r.data_vencimento).find((d) => d.startsWith(iso));
-  expect(day, `a due date on ${iso}`).toBeDefined();
+  // The latest due date: the demo's paid one is its earliest, and refuses every answer.
+  const iso = dueDates[0]
+    .map((r) => r.data_vencimento)
+    .sort()
+    .at(-1)!
+    .slice(0, 10);
 
   // The gateway out of reach until the kept list shows (the copy is kept on the side).
   await page.route(gateway, (route) => route.abort('internetdisconnected'));
