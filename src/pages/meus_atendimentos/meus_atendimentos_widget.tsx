@@ -15,7 +15,7 @@ import { FFCalendar } from '@/framework/widgets/calendar/ff_calendar';
 import { ServiceListView } from '@/features/service/list_states';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
-import { useServiceList } from '@/features/service/service_list';
+import { useServiceList, type ServiceList } from '@/features/service/service_list';
 import { dayOfIso, MeusAtendimentosModel } from './meus_atendimentos_model';
 import { VisitCard } from './visit_card';
 import { useOutbox, useOutboxWrites } from '@/features/offline/outbox_context';
@@ -47,6 +47,57 @@ function useAskAgainAfterSends(askAgain: () => void): void {
   useEffect(() => outbox?.subscribe((event) => event.type === 'sent' && askAgain()), [outbox, askAgain]);
 }
 
+/**
+ * The day's cards: the service's visits, each marked when a status kept for it waits or was
+ * refused, then the one-off visits kept for the day that the service's list does not hold yet.
+ */
+function DayCards({ visits, day }: { visits: ServiceList<VisitRow>; day: string }) {
+  const kept = useOutboxWrites();
+  const navigator = useNavigator();
+  const keptVisits =
+    visits.state === 'loading' ? [] : keptVisitsOf(kept, day, visits.state === 'ready' ? visits.rows : undefined);
+  // A kept visit is not the service's yet: it opens where kept writes are seen and mended.
+  const openKept = useCallback(() => navigator.pushNamed('envios_pendentes', {}), [navigator]);
+  const open = useCallback(
+    (row: VisitRow) =>
+      navigator.pushNamed('meus_atendimentos_form', {
+        id: row.id,
+        nomepaciente: row.nomePaciente,
+        kept: undefined,
+      }),
+    [navigator],
+  );
+  return (
+    <>
+      <ServiceListView list={visits}>
+        {(rows) =>
+          rows.map((row, index) => {
+            const mark = visitMarkOf(kept, row.id);
+            return (
+              <VisitCard
+                key={`${index}:${row.id}`}
+                row={row}
+                onOpen={open}
+                pendingStatus={mark?.kind === 'pending' ? mark.status : undefined}
+                refused={mark?.kind === 'refused'}
+              />
+            );
+          })
+        }
+      </ServiceListView>
+      {keptVisits.map((visit) => (
+        <VisitCard
+          key={visit.row.id}
+          row={visit.row}
+          onOpen={openKept}
+          pendingStatus={visit.status}
+          testId="kept-visit-card"
+        />
+      ))}
+    </>
+  );
+}
+
 /** The visits opened on one day ("Ver o dia"): `dia` as "2026-12-21". */
 export function MeusAtendimentosDiaWidget({ dia }: { dia?: string }) {
   return <MeusAtendimentosWidget dia={dia} testId="meus_atendimentos_dia-page" />;
@@ -54,10 +105,8 @@ export function MeusAtendimentosDiaWidget({ dia }: { dia?: string }) {
 
 export function MeusAtendimentosWidget({ dia, testId = 'meus_atendimentos-page' }: { dia?: string; testId?: string }) {
   const appState = useFFAppState();
-  const kept = useOutboxWrites();
   const model = useModel(() => new MeusAtendimentosModel(dayOfIso(dia)));
   const refresh = useSafeRefresh();
-  const navigator = useNavigator();
   const locale = useFFLocalizations().languageCode;
   const size = useSettledViewportSize();
   const theme = FFTheme.of();
@@ -86,25 +135,6 @@ export function MeusAtendimentosWidget({ dia, testId = 'meus_atendimentos-page' 
     [model, refresh],
   );
   useAskAgainAfterSends(useCallback(() => refresh(() => model.draws++), [model, refresh]));
-  const keptVisits =
-    visits.state === 'loading'
-      ? []
-      : keptVisitsOf(
-          kept,
-          dateTimeFormat(model.selectedDayRange.start),
-          visits.state === 'ready' ? visits.rows : undefined,
-        );
-  // A kept visit is not the service's yet: it opens where kept writes are seen and mended.
-  const openKept = useCallback(() => navigator.pushNamed('envios_pendentes', {}), [navigator]);
-  const open = useCallback(
-    (row: VisitRow) =>
-      navigator.pushNamed('meus_atendimentos_form', {
-        id: row.id,
-        nomepaciente: row.nomePaciente,
-        kept: undefined,
-      }),
-    [navigator],
-  );
 
   return (
     <div data-testid={testId} style={{ minHeight: '100%', background: cssColor(theme.primaryBackground) }}>
@@ -127,31 +157,7 @@ export function MeusAtendimentosWidget({ dia, testId = 'meus_atendimentos-page' 
               boxSizing: 'border-box',
             }}
           >
-            <ServiceListView list={visits}>
-              {(rows) =>
-                rows.map((row, index) => {
-                  const mark = visitMarkOf(kept, row.id);
-                  return (
-                    <VisitCard
-                      key={`${index}:${row.id}`}
-                      row={row}
-                      onOpen={open}
-                      pendingStatus={mark?.kind === 'pending' ? mark.status : undefined}
-                      refused={mark?.kind === 'refused'}
-                    />
-                  );
-                })
-              }
-            </ServiceListView>
-            {keptVisits.map((visit) => (
-              <VisitCard
-                key={visit.row.id}
-                row={visit.row}
-                onOpen={openKept}
-                pendingStatus={visit.status}
-                testId="kept-visit-card"
-              />
-            ))}
+            <DayCards visits={visits} day={dateTimeFormat(model.selectedDayRange.start)} />
           </section>
         </ScreenFrame>
       </PageFocusScope>
