@@ -22,7 +22,7 @@ import {
 
 const isPut = (route: Route) => route.request().method() === 'PUT';
 
-test('a one-off visit kept through a 60 s dead zone still waits, then goes once when the signal is back', async ({
+test('a one-off visit kept through a ten-minute dead zone still waits, then goes once when the signal is back', async ({
   page,
   context,
 }) => {
@@ -33,8 +33,8 @@ test('a one-off visit kept through a 60 s dead zone still waits, then goes once 
   await goOffline(context, page);
   await saveForm(page);
   await expect(snackBar(page)).toHaveText(KEPT);
-  // Every retry of the backoff comes and goes while the device is offline.
-  await page.clock.runFor(60_000);
+  // Ten minutes without signal: every step of the backoff (5 s, 15 s, 60 s, 5 min) comes and goes.
+  await page.clock.runFor(10 * 60_000);
   const writes = await openPending(page);
   await expect(writes).toHaveCount(1);
   await expect(writes.first().getByTestId('pending-state')).toHaveText('Aguardando conexão');

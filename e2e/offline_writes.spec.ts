@@ -110,6 +110,7 @@ test('an answer lost after commit: the update is sent again once by itself', asy
 test('an answer lost after commit: the creation waits as "Sem confirmação" and goes again only when asked', async ({
   page,
 }) => {
+  await page.clock.install();
   await login(page);
   await fillOneOff(page, 'João Batista', '9', '07:30');
   const sent = requestsTo(page, 'atendProgCrud');
@@ -118,8 +119,8 @@ test('an answer lost after commit: the creation waits as "Sem confirmação" and
   await saveForm(page);
   await expect(snackBar(page)).toHaveText(CREATION_NO_ANSWER);
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
-  // Past the first wait of the backoff: nothing went again by itself.
-  await page.waitForTimeout(6_000);
+  // Ten minutes, past every step of the backoff: nothing went again by itself.
+  await page.clock.runFor(10 * 60_000);
   expect(sent).toHaveLength(1);
 
   const writes = await openPending(page);
