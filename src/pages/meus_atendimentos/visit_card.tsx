@@ -29,28 +29,55 @@ function Mark({ mark }: { mark: StatusMark }) {
 
 export const PENDING_MARK_NAME = 'Envio pendente';
 
-/** A status recorded on the device and not yet taken by the service: its text and a clock. */
-function PendingMark({ status }: { status: string }) {
-  const theme = FFTheme.of();
+/** A mark at the card's end: a text, then an icon named for what it means. */
+function StatusMark({
+  testId,
+  text,
+  name,
+  color,
+  Icon,
+}: {
+  testId: string;
+  text: string;
+  /** The icon's name; when it is the text itself, the text is not read twice. */
+  name: string;
+  color: number;
+  Icon: typeof AccessTimeRounded;
+}) {
   return (
-    <span data-testid="pending-status" style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
+    <span data-testid={testId} style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
       <span
+        aria-hidden={text === name ? true : undefined}
         style={{
-          ...textCss({ fontFamily: 'Plus Jakarta Sans', fontSize: 12, fontWeight: 500, color: theme.secondaryText }),
+          ...textCss({ fontFamily: 'Plus Jakarta Sans', fontSize: 12, fontWeight: 500, color }),
           overflow: 'hidden',
           textOverflow: 'ellipsis',
           whiteSpace: 'nowrap',
         }}
       >
-        {status}
+        {text}
       </span>
-      <AccessTimeRounded
+      <Icon
         role="img"
         aria-hidden={false}
-        aria-label={PENDING_MARK_NAME}
-        sx={{ fontSize: 22, color: cssColor(theme.secondaryText), flex: '0 0 auto' }}
+        aria-label={name}
+        sx={{ fontSize: 22, color: cssColor(color), flex: '0 0 auto' }}
       />
     </span>
+  );
+}
+
+/** A status recorded on the device and not yet taken by the service: its text and a clock. */
+function PendingMark({ status }: { status: string }) {
+  const theme = FFTheme.of();
+  return (
+    <StatusMark
+      testId="pending-status"
+      text={status}
+      name={PENDING_MARK_NAME}
+      color={theme.secondaryText}
+      Icon={AccessTimeRounded}
+    />
   );
 }
 
@@ -58,20 +85,13 @@ function PendingMark({ status }: { status: string }) {
 function RefusedMark() {
   const theme = FFTheme.of();
   return (
-    <span data-testid="refused-status" style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
-      <span
-        aria-hidden
-        style={textCss({ fontFamily: 'Plus Jakarta Sans', fontSize: 12, fontWeight: 500, color: theme.error })}
-      >
-        {REFUSED_MARK_NAME}
-      </span>
-      <ErrorOutlineRounded
-        role="img"
-        aria-hidden={false}
-        aria-label={REFUSED_MARK_NAME}
-        sx={{ fontSize: 22, color: cssColor(theme.error), flex: '0 0 auto' }}
-      />
-    </span>
+    <StatusMark
+      testId="refused-status"
+      text={REFUSED_MARK_NAME}
+      name={REFUSED_MARK_NAME}
+      color={theme.error}
+      Icon={ErrorOutlineRounded}
+    />
   );
 }
 
