@@ -1,5 +1,5 @@
 // Helpers for browser tests: the session as the app stored it, and the demo login.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type {} from '../src/platform/test_hooks_types';
 
 export const DEMO_LOGIN = process.env.TAVO_DEMO_LOGIN ?? 'demo';
@@ -118,6 +118,24 @@ export function everyStoredRecord(page: Page): Promise<string> {
     for (const key of Object.keys(sessionStorage)) out.push(`${key}=${sessionStorage.getItem(key)}`);
     return out.join('\n');
   });
+}
+
+/**
+ * Enters text as a person does: a tap on the field, then the keys one by one. A tap that leaves
+ * the focus elsewhere (a label, the form's root) fails here rather than typing into nothing.
+ */
+export async function tapAndType(
+  field: Locator,
+  text: string,
+  { clear = false }: { clear?: boolean } = {},
+): Promise<void> {
+  await field.tap();
+  await expect(field).toBeFocused();
+  if (clear) {
+    await field.press('ControlOrMeta+a');
+    await field.press('Backspace');
+  }
+  await field.pressSequentially(text);
 }
 
 export async function loginByHand(page: Page, login = DEMO_LOGIN, password = DEMO_PASSWORD): Promise<void> {
