@@ -32,6 +32,29 @@ function preloadRootChunk(): Plugin {
   };
 }
 
+// The toolkit's createTheme brings the builder of CSS-variable themes along, although a theme
+// made with a palette and without `cssVariables` (the app's, and the date picker's over it)
+// never reaches it: some 30 KB of the first screen's code. The build leaves it out; a theme
+// that did reach it fails at once instead of drawing unstyled.
+const CSS_VARIABLES_THEME = '\0tavo-no-css-variables-theme';
+
+function withoutCssVariablesTheme(): Plugin {
+  return {
+    name: 'tavo-no-css-variables-theme',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === './createThemeWithVars.mjs' && importer?.endsWith('/@mui/material/styles/createTheme.mjs'))
+        return CSS_VARIABLES_THEME;
+      return undefined;
+    },
+    load(id) {
+      if (id !== CSS_VARIABLES_THEME) return undefined;
+      return 'export default function createThemeWithVars() { throw new Error("the app makes no CSS-variable theme"); }';
+    },
+  };
+}
+
 /** The origin of an http(s) address, or nothing for a relative or other one. */
 function originOf(address: string | undefined): string | undefined {
   if (!address) return undefined;
@@ -197,6 +220,7 @@ const webApp = VitePWA({
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    withoutCssVariablesTheme(),
     preloadRootChunk(),
     contentPolicyMeta(loadEnv(mode, process.cwd(), 'VITE_')),
     webApp,

@@ -84,3 +84,19 @@ test('a signed-in user of the auth service makes "/" show home', async ({ page }
   await expect(page.getByTestId('login-page')).toHaveCount(0);
   expect(new URL(page.url()).pathname).toBe('/');
 });
+
+test('the auth client is fetched and started once the login is usable, not before', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') fetched.push(new URL(request.url()).pathname);
+  });
+  const authClient = (paths: string[]) => paths.filter((path) => path.includes('firebase_config'));
+  await page.goto('/');
+  await expect(page.getByTestId('login-page').getByLabel('Login', { exact: true })).toBeEditable();
+  const atLogin = [...fetched];
+  expect(atLogin.length).toBeGreaterThan(0);
+  expect(authClient(atLogin)).toEqual([]);
+  // Then it comes, and starts.
+  await expect.poll(() => authClient(fetched).length).toBe(1);
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByName('tavo:firebase').length)).toBe(1);
+});

@@ -17,7 +17,9 @@ import {
   startService,
 } from './lib/demo.mjs';
 
-export const START_BUDGETS = { loginReadyMs: 1150, splashMinMs: 900, firstScreenGzipKB: 200 };
+// The first screen's JavaScript is budgeted as served (the service sends the build's brotli
+// copies); its gzip figure is printed beside it.
+export const START_BUDGETS = { loginReadyMs: 1150, splashMinMs: 900, firstScreenServedKB: 152 };
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const READY = '[data-testid="login-page"] input:not([disabled])';
@@ -122,13 +124,13 @@ export function printStart(r, line) {
     r.splashMs >= b.splashMinMs,
   );
   line(
-    'first-screen JS (gzip)',
-    `${r.firstScreenGzipKB.toFixed(1)} KB`,
-    `<= ${b.firstScreenGzipKB} KB`,
-    r.firstScreenGzipKB <= b.firstScreenGzipKB,
+    'first-screen JS (as served)',
+    `${r.firstScreenServedKB.toFixed(1)} KB`,
+    `<= ${b.firstScreenServedKB} KB`,
+    r.firstScreenServedKB <= b.firstScreenServedKB,
   );
   console.log(
-    `  (logo shown at least ${r.logoMs.toFixed(0)} ms; ${r.files} files, ${r.firstScreenServedKB.toFixed(1)} KB as served)`,
+    `  (logo shown at least ${r.logoMs.toFixed(0)} ms; ${r.files} files, ${r.firstScreenGzipKB.toFixed(1)} KB gzip)`,
   );
 }
 

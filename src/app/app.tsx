@@ -153,8 +153,11 @@ function startDrafts(database: Promise<SealedDatabase>, state: MyAppState, appSt
   return { store, reopenKeptStack: () => stack.reopenAfterAutoLogin() };
 }
 
-/** Draws the root application with the loaded session store provided to every screen. */
-export function runApp(appState: FFAppState): void {
+/**
+ * Draws the root application with the loaded session store provided to every screen;
+ * `afterSplash` runs once the first screen shows.
+ */
+export function runApp(appState: FFAppState, { afterSplash }: { afterSplash?: () => void } = {}): void {
   // One outbox and one day cache for the process, handed down to the screens, over one device
   // database, so the cache's index stays true when signing out empties it. It opens when the
   // splash ends: the session's storage and the first screen come first, and nothing reads the
@@ -166,7 +169,10 @@ export function runApp(appState: FFAppState): void {
   const state = initMyAppState({
     authSource: defaultAuthUserSource(),
     tokenStream: jwtTokenStream(),
-    afterSplash: () => openDeviceData(),
+    afterSplash: () => {
+      openDeviceData();
+      afterSplash?.();
+    },
   });
   const drafts = startDrafts(database, state, appState);
   const app = (

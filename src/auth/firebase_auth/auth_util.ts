@@ -1,7 +1,7 @@
 // Process-wide view of the authentication service: the current user and the token stream.
 
 import { Capacitor } from '@capacitor/core';
-import { startFirebase } from '@/auth/firebase_auth/firebase_start';
+import { firebaseClient, type FirebaseClient } from '@/auth/firebase_auth/firebase_start';
 import { testHooks } from '@/platform/test_hooks';
 import { getCurrentUser, type AuthUserSource, type TavoFirebaseUser } from './firebase_user_provider';
 
@@ -16,13 +16,16 @@ export function loggedIn(): boolean {
 }
 
 /**
- * Calls `subscribe` on the started auth client, and its undo on unsubscribing; nothing is
- * heard from a client that could not start (the entry says so on screen).
+ * Calls `subscribe` on the auth client once it is started, and its undo on unsubscribing;
+ * nothing is heard from a client that could not start (the entry reports it).
  */
-function onStartedClient(subscribe: (client: Awaited<ReturnType<typeof startFirebase>>) => () => void): () => void {
+function onStartedClient(
+  subscribe: (client: FirebaseClient) => () => void,
+  client: Promise<FirebaseClient> = firebaseClient(),
+): () => void {
   let stop: (() => void) | undefined;
   let cancelled = false;
-  startFirebase().then(
+  client.then(
     (client) => {
       if (!cancelled) stop = subscribe(client);
     },
@@ -34,13 +37,35 @@ function onStartedClient(subscribe: (client: Awaited<ReturnType<typeof startFire
   };
 }
 
-/** The service's sign-in state changes. */
-export function firebaseAuthUserSource(): AuthUserSource {
+/**
+ * The service's sign-in state changes. The client keeps no sign-in on the device, so before it
+ * is started the state is known, no user, and reported at once: the first screen does not
+ * wait for the client. The client's own first report repeats it unless it has a user.
+ */
+export function firebaseAuthUserSource(client: Promise<FirebaseClient> = firebaseClient()): AuthUserSource {
   return {
-    subscribe: (listener) =>
-      onStartedClient((client) =>
-        client.onFirebaseAuthStateChanged((user) => listener(user === null ? null : { uid: user.uid })),
-      ),
+    subscribe(listener) {
+      let first = true;
+      let told = false;
+      const launch = setTimeout(() => {
+        told = true;
+        listener(null);
+      }, 0);
+      const stop = onStartedClient(
+        (started) =>
+          started.onFirebaseAuthStateChanged((user) => {
+            clearTimeout(launch);
+            const repeat = first && told && user === null;
+            first = false;
+            if (!repeat) listener(user === null ? null : { uid: user.uid });
+          }),
+        client,
+      );
+      return () => {
+        clearTimeout(launch);
+        stop();
+      };
+    },
   };
 }
 

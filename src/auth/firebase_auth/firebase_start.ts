@@ -1,23 +1,49 @@
-// The auth client in a chunk of its own, fetched and started after the UI's code: on a slow
-// phone it would otherwise hold the first screen back, while the app needs its answer only
-// when the splash ends.
+// The auth client in a chunk of its own, fetched and started once the first screen is usable:
+// nothing signs in with it before, and on a slow phone its code would hold the login back.
+// Until it is started its state is known: it keeps no sign-in on the device (in-memory
+// persistence, firebase_config), so at launch it has no user.
 
 import type { FirebaseSettings } from './firebase_config';
 
-type FirebaseClient = typeof import('./firebase_config');
+export type FirebaseClient = typeof import('./firebase_config');
 
-let started: Promise<FirebaseClient> | undefined;
+interface Start {
+  readonly client: Promise<FirebaseClient>;
+  begin(config: FirebaseSettings): void;
+}
 
-/**
- * Fetches and starts the auth client once, with the settings start-up gives it; later calls
- * (which need not repeat them) share the first start.
- */
-export function startFirebase(config?: FirebaseSettings): Promise<FirebaseClient> {
-  if (started) return started;
-  if (!config) return Promise.reject(new Error('the auth client is started with its settings first'));
-  started = import('./firebase_config').then(async (client) => {
-    await client.initFirebase(config);
-    return client;
-  });
-  return started;
+function newStart(load: () => Promise<FirebaseClient>): Start {
+  let settle!: (client: Promise<FirebaseClient>) => void;
+  let begun = false;
+  return {
+    client: new Promise<FirebaseClient>((resolve) => (settle = resolve)),
+    begin(config) {
+      if (begun) return;
+      begun = true;
+      settle(
+        load().then(async (loaded) => {
+          await loaded.initFirebase(config);
+          return loaded;
+        }),
+      );
+    },
+  };
+}
+
+let start = newStart(() => import('./firebase_config'));
+
+/** Fetches and starts the auth client once, with its settings; later calls share the first. */
+export function startFirebase(config: FirebaseSettings): Promise<FirebaseClient> {
+  start.begin(config);
+  return start.client;
+}
+
+/** The started client: resolves once `startFirebase` has started it, however late that is. */
+export function firebaseClient(): Promise<FirebaseClient> {
+  return start.client;
+}
+
+/** Tests start again, before any start, with a client of their own. */
+export function resetFirebaseStartForTests(load: () => Promise<FirebaseClient>): void {
+  start = newStart(load);
 }
