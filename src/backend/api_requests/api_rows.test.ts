@@ -18,9 +18,7 @@ import {
   readVisitRow,
 } from '@/backend/api_requests/api_rows';
 import { parseJson } from '@/framework/json/json';
-
-const answer = (body: string, status = 200, mediaType = 'application/json') =>
-  new ApiCallResponse(parseJson(body), status, mediaType);
+import { answer } from '@/test_support/answer';
 
 describe('a visit row', () => {
   it('keeps the text form of each member and says null for an absent one', () => {
@@ -116,17 +114,17 @@ describe('productivity rows', () => {
 describe('the rows of each list call', () => {
   const body = '{"items": [{"id": 1, "display_value": "Ana", "return_value": 9}, {"id": 2}]}';
   it.each([
-    ['UserCalendarCall', () => UserCalendarCall.rows(answer(body))?.map((r) => r.id), ['1', '2']],
-    ['AvaliLovClienProfCall', () => AvaliLovClienProfCall.rows(answer(body))?.map((r) => r.code), ['9', 'null']],
-    ['ProductivityCall', () => ProductivityCall.rows(answer(body))?.map((r) => r.id), ['1', '2']],
-    ['ProductivityDetailsCall', () => ProductivityDetailsCall.rows(answer(body))?.map((r) => r.id), ['1', '2']],
+    ['UserCalendarCall', () => UserCalendarCall.rows(answer(200, body))?.map((r) => r.id), ['1', '2']],
+    ['AvaliLovClienProfCall', () => AvaliLovClienProfCall.rows(answer(200, body))?.map((r) => r.code), ['9', 'null']],
+    ['ProductivityCall', () => ProductivityCall.rows(answer(200, body))?.map((r) => r.id), ['1', '2']],
+    ['ProductivityDetailsCall', () => ProductivityDetailsCall.rows(answer(200, body))?.map((r) => r.id), ['1', '2']],
   ])('%s reads "$.items" in order', (_name, read, expected) => {
     expect(read()).toEqual(expected);
   });
 
   it.each([
-    ['no items list', answer('{"message": "Erro"}')],
-    ['items that are not a list', answer('{"items": {"id": 1}}')],
+    ['no items list', answer(200, '{"message": "Erro"}')],
+    ['items that are not a list', answer(200, '{"items": {"id": 1}}')],
     ['no body', ApiCallResponse.failure()],
   ])('an answer with %s has no rows', (_name, response) => {
     expect(UserCalendarCall.rows(response)).toBeUndefined();
@@ -145,7 +143,7 @@ describe('the options of the option calls', () => {
     ['an empty items list: no options', '{"items": []}', []],
     ['no items and no display value: nothing to show', '{"message": "Erro"}', undefined],
   ])('%s', (_, body, expected) => {
-    expect(displayValuesOf(answer(body))).toEqual(expected);
+    expect(displayValuesOf(answer(200, body))).toEqual(expected);
   });
 
   it('has nothing to show without a body', () => {
@@ -158,8 +156,8 @@ describe('the options of the option calls', () => {
     ['ServiceHoursCall', ServiceHoursCall.options],
   ])('%s reads its options so', (_name, options) => {
     const nested = '{"items": [{"display_value": "08:00", "x": {"display_value": "08:30"}}, {"display_value": 9}]}';
-    expect(options(answer(nested))).toEqual(['08:00', '08:30', '9']);
-    expect(options(answer('{"items": []}'))).toEqual([]);
+    expect(options(answer(200, nested))).toEqual(['08:00', '08:30', '9']);
+    expect(options(answer(200, '{"items": []}'))).toEqual([]);
   });
 });
 
@@ -172,12 +170,12 @@ describe('the message of an answer', () => {
     ['{"message": null}', undefined],
     ['{"items": [{"message": "deep"}]}', undefined],
   ])('%s → %j', (body, text) => {
-    expect(messageText(answer(body))).toBe(text);
+    expect(messageText(answer(200, body))).toBe(text);
   });
 
   it("is absent without a body, and in the gateway's own failures", () => {
     expect(messageText(ApiCallResponse.failure())).toBeUndefined();
-    expect(messageText(answer('{"code": "NotFound", "message": "Not Found"}', 404, 'application/problem+json'))).toBe(
+    expect(messageText(answer(404, '{"code": "NotFound", "message": "Not Found"}', 'application/problem+json'))).toBe(
       undefined,
     );
   });

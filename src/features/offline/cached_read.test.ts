@@ -7,6 +7,7 @@ import { DayCache, type CacheRequest } from '@/features/offline/day_cache';
 import { SealedDatabase } from '@/features/offline/sealed_store';
 import { itemRows } from '@/backend/api_requests/api_rows';
 import { JsonNumber } from '@/framework/json/json';
+import { answer } from '@/test_support/answer';
 
 let cache: DayCache;
 const clock = { now: 0 };
@@ -20,8 +21,6 @@ const request: CacheRequest = {
   endpoint: 'productivity',
   params: { v_token: 'tok', v_data_vencimento: '10/12/2025' },
 };
-const answer = (status: number, body?: string) =>
-  ApiCallResponse.fromHttpResponse({ status, bodyBytes: new TextEncoder().encode(body ?? '') });
 const itemsOf = (r: ApiCallResponse) => itemRows(r, (item) => item);
 const hasRows = (r: ApiCallResponse) => itemsOf(r) !== undefined;
 const read = (live: ApiCallResponse, owner = '7') =>

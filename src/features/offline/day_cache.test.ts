@@ -34,7 +34,7 @@ const search = (name: string): CacheRequest => ({
   endpoint: 'avaliLovClienProf',
   params: { v_token: 'tok-A', limit: '800', v_nome: name },
 });
-const answer = (text: string) => ({ status: 200, body: `{"items":[{"nome_paciente":"${text}"}]}` });
+const keptAnswer = (text: string) => ({ status: 200, body: `{"items":[{"nome_paciente":"${text}"}]}` });
 
 describe('cacheKeyOf', () => {
   it('is the endpoint and the query in the order sent, without the token', () => {
@@ -111,14 +111,14 @@ describe('entriesToDrop', () => {
 describe('DayCache', () => {
   it('gives back the last good answer after a reload, whatever the token, only for the same query', async () => {
     const cache = await openCache();
-    await cache.remember('7', day('21/12/2025'), answer('primeira'));
+    await cache.remember('7', day('21/12/2025'), keptAnswer('primeira'));
     clock.now += 60_000;
     const savedAt = clock.now;
-    await cache.remember('7', day('21/12/2025'), answer('Maria José da Silva'));
+    await cache.remember('7', day('21/12/2025'), keptAnswer('Maria José da Silva'));
 
     const reloaded = await openCache();
     expect(await reloaded.recall('7', day('21/12/2025', 'a-newer-token'))).toEqual({
-      ...answer('Maria José da Silva'),
+      ...keptAnswer('Maria José da Silva'),
       savedAt,
     });
     expect(await reloaded.recall('7', day('22/12/2025'))).toBeUndefined();
@@ -126,7 +126,7 @@ describe('DayCache', () => {
 
   it("belongs to one professional: another's login empties it", async () => {
     const cache = await openCache();
-    await cache.remember('7', day('21/12/2025'), answer('de Ana'));
+    await cache.remember('7', day('21/12/2025'), keptAnswer('de Ana'));
     expect(await cache.recall('8', day('21/12/2025'))).toBeUndefined();
 
     await cache.claim('8');
@@ -134,24 +134,24 @@ describe('DayCache', () => {
     expect(await reloaded.recall('7', day('21/12/2025'))).toBeUndefined();
     expect(await reloaded.recall('8', day('21/12/2025'))).toBeUndefined();
 
-    await reloaded.remember('8', day('21/12/2025'), answer('de João'));
-    await reloaded.remember('7', search('Maria'), answer('de Ana'));
+    await reloaded.remember('8', day('21/12/2025'), keptAnswer('de João'));
+    await reloaded.remember('7', search('Maria'), keptAnswer('de Ana'));
     expect(await reloaded.recall('8', day('21/12/2025'))).toBeUndefined();
-    expect(await reloaded.recall('7', search('Maria'))).toMatchObject(answer('de Ana'));
+    expect(await reloaded.recall('7', search('Maria'))).toMatchObject(keptAnswer('de Ana'));
   });
 
   it('keeps the last 20 searches and drops visit days as they fall out of the 45', async () => {
     const cache = await openCache();
-    await cache.remember('7', day('7/11/2025'), answer('dia antigo'));
+    await cache.remember('7', day('7/11/2025'), keptAnswer('dia antigo'));
     for (let i = 1; i <= 21; i++) {
       clock.now += 1000;
-      await cache.remember('7', search(`busca ${i}`), answer(`resultado ${i}`));
+      await cache.remember('7', search(`busca ${i}`), keptAnswer(`resultado ${i}`));
     }
     expect(await cache.recall('7', search('busca 1'))).toBeUndefined();
-    expect(await cache.recall('7', search('busca 2'))).toMatchObject(answer('resultado 2'));
-    expect(await cache.recall('7', search('busca 21'))).toMatchObject(answer('resultado 21'));
+    expect(await cache.recall('7', search('busca 2'))).toMatchObject(keptAnswer('resultado 2'));
+    expect(await cache.recall('7', search('busca 21'))).toMatchObject(keptAnswer('resultado 21'));
     // 7/11 is the 45th day back from 21/12; the next day it is out.
-    expect(await cache.recall('7', day('7/11/2025'))).toMatchObject(answer('dia antigo'));
+    expect(await cache.recall('7', day('7/11/2025'))).toMatchObject(keptAnswer('dia antigo'));
     clock.now += 86_400_000;
     expect(localDayNumber(clock.now)).toBe(dayNumberOf('22/12/2025'));
     expect(await cache.recall('7', day('7/11/2025'))).toBeUndefined();
@@ -178,24 +178,24 @@ describe('DayCache', () => {
       { endpoint: 'serviceHours', params: { limit: '800' } },
       { endpoint: 'diaSemana', params: { limit: '200' } },
     ];
-    for (const list of lists) await cache.remember('7', list, answer(list.endpoint));
+    for (const list of lists) await cache.remember('7', list, keptAnswer(list.endpoint));
     for (let i = 1; i <= 20; i++) {
       clock.now += 1000;
-      await cache.remember('7', search(`busca ${i}`), answer(`resultado ${i}`));
+      await cache.remember('7', search(`busca ${i}`), keptAnswer(`resultado ${i}`));
     }
-    for (const list of lists) expect(await cache.recall('7', list)).toMatchObject(answer(list.endpoint));
-    expect(await cache.recall('7', search('busca 1'))).toMatchObject(answer('resultado 1'));
+    for (const list of lists) expect(await cache.recall('7', list)).toMatchObject(keptAnswer(list.endpoint));
+    expect(await cache.recall('7', search('busca 1'))).toMatchObject(keptAnswer('resultado 1'));
   });
 
   it("gives back every kept answer of a search with its query, and none of another's", async () => {
     const cache = await openCache();
-    await cache.remember('7', search(''), answer('todos'));
-    await cache.remember('7', search('Zé & 100%'), answer('alguns'));
-    await cache.remember('7', day('21/12/2025'), answer('dia'));
+    await cache.remember('7', search(''), keptAnswer('todos'));
+    await cache.remember('7', search('Zé & 100%'), keptAnswer('alguns'));
+    await cache.remember('7', day('21/12/2025'), keptAnswer('dia'));
     const kept = await cache.recallSearches('7', 'avaliLovClienProf');
     expect(kept.map((k) => [k.params.v_nome, k.answer.body]).sort()).toEqual([
-      ['', answer('todos').body],
-      ['Zé & 100%', answer('alguns').body],
+      ['', keptAnswer('todos').body],
+      ['Zé & 100%', keptAnswer('alguns').body],
     ]);
     expect(kept[0].params).not.toHaveProperty('v_token');
     expect(await cache.recallSearches('8', 'avaliLovClienProf')).toEqual([]);
@@ -203,7 +203,7 @@ describe('DayCache', () => {
 
   it('forgets everything when signing out', async () => {
     const cache = await openCache();
-    await cache.remember('7', day('21/12/2025'), answer('x'));
+    await cache.remember('7', day('21/12/2025'), keptAnswer('x'));
     await cache.forget();
     expect(await (await openCache()).recall('7', day('21/12/2025'))).toBeUndefined();
   });

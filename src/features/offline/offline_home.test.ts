@@ -2,13 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { keepEveryPage } from './offline_home';
 import type { DeviceReads } from './offline_reads';
+import { answer } from '@/test_support/answer';
 
 const page = (ids: number[], hasMore: boolean) =>
-  ApiCallResponse.fromHttpResponse({
-    status: 200,
-    bodyBytes: new TextEncoder().encode(JSON.stringify({ items: ids.map((id) => ({ id })), hasMore })),
-    contentType: 'application/json',
-  });
+  answer(200, JSON.stringify({ items: ids.map((id) => ({ id })), hasMore }));
 const rowsOf = (r: ApiCallResponse) => (r.jsonBody as { items?: unknown[] } | undefined)?.items;
 const idsOf = (r: ApiCallResponse) => (rowsOf(r) as { id: { source: string } }[]).map((row) => Number(row.id.source));
 

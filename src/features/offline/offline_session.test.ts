@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { OfflineSession, reloginWhenBack, type ReloginDeps } from './offline_session';
+import { answer } from '@/test_support/answer';
 
 const identity =
   '{"v_id": 7, "v_nome": "Ana", "v_cod_perfil": "FIS", "v_avatar_img": "a.png", "v_authToken": "new-token"}';
-const answer = (status: number, body = '', contentType = 'application/json') =>
-  ApiCallResponse.fromHttpResponse({ status, bodyBytes: new TextEncoder().encode(body), contentType });
-
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A session opened from the device, the service answering from `answers` in turn. */

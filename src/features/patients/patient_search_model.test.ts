@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { parseJson } from '@/framework/json/json';
 import { PatientSearchModel, waitForApiRequestCompleted } from './patient_search_model';
 import { AvaliLovClienProfCall } from '@/backend/api_requests/api_calls';
 import type { PatientRow } from '@/backend/api_requests/api_rows';
 import { ServiceListRequests } from '@/features/service/service_list';
+import { answer } from '@/test_support/answer';
 
 function deferred() {
   let resolve!: (r: ApiCallResponse) => void;
@@ -13,10 +13,7 @@ function deferred() {
 }
 
 const patients = (...names: string[]) =>
-  new ApiCallResponse(
-    parseJson(JSON.stringify({ items: names.map((n, i) => ({ display_value: n, return_value: String(i + 1) })) })),
-    200,
-  );
+  answer(200, JSON.stringify({ items: names.map((n, i) => ({ display_value: n, return_value: String(i + 1) })) }));
 
 describe('the search cell', () => {
   function setup() {

@@ -4,12 +4,11 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FFAppState } from '@/app/app_state';
 import { AvaliLovClienProfCall } from '@/backend/api_requests/api_calls';
-import { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { parseJson } from '@/framework/json/json';
 import { TickerProvider } from '@/framework/widgets/animations';
 import { renderPage } from '@/test_support/render_page';
 import { PatientSearchModel } from './patient_search_model';
 import { PatientSearchScreen } from './patient_search_screen';
+import { answer } from '@/test_support/answer';
 
 // jsdom has no Web Animations: a stand-in, so the cards could animate if they asked to.
 beforeEach(() => {
@@ -26,9 +25,7 @@ afterEach(() => {
 describe('effects that begin where they end', () => {
   it("cost nothing on the patient search's list of cards, even when their controller is started", async () => {
     const items = Array.from({ length: 50 }, (_, i) => ({ display_value: `Paciente ${i}`, return_value: i }));
-    vi.spyOn(AvaliLovClienProfCall, 'call').mockResolvedValue(
-      new ApiCallResponse(parseJson(JSON.stringify({ items })), 200),
-    );
+    vi.spyOn(AvaliLovClienProfCall, 'call').mockResolvedValue(answer(200, JSON.stringify({ items })));
     // jsdom lays nothing out: the list is given a phone's screen, so its rows in view are drawn.
     vi.spyOn(Element.prototype, 'clientWidth', 'get').mockReturnValue(412);
     vi.spyOn(Element.prototype, 'clientHeight', 'get').mockReturnValue(915);

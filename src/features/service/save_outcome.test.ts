@@ -2,12 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { serviceMessage } from '@/features/registration/save_with_snack_bar';
 import { answerMessage, SERVICE_BUSY_MESSAGE } from './save_outcome';
+import { answer } from '@/test_support/answer';
 
 const OWN = 'O texto do app.';
-
-function answer(status: number, body: string, contentType: string | null): ApiCallResponse {
-  return ApiCallResponse.fromHttpResponse({ status, bodyBytes: new TextEncoder().encode(body), contentType });
-}
 
 const problem = (status: number, code: string, message: string) =>
   answer(

@@ -4,7 +4,6 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { parseJson } from '@/framework/json/json';
 import { itemRows } from '@/backend/api_requests/api_rows';
 import { jsonText } from '@/framework/json/json_utils';
 import { noteServiceChanged } from '@/features/service/service_changes';
@@ -12,8 +11,7 @@ import { renderPage } from '@/test_support/render_page';
 import { OfflineReadsProvider, type DeviceReads } from '@/features/offline/offline_reads';
 import { ServiceListView } from './list_states';
 import { useServiceList } from './service_list';
-
-const answer = (body: string, status = 200) => new ApiCallResponse(parseJson(body), status);
+import { answer } from '@/test_support/answer';
 
 /** Requests answered by hand, in any order. */
 function manualRequests() {
@@ -57,14 +55,14 @@ describe('useServiceList', () => {
     const { request, answerNo } = manualRequests();
     await renderPage(<Rows request={request} />);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    await answerNo(0, answer('{"items": ["a", "b"]}'));
+    await answerNo(0, answer(200, '{"items": ["a", "b"]}'));
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['a', 'b']);
 
     await user.click(screen.getByText('draw'));
     expect(request).toHaveBeenCalledTimes(2);
     expect(screen.getAllByRole('listitem')).toHaveLength(2);
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
-    await answerNo(1, answer('{"items": ["c"]}'));
+    await answerNo(1, answer(200, '{"items": ["c"]}'));
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['c']);
   });
 
@@ -73,8 +71,8 @@ describe('useServiceList', () => {
     const { request, answerNo } = manualRequests();
     await renderPage(<Rows request={request} />);
     await user.click(screen.getByText('draw'));
-    await answerNo(1, answer('{"items": ["new"]}'));
-    await answerNo(0, answer('{"items": ["old"]}'));
+    await answerNo(1, answer(200, '{"items": ["new"]}'));
+    await answerNo(0, answer(200, '{"items": ["old"]}'));
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['new']);
   });
 
@@ -91,7 +89,7 @@ describe('useServiceList', () => {
     const user = userEvent.setup();
     const { request, answerNo } = manualRequests();
     const { navigator } = await renderPage(<Rows request={request} />);
-    await answerNo(0, answer('{"message": "Sessão inválida ou expirada."}', 401));
+    await answerNo(0, answer(401, '{"message": "Sessão inválida ou expirada."}'));
     expect(screen.getByRole('alert')).toHaveTextContent('Sua sessão expirou.');
     expect(screen.queryByRole('button', { name: 'Tentar novamente' })).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Entrar novamente' }));
@@ -99,9 +97,9 @@ describe('useServiceList', () => {
   });
 
   it.each([
-    ['a refusal', answer('{"message": "Período inválido."}', 400)],
+    ['a refusal', answer(400, '{"message": "Período inválido."}')],
     ['no connection', ApiCallResponse.failure()],
-    ['items that are not a list', answer('{"items": {"a": 1}}')],
+    ['items that are not a list', answer(200, '{"items": {"a": 1}}')],
   ])('shows the failure with a retry for %s, and the retry asks again', async (_, failed) => {
     const user = userEvent.setup();
     const { request, answerNo } = manualRequests();
@@ -111,14 +109,14 @@ describe('useServiceList', () => {
     await user.click(screen.getByRole('button', { name: 'Tentar novamente' }));
     expect(request).toHaveBeenCalledTimes(2);
     expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeDisabled();
-    await answerNo(1, answer('{"items": ["back"]}'));
+    await answerNo(1, answer(200, '{"items": ["back"]}'));
     expect(screen.getByText('back')).toBeInTheDocument();
   });
 
   it('shows an empty list as an empty area, not as a failure', async () => {
     const { request, answerNo } = manualRequests();
     await renderPage(<Rows request={request} />);
-    await answerNo(0, answer('{"items": []}'));
+    await answerNo(0, answer(200, '{"items": []}'));
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(screen.queryAllByRole('listitem')).toHaveLength(0);
@@ -127,7 +125,7 @@ describe('useServiceList', () => {
   it('asks again when its page comes back on top after a save elsewhere, and only then', async () => {
     const { request, answerNo } = manualRequests();
     const view = await renderPage(<Rows request={request} />);
-    await answerNo(0, answer('{"items": ["a"]}'));
+    await answerNo(0, answer(200, '{"items": ["a"]}'));
     view.redraw({ isTop: false });
     view.redraw({ isTop: true });
     expect(request).toHaveBeenCalledTimes(1);
@@ -147,7 +145,7 @@ describe('useServiceList with the day cache', () => {
       read: async (live, isGood) => {
         const response = await live;
         if (response.statusCode !== -1) return { response };
-        const kept = answer(keptBody);
+        const kept = answer(200, keptBody);
         return isGood(kept) ? { response: kept, since } : { response };
       },
       keep: async () => false,
@@ -174,7 +172,7 @@ describe('useServiceList with the day cache', () => {
     expect(request).toHaveBeenCalledTimes(2);
     // The kept rows stay while the service is asked.
     expect(screen.getByText('kept')).toBeInTheDocument();
-    await answerNo(1, answer('{"items": ["live"]}'));
+    await answerNo(1, answer(200, '{"items": ["live"]}'));
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['live']);
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { parseJson, type JsonValue } from '@/framework/json/json';
+import type { JsonValue } from '@/framework/json/json';
 import { getJsonField } from '@/framework/json/json_utils';
 import { ServiceListRequests } from '@/features/service/service_list';
 import { collectionPaging, MAX_COLLECTION_ROWS } from '@/backend/api_requests/collection_pages';
+import { answer } from '@/test_support/answer';
 
 /** The rows of "$.items" as they came. */
 function itemsOf(response: ApiCallResponse): readonly JsonValue[] | undefined {
@@ -11,8 +12,7 @@ function itemsOf(response: ApiCallResponse): readonly JsonValue[] | undefined {
   return Array.isArray(items) ? items : undefined;
 }
 
-const json = (status: number, body: unknown) =>
-  new ApiCallResponse(parseJson(JSON.stringify(body)), status, 'application/json');
+const json = (status: number, body: unknown) => answer(status, JSON.stringify(body));
 
 /** A gateway holding `total` rows, answering pages of `limit` as the real one does. */
 function gateway(

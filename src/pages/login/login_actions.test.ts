@@ -11,13 +11,10 @@ import {
   type LoginDeps,
   type LoginSession,
 } from './login_actions';
+import { answer } from '@/test_support/answer';
 
 const goodBody =
   '{"v_id": 7, "v_nome": "Ana", "v_cod_perfil": "FIS", "v_avatar_img": "a.png", "v_authToken": "new-token"}';
-
-function answer(status: number, body?: string, contentType = 'application/json'): ApiCallResponse {
-  return ApiCallResponse.fromHttpResponse({ status, bodyBytes: new TextEncoder().encode(body ?? ''), contentType });
-}
 
 /** The gateway's own failure pages, as problem+json and as HTML. */
 const problem = (status: number, code: string) =>

@@ -5,13 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FFAppState } from '@/app/app_state';
 import { UserCalendarCall } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { parseJson } from '@/framework/json/json';
 import { renderPage } from '@/test_support/render_page';
 import { MeusAtendimentosWidget } from './meus_atendimentos_widget';
+import { answer } from '@/test_support/answer';
 
 const NOW = new Date(2026, 11, 22, 10, 30); // Tuesday 22/12/2026
-const answer = (body: string, status = 200) => new ApiCallResponse(parseJson(body), status);
-
 /** The calendar calls, each answered by hand. */
 function calendarCalls() {
   const calls: { day: string; resolve: (r: ApiCallResponse) => void }[] = [];
@@ -54,7 +52,7 @@ describe('MeusAtendimentosWidget', { timeout: 20_000 }, () => {
     const { state } = await show();
     expect(days()).toEqual(['22/12/2026', '22/12/2026']);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    await answerNo(1, answer('{"items": []}'));
+    await answerNo(1, answer(200, '{"items": []}'));
     act(() => state.notifyListeners());
     expect(days()).toEqual(['22/12/2026', '22/12/2026', '22/12/2026']);
   });
@@ -62,8 +60,8 @@ describe('MeusAtendimentosWidget', { timeout: 20_000 }, () => {
   it('shows an empty list as an empty area: no card, no spinner, no message', async () => {
     const { answerNo } = calendarCalls();
     await show();
-    await answerNo(0, answer('{"items": []}'));
-    await answerNo(1, answer('{"items": [], "hasMore": false}'));
+    await answerNo(0, answer(200, '{"items": []}'));
+    await answerNo(1, answer(200, '{"items": [], "hasMore": false}'));
     expect(cards()).toEqual([]);
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
@@ -75,12 +73,15 @@ describe('MeusAtendimentosWidget', { timeout: 20_000 }, () => {
     const { navigator } = await show();
     await answerNo(
       1,
-      answer(`{"items": [
+      answer(
+        200,
+        `{"items": [
         {"id": 123, "nome_paciente": "Ana & José", "telefone": "(11) 91234-5678", "dia_semana": "Terça-feira", "status_sessao": 3},
         {"id": 124, "nome_paciente": "Bruno", "dia_semana": "Terça-feira", "status_sessao": "4"},
         {"id": 125.0, "nome_paciente": "Carla", "telefone": null, "dia_semana": "Terça-feira"},
         {"id": 126, "nome_paciente": "Davi", "telefone": "", "dia_semana": "Terça-feira", "status_sessao": 5}
-      ]}`),
+      ]}`,
+      ),
     );
     const [ana, bruno, carla, davi] = cards();
     expect(ana).toHaveTextContent('Ana & José(11) 91234-5678Terça-feira');
@@ -102,14 +103,14 @@ describe('MeusAtendimentosWidget', { timeout: 20_000 }, () => {
     const user = userEvent.setup();
     const { answerNo, days } = calendarCalls();
     await show();
-    await answerNo(1, answer('{"items": [{"id": 1, "nome_paciente": "Hoje", "dia_semana": "Terça-feira"}]}'));
+    await answerNo(1, answer(200, '{"items": [{"id": 1, "nome_paciente": "Hoje", "dia_semana": "Terça-feira"}]}'));
     await user.click(screen.getByRole('button', { name: 'quarta-feira, 23 de dezembro de 2026' }));
     await user.click(screen.getByRole('button', { name: 'quinta-feira, 24 de dezembro de 2026' }));
     expect(days().slice(2)).toEqual(['23/12/2026', '24/12/2026']);
     expect(cards().map((c) => c.textContent)).toEqual(['HojenullTerça-feira']);
-    await answerNo(3, answer('{"items": [{"id": 3, "nome_paciente": "Quinta", "dia_semana": "Quinta-feira"}]}'));
-    await answerNo(2, answer('{"items": [{"id": 2, "nome_paciente": "Quarta", "dia_semana": "Quarta-feira"}]}'));
-    await answerNo(0, answer('{"items": []}'));
+    await answerNo(3, answer(200, '{"items": [{"id": 3, "nome_paciente": "Quinta", "dia_semana": "Quinta-feira"}]}'));
+    await answerNo(2, answer(200, '{"items": [{"id": 2, "nome_paciente": "Quarta", "dia_semana": "Quarta-feira"}]}'));
+    await answerNo(0, answer(200, '{"items": []}'));
     expect(cards().map((c) => c.textContent)).toEqual(['QuintanullQuinta-feira']);
   });
 
@@ -117,13 +118,13 @@ describe('MeusAtendimentosWidget', { timeout: 20_000 }, () => {
     const user = userEvent.setup();
     const { answerNo, days } = calendarCalls();
     await show();
-    await answerNo(1, answer('{"message": "Erro interno."}', 500));
+    await answerNo(1, answer(500, '{"message": "Erro interno."}'));
     expect(within(list()).getByRole('alert')).toHaveTextContent(
       'Não foi possível carregar os dados. Verifique sua conexão.',
     );
     await user.click(screen.getByRole('button', { name: 'Tentar novamente' }));
     expect(days()).toEqual(['22/12/2026', '22/12/2026', '22/12/2026']);
-    await answerNo(2, answer('{"items": [{"id": 1, "nome_paciente": "Ana", "dia_semana": "Terça-feira"}]}'));
+    await answerNo(2, answer(200, '{"items": [{"id": 1, "nome_paciente": "Ana", "dia_semana": "Terça-feira"}]}'));
     expect(cards()).toHaveLength(1);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });

@@ -10,10 +10,7 @@ import {
   type SaveDeps,
   type SaveInput,
 } from './meus_atendimentos_form_actions';
-
-function answer(status: number, body?: string, contentType = 'application/json'): ApiCallResponse {
-  return ApiCallResponse.fromHttpResponse({ status, bodyBytes: new TextEncoder().encode(body ?? ''), contentType });
-}
+import { answer } from '@/test_support/answer';
 
 function fakes(response: ApiCallResponse) {
   const events: string[] = [];

@@ -5,13 +5,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FFAppState } from '@/app/app_state';
 import { AvaliConfirmProfCall, StatusAtendCall } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { parseJson } from '@/framework/json/json';
 import { serviceGeneration } from '@/features/service/service_changes';
 import { renderPage } from '@/test_support/render_page';
 import { MeusAtendimentosFormWidget } from './meus_atendimentos_form_widget';
+import { answer } from '@/test_support/answer';
 
-const answer = (body: string, status = 200) => new ApiCallResponse(parseJson(body), status);
 const OPTIONS = answer(
+  200,
   '{"items": [{"display_value": "Realizado", "return_value": "1"}, {"display_value": "Cancelado", "return_value": "5"}]}',
 );
 
@@ -48,7 +48,7 @@ describe('MeusAtendimentosFormWidget', { timeout: 20_000 }, () => {
   it('"Salvar" sends the id, the choice and the comment with its line break, then closes', async () => {
     const user = userEvent.setup();
     vi.spyOn(AvaliConfirmProfCall, 'call').mockResolvedValue(OPTIONS);
-    const put = vi.spyOn(StatusAtendCall, 'call').mockResolvedValue(answer('{"message": "ok"}'));
+    const put = vi.spyOn(StatusAtendCall, 'call').mockResolvedValue(answer(200, '{"message": "ok"}'));
     const { events } = await show({ id: '123', nomepaciente: 'Ana' });
     await user.click(await screen.findByRole('combobox'));
     await user.click(await screen.findByRole('option', { name: 'Realizado' }));

@@ -15,10 +15,7 @@ import {
   type ConfirmInputs,
 } from './produtividade_form_actions';
 import { SERVICE_BUSY_MESSAGE } from '@/features/service/save_outcome';
-
-function answer(status: number, body?: string, contentType = 'application/json'): ApiCallResponse {
-  return ApiCallResponse.fromHttpResponse({ status, bodyBytes: new TextEncoder().encode(body ?? ''), contentType });
-}
+import { answer } from '@/test_support/answer';
 
 /** A promise with its resolver, to hold a dialog or a call open. */
 function gate<T>() {

@@ -7,22 +7,19 @@ import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { RecordingTapFeedback, setTapFeedback } from '@/platform/haptics';
 import { fakeNavigator, renderPage } from '@/test_support/render_page';
 import { ProdutividadeListWidget } from './produtividade_list_widget';
+import { answer } from '@/test_support/answer';
 
 afterEach(() => {
   FFAppState.resetForTests();
   setTapFeedback(null);
 });
 
-function answer(body: string): ApiCallResponse {
-  return ApiCallResponse.fromHttpResponse({ status: 200, bodyBytes: new TextEncoder().encode(body) });
-}
-
 const ROWS =
   '{"items": [{"id": 5, "data_vencimento": "2026-12-25T00:00:00Z", "total_atend": 1, "valor_faturado": 150.0,' +
   ' "icone": "Aguardando conferência", "comentario_financeiro": "Inclui a sessão", "valor": 150.0}]}';
 
 it('asks on opening and on each session notification, not on a plain re-render; a tap gives feedback and opens the row', async () => {
-  const call = vi.spyOn(ProductivityCall, 'call').mockImplementation(async () => answer(ROWS));
+  const call = vi.spyOn(ProductivityCall, 'call').mockImplementation(async () => answer(200, ROWS));
   const feedback = new RecordingTapFeedback();
   setTapFeedback(feedback);
   const page = await renderPage(<ProdutividadeListWidget key="page" />, {
@@ -67,6 +64,7 @@ it('asks on opening and on each session notification, not on a plain re-render; 
 it('follows the pages; a page that fails keeps the rows in, with the retry below them, which goes on from there', async () => {
   const page = (from: number, count: number, hasMore: boolean) =>
     answer(
+      200,
       JSON.stringify({
         items: Array.from({ length: count }, (_, i) => ({ data_vencimento: `venc ${from + i}` })),
         hasMore,
