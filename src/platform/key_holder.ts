@@ -10,14 +10,8 @@
 import { Capacitor } from '@capacitor/core';
 
 import { debugLog } from '@/platform/debug_log';
+import type { KeyHolder } from '@/platform/key_holder_interface';
 import { WebKeyHolder } from '@/platform/key_holder_web';
-
-export interface KeyHolder {
-  /** The secret under `name`, `bytes` long, made and kept on its first use. */
-  secret(name: string, bytes: number): Promise<Uint8Array<ArrayBuffer>>;
-  /** Deletes the secret under `name` for good; the next `secret` makes a new one. */
-  destroy(name: string): Promise<void>;
-}
 
 export class MemoryKeyHolder implements KeyHolder {
   readonly secrets = new Map<string, Uint8Array<ArrayBuffer>>();

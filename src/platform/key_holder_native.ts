@@ -4,11 +4,8 @@
 
 import { SecureStorage as plugin } from '@aparajita/capacitor-secure-storage';
 
-import type { KeyHolder } from '@/platform/key_holder';
-import type { NativeStoragePlugin } from '@/platform/secure_storage_native';
-
-/** The plugin's items that are keys, not session values. */
-export const KEY_ITEM_PREFIX = 'tavo-key.';
+import type { KeyHolder } from '@/platform/key_holder_interface';
+import { KEY_ITEM_PREFIX, type NativeStoragePlugin } from '@/platform/secure_storage_native';
 
 export class NativeKeyHolder implements KeyHolder {
   // Two callers asking for a key not made yet must get the same one.

@@ -3,7 +3,7 @@
 // once. A browser has no keystore: a copy of the profile taken while signed in holds these
 // files beside the databases and opens them.
 
-import type { KeyHolder } from '@/platform/key_holder';
+import type { KeyHolder } from '@/platform/key_holder_interface';
 
 const LOCK = 'tavo-keys';
 

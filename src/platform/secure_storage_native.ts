@@ -6,11 +6,13 @@
 import { SecureStorage as plugin } from '@aparajita/capacitor-secure-storage';
 
 import { debugLog } from '@/platform/debug_log';
-import { KEY_ITEM_PREFIX } from '@/platform/key_holder_native';
 import type { SecureStorage } from '@/platform/secure_storage_interface';
 
-/** The part of the plugin used here. */
+/** The part of the plugin used here and by the key holder, which keeps its keys beside. */
 export type NativeStoragePlugin = Pick<typeof plugin, 'getItem' | 'setItem' | 'removeItem' | 'keys'>;
+
+/** The plugin's items that are the key holder's keys, not session values. */
+export const KEY_ITEM_PREFIX = 'tavo-key.';
 
 /**
  * getString resolves null when nothing is stored or the stored value cannot

@@ -5,7 +5,8 @@
 // to another name no longer decrypts.
 
 import { debugLog } from '@/platform/debug_log';
-import { keyHolder, type KeyHolder } from '@/platform/key_holder';
+import { keyHolder } from '@/platform/key_holder';
+import type { KeyHolder } from '@/platform/key_holder_interface';
 import type { SecureStorage } from '@/platform/secure_storage_interface';
 
 const DATABASE = 'tavo-secure';

@@ -14,7 +14,8 @@
 // kept under that name, and its `erase` deletes both.
 
 import { debugLog } from '@/platform/debug_log';
-import { keyHolder, type KeyHolder } from '@/platform/key_holder';
+import { keyHolder } from '@/platform/key_holder';
+import type { KeyHolder } from '@/platform/key_holder_interface';
 
 export type SealedStoreName = 'cache' | 'outbox' | 'drafts';
 
