@@ -4,7 +4,7 @@
 import type { CSSProperties } from 'react';
 import type { ProductivityRow } from '@/backend/api_requests/api_rows';
 import { FFTheme, override, textCss } from '@/framework/theme/theme';
-import { StripedCard } from '@/features/productivity/card_list_screen';
+import { StripedCard } from '@/features/card_list/card_list_screen';
 
 // The design's red (0xFFFB0505) and blue (0xFF058DFB), a shade deeper so that the comments
 // reach a 4.5:1 contrast on the white card.

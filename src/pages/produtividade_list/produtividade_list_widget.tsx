@@ -7,7 +7,7 @@ import { collectionPaging } from '@/backend/api_requests/collection_pages';
 import { productivityFormParams } from '@/features/productivity/productivity_rows';
 import { useModel } from '@/framework/model';
 import { useNavigator, type PageProps } from '@/framework/nav/navigator';
-import { CardListScreen } from '@/features/productivity/card_list_screen';
+import { CardListScreen } from '@/features/card_list/card_list_screen';
 import { useServiceList } from '@/features/service/service_list';
 import { tapFeedback } from '@/platform/haptics';
 import { ProductivityCard } from './productivity_card';

@@ -4,7 +4,7 @@
 import type { CSSProperties } from 'react';
 import type { ProductivityDetailRow } from '@/backend/api_requests/api_rows';
 import { FFTheme, textCss } from '@/framework/theme/theme';
-import { StripedCard } from '@/features/productivity/card_list_screen';
+import { StripedCard } from '@/features/card_list/card_list_screen';
 
 export function ProductivityDetailCard({ row, onTap }: { row: ProductivityDetailRow; onTap: () => void }) {
   const theme = FFTheme.of();

@@ -8,7 +8,7 @@ import { orMissingText } from '@/backend/api_requests/missing_text';
 import { productivityFormParams } from '@/features/productivity/productivity_rows';
 import { useModel } from '@/framework/model';
 import { useNavigator, type PageProps, type ParamType } from '@/framework/nav/navigator';
-import { CardListScreen } from '@/features/productivity/card_list_screen';
+import { CardListScreen } from '@/features/card_list/card_list_screen';
 import { useServiceList } from '@/features/service/service_list';
 import { tapFeedback } from '@/platform/haptics';
 import { ProductivityDetailCard } from './productivity_detail_card';
