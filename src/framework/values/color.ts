@@ -1,3 +1,4 @@
+// Kept for the screens to come; no screen uses it yet (no route carries a colour).
 // CSS colour texts (hex, rgb()/rgba(), hsl()/hsla(), names) as ARGB numbers (0xAARRGGBB).
 
 import { FormatException } from '@/framework/json/number_text';

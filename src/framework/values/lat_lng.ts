@@ -1,3 +1,4 @@
+// Kept for the screens to come; no screen uses it yet (only a place holds one).
 // A geographic position: latitude and longitude in degrees.
 
 import { hashDouble } from '@/framework/values/hash';

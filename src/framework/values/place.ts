@@ -1,3 +1,4 @@
+// Kept for the screens to come; no screen uses it yet (no route carries a place).
 // A place picked on a map: position plus its postal description.
 
 import { LatLng, latLngFromString, latLngText } from '@/framework/values/lat_lng';

@@ -1,3 +1,4 @@
+// Kept for the screens to come; no screen uses it yet (no route carries a file, no call sends one).
 // A file value: picked images and the file parts of multipart requests.
 
 import { combineHashes, hashDouble, hashString, identityHash } from '@/framework/values/hash';
