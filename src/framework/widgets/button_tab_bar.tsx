@@ -1,4 +1,4 @@
-// Kept whole on purpose: the login's one tab is its only user yet; the strip's scrolling and the swipe serve the screens to come.
+// Kept whole on purpose: only the login's one tab uses it yet; the scrolling strip awaits more tabs.
 // A tab bar whose tabs are flat buttons in a horizontally scrolling strip,
 // driven by a `TabController` the screen owns. A newly selected tab fades into
 // its selected look over 200 ms while the previous one fades out, and the strip
