@@ -86,17 +86,34 @@ test('a signed-in user of the auth service makes "/" show home', async ({ page }
 });
 
 test('the auth client is fetched and started once the login is usable, not before', async ({ page }) => {
-  const fetched: string[] = [];
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') fetched.push(new URL(request.url()).pathname);
+  // When the login field first takes input (page time), seen from inside the page, so the order
+  // holds however soon the fetch follows it.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __loginUsable?: number };
+    const observer = new MutationObserver(() => {
+      const field = document.querySelector('[data-testid="login-page"] input:not([disabled])');
+      if (field && !field.closest('[inert]') && field.getBoundingClientRect().height > 0) {
+        w.__loginUsable = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
   });
-  const authClient = (paths: string[]) => paths.filter((path) => path.includes('firebase_config'));
   await page.goto('/');
   await expect(page.getByTestId('login-page').getByLabel('Login', { exact: true })).toBeEditable();
-  const atLogin = [...fetched];
-  expect(atLogin.length).toBeGreaterThan(0);
-  expect(authClient(atLogin)).toEqual([]);
-  // Then it comes, and starts.
-  await expect.poll(() => authClient(fetched).length).toBe(1);
+  // It comes, and starts.
   await expect.poll(() => page.evaluate(() => performance.getEntriesByName('tavo:firebase').length)).toBe(1);
+  const { usable, scripts } = await page.evaluate(() => ({
+    usable: (window as unknown as { __loginUsable?: number }).__loginUsable,
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter((entry) => (entry as PerformanceResourceTiming).initiatorType !== 'fetch' && entry.name.endsWith('.js'))
+      .map((entry) => ({ path: new URL(entry.name).pathname, start: entry.startTime })),
+  }));
+  expect(usable).toBeDefined();
+  const client = scripts.filter((script) => script.path.includes('firebase_config'));
+  expect(client).toHaveLength(1);
+  expect(client[0].start).toBeGreaterThan(usable!);
+  // The first screen's own code came before.
+  expect(scripts.filter((script) => script.start < usable!).length).toBeGreaterThan(0);
 });
