@@ -4,11 +4,13 @@ type IdleWindow = {
   requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
 };
 
-/** The next idle moment of the main thread; where the browser cannot tell, a short pause. */
-export function nextIdle(target: IdleWindow = globalThis as IdleWindow): Promise<void> {
+/**
+ * The next idle moment of the main thread, at the latest after `timeout` ms; where the browser
+ * cannot tell, a short pause.
+ */
+export function nextIdle(target: IdleWindow = globalThis as IdleWindow, timeout = 5000): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof target.requestIdleCallback === 'function')
-      target.requestIdleCallback(() => resolve(), { timeout: 5000 });
+    if (typeof target.requestIdleCallback === 'function') target.requestIdleCallback(() => resolve(), { timeout });
     else setTimeout(resolve, 200);
   });
 }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import { NativeKeyHolder } from '@/platform/key_holder_native';
+import { KEY_ITEM_PREFIX, NativeKeyHolder } from '@/platform/key_holder_native';
 import { WebKeyHolder } from '@/platform/key_holder_web';
 import { fakePlugin } from '@/test_support/fake_key_plugin';
-import { KEY_ITEM_PREFIX, NativeSecureStorage } from '@/platform/secure_storage_native';
+import { NativeSecureStorage } from '@/platform/secure_storage_native';
 
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 

@@ -7,6 +7,9 @@ import { SecureStorage as plugin } from '@aparajita/capacitor-secure-storage';
 import type { KeyHolder } from '@/platform/key_holder_interface';
 import { KEY_ITEM_PREFIX, type NativeStoragePlugin } from '@/platform/secure_storage_native';
 
+// The storage skips the key holder's items when it clears itself, so the prefix is kept there.
+export { KEY_ITEM_PREFIX };
+
 export class NativeKeyHolder implements KeyHolder {
   // Two callers asking for a key not made yet must get the same one.
   private readonly pending = new Map<string, Promise<Uint8Array<ArrayBuffer>>>();

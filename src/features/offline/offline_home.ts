@@ -22,12 +22,12 @@ import { useFFAppState, type AppSession } from '@/features/session';
 import { useOfflineReads, type DeviceReads } from './offline_reads';
 import { browserConnectionEvents, offlineSession, reloginWhenBack } from './offline_session';
 import type { CacheRequest } from './day_cache';
-import { nextIdle } from '@/platform/idle';
 import {
   dayKey,
   freshForHalfAnHour,
   freshToday,
   keepWeekAhead,
+  nextIdle,
   weekAheadDays,
   type AheadMemory,
   type AheadRead,

@@ -6,8 +6,7 @@ import { Outbox } from '@/features/offline/outbox';
 import { SealedOutboxStore } from '@/features/offline/outbox_store';
 import { OFFLINE_DATABASE, SealedDatabase } from '@/features/offline/sealed_store';
 import { MemoryKeyHolder } from '@/platform/key_holder';
-import { NativeKeyHolder } from '@/platform/key_holder_native';
-import { KEY_ITEM_PREFIX } from '@/platform/secure_storage_native';
+import { KEY_ITEM_PREFIX, NativeKeyHolder } from '@/platform/key_holder_native';
 import { fakePlugin } from '@/test_support/fake_key_plugin';
 
 // Node's WebCrypto and fake-indexeddb's structured clone keep real non-extractable CryptoKeys

@@ -107,3 +107,16 @@ export async function keepWeekAhead(
     await wait(RETRY_AFTER_MS);
   }
 }
+
+type IdleWindow = {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+};
+
+/** The next idle moment of the main thread; where the browser cannot tell, a short pause. */
+export function nextIdle(target: IdleWindow = globalThis as IdleWindow): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof target.requestIdleCallback === 'function')
+      target.requestIdleCallback(() => resolve(), { timeout: 5000 });
+    else setTimeout(resolve, 200);
+  });
+}
