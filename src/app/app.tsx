@@ -31,6 +31,18 @@ import { KeptStack } from './kept_stack';
 
 export { FFAppState, preloadFirstScreen };
 
+/** Resolves once the splash has ended: the first screen shows. */
+export function splashEnded(notifier: AppStateNotifier = AppStateNotifier.instance): Promise<void> {
+  return new Promise((resolve) => {
+    if (!notifier.showSplashImage) return resolve();
+    const stop = notifier.subscribe(() => {
+      if (notifier.showSplashImage) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 export const APP_TITLE = 'Tavo';
 /**
  * From the launch screen's first paint: with the time before that paint, the user sees the
@@ -153,11 +165,8 @@ function startDrafts(database: Promise<SealedDatabase>, state: MyAppState, appSt
   return { store, reopenKeptStack: () => stack.reopenAfterAutoLogin() };
 }
 
-/**
- * Draws the root application with the loaded session store provided to every screen;
- * `afterSplash` runs once the first screen shows.
- */
-export function runApp(appState: FFAppState, { afterSplash }: { afterSplash?: () => void } = {}): void {
+/** Draws the root application with the loaded session store provided to every screen. */
+export function runApp(appState: FFAppState): void {
   // One outbox and one day cache for the process, handed down to the screens, over one device
   // database, so the cache's index stays true when signing out empties it. It opens when the
   // splash ends: the session's storage and the first screen come first, and nothing reads the
@@ -169,10 +178,7 @@ export function runApp(appState: FFAppState, { afterSplash }: { afterSplash?: ()
   const state = initMyAppState({
     authSource: defaultAuthUserSource(),
     tokenStream: jwtTokenStream(),
-    afterSplash: () => {
-      openDeviceData();
-      afterSplash?.();
-    },
+    afterSplash: () => openDeviceData(),
   });
   const drafts = startDrafts(database, state, appState);
   const app = (

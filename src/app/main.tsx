@@ -23,7 +23,7 @@ function startAuthClient(): void {
 async function main(): Promise<void> {
   performance.mark('tavo:main');
   handSettings();
-  const { FFAppState, preloadFirstScreen, runApp } = await ui;
+  const { FFAppState, preloadFirstScreen, runApp, splashEnded } = await ui;
   performance.mark('tavo:ui');
   // The first screen's code is evaluated while the session loads, so the first draw can put
   // that screen beneath the splash.
@@ -31,7 +31,9 @@ async function main(): Promise<void> {
   const appState = FFAppState.instance;
   await appState.initializePersistedState(await storageOpened);
   performance.mark('tavo:session');
-  runApp(appState, { afterSplash: startAuthClient });
+  runApp(appState);
+  await splashEnded();
+  startAuthClient();
 }
 
 main().catch((error: unknown) => {
