@@ -34,8 +34,8 @@ function preloadRootChunk(): Plugin {
 
 // The toolkit's createTheme brings the builder of CSS-variable themes along, although a theme
 // made with a palette and without `cssVariables` (the app's, and the date picker's over it)
-// never reaches it: some 30 KB of the first screen's code. The build leaves it out; a theme
-// that did reach it fails at once instead of drawing unstyled.
+// never reaches it: some 30 KB of the first screen's code, 4 KB as served. The build leaves it
+// out; a theme that did reach it fails at once instead of drawing unstyled.
 const CSS_VARIABLES_THEME = '\0tavo-no-css-variables-theme';
 
 function withoutCssVariablesTheme(): Plugin {
