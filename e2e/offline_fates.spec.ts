@@ -231,3 +231,26 @@ test('a second status kept for the same visit replaces the first at once: only t
     'Realizado',
   ]);
 });
+
+test('an agreement kept without signal shows on its card with the pending mark, and reopens with its choice', async ({
+  page,
+  context,
+}) => {
+  await login(page);
+  await fillAgreement(page, -24, 'Conferido sem sinal');
+  await goOffline(context, page);
+  await confirmAgreement(page);
+  await expect(snackBar(page)).toHaveText(KEPT);
+  const card = top(page)
+    .getByTestId('productivity-card')
+    .filter({ has: page.getByRole('img', { name: 'Envio pendente' }) });
+  await expect(card).toHaveCount(1);
+  await expect(card.getByTestId('kept-agreement')).toHaveText('Concorda');
+  await expect(card).toContainText('Conferido sem sinal');
+  await expect(card).not.toContainText('Comentarios do Profissional:null');
+
+  await card.click();
+  await expect(top(page).getByRole('heading', { name: 'Conferir Repasse', exact: true })).toBeVisible();
+  await expect(top(page).getByRole('combobox')).toHaveText('SIM');
+  await expect(top(page).getByRole('textbox')).toHaveValue('Conferido sem sinal');
+});
