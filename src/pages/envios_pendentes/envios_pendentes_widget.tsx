@@ -86,7 +86,7 @@ export function EnviosPendentesWidget() {
                   {cause === 'session' ? (
                     <FFButtonWidget
                       text={LOGIN_AGAIN_LABEL}
-                      options={{ ...formActionButton, width: 180, height: 40 }}
+                      options={{ ...formActionButton, width: 180, height: 48 }}
                       onPressed={() => navigator.goNamed('login', { tokenPageFire: null })}
                     />
                   ) : null}

@@ -68,15 +68,19 @@ export function OfflineStatusBar() {
       {loginNeeded ? (
         <ButtonBase
           onClick={() => openLogin(navigator)}
-          sx={{
-            minHeight: 32,
-            paddingInline: '12px',
-            borderRadius: '16px',
-            border: '1px solid #ffffff',
-            ...textCss({ fontFamily: 'Plus Jakarta Sans', fontSize: 12, fontWeight: 600, color: 0xffffffff }),
-          }}
+          // A finger's target; the pill inside is what shows.
+          sx={{ minHeight: 48, minWidth: 48, borderRadius: '24px' }}
         >
-          {LOGIN_AGAIN_LABEL}
+          <span
+            style={{
+              ...textCss({ fontFamily: 'Plus Jakarta Sans', fontSize: 12, fontWeight: 600, color: 0xffffffff }),
+              padding: '4px 12px',
+              borderRadius: 16,
+              border: '1px solid #ffffff',
+            }}
+          >
+            {LOGIN_AGAIN_LABEL}
+          </span>
         </ButtonBase>
       ) : null}
     </div>
