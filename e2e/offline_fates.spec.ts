@@ -5,6 +5,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import {
   answersTo,
+  choose,
   confirmAgreement,
   fillAgreement,
   fillOneOff,
@@ -12,6 +13,7 @@ import {
   goOffline,
   KEPT,
   login,
+  NO_ANSWER,
   openPending,
   requestsTo,
   saveForm,
@@ -19,6 +21,7 @@ import {
   snackBar,
   top,
 } from './offline_support';
+import { DEMO_LOGIN, DEMO_PASSWORD, expectAccessible, readSession, tapAndType } from './support';
 
 const isPut = (route: Route) => route.request().method() === 'PUT';
 
@@ -200,4 +203,194 @@ test('two pages open at once share one outbox: no record overwrites another, non
   await expect(top(other).getByText('Nenhum registro aguardando envio.')).toBeVisible();
   expect(posts.flat()).toHaveLength(1);
   expect(puts.flat()).toHaveLength(1);
+});
+
+test('a second status kept for the same visit replaces the first at once: only the newer ever reaches the service', async ({
+  page,
+  context,
+}) => {
+  await login(page);
+  const patient = await fillVisitStatus(page, 0, 'Cancelado');
+  await goOffline(context, page);
+  await saveForm(page);
+  await expect(snackBar(page)).toHaveText(KEPT);
+  await top(page).getByTestId('visit-card').filter({ hasText: patient }).click();
+  await choose(page, top(page).getByRole('combobox'), 'Realizado');
+  await saveForm(page);
+  await expect(snackBar(page).last()).toHaveText(KEPT);
+
+  // Back to home by the app's own way: without signal a new load reopens the screens kept.
+  await top(page).getByRole('button', { name: 'Voltar' }).click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^Envios pendentes/ }).click();
+  const writes = top(page).getByTestId('pending-write');
+  await expect(writes).toHaveCount(1);
+  await expect(writes.first()).toContainText(`Status do atendimento · ${patient} · Realizado`);
+  const sent = requestsTo(page, 'statusAtend');
+  await context.setOffline(false);
+  await expect(snackBar(page)).toHaveText('Registro enviado.');
+  expect(sent.map((body) => (JSON.parse(body) as { v_confirm_profiss_tx: string }).v_confirm_profiss_tx)).toEqual([
+    'Realizado',
+  ]);
+});
+
+test('an agreement kept without signal shows on its card with the pending mark, and reopens with its choice', async ({
+  page,
+  context,
+}) => {
+  await login(page);
+  await fillAgreement(page, -24, 'Conferido sem sinal');
+  await goOffline(context, page);
+  await confirmAgreement(page);
+  await expect(snackBar(page)).toHaveText(KEPT);
+  const card = top(page)
+    .getByTestId('productivity-card')
+    .filter({ has: page.getByRole('img', { name: 'Envio pendente' }) });
+  await expect(card).toHaveCount(1);
+  await expect(card.getByTestId('kept-agreement')).toHaveText('Concorda');
+  await expect(card).toContainText('Conferido sem sinal');
+  await expect(card).not.toContainText('Comentarios do Profissional:null');
+
+  await card.click();
+  await expect(top(page).getByRole('heading', { name: 'Conferir Repasse', exact: true })).toBeVisible();
+  await expect(top(page).getByRole('combobox')).toHaveText('SIM');
+  await expect(top(page).getByRole('textbox')).toHaveValue('Conferido sem sinal');
+});
+
+test('under a 503 with signal the words say the service did not answer and when it is tried again, and "Enviar agora" says what came of it', async ({
+  page,
+}) => {
+  await login(page);
+  await fillVisitStatus(page, 0, 'Realizado');
+  await page.route('**/statusAtend/', (route, request) =>
+    request.method() === 'PUT'
+      ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"Service Unavailable"}' })
+      : route.continue(),
+  );
+  await saveForm(page);
+  await expect(snackBar(page)).toHaveText(NO_ANSWER);
+  const when = '(em instantes|às \\d\\d:\\d\\d)';
+
+  await top(page).getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.getByTestId('offline-bar')).toHaveText(
+    new RegExp(`^Serviço sem resposta, nova tentativa ${when} · 1 aguardando envio$`),
+  );
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const pending = page.getByRole('button', { name: /^Envios pendentes/ });
+  await expect(pending).toHaveAccessibleName(
+    new RegExp(`^Envios pendentes 1 aguardando envio · Serviço sem resposta, nova tentativa ${when}$`),
+  );
+  await pending.click();
+  const write = top(page).getByTestId('pending-write');
+  await expect(write.getByTestId('pending-state')).toHaveText(
+    new RegExp(`^Sem resposta do serviço · nova tentativa ${when}$`),
+  );
+  await expect(top(page).getByTestId('pending-cause')).toHaveText(
+    new RegExp(`^O serviço não respondeu. Nova tentativa ${when}.$`),
+  );
+  await expect(top(page).getByText('Aguardando conexão')).toHaveCount(0);
+
+  await write.getByRole('button', { name: 'Enviar agora' }).click();
+  await expect(snackBar(page)).toHaveText(
+    new RegExp(`^O serviço não respondeu. O registro continua guardado; nova tentativa ${when}.$`),
+  );
+  await page.unroute('**/statusAtend/');
+  await write.getByRole('button', { name: 'Enviar agora' }).click();
+  await expect(snackBar(page)).toHaveText('Registro enviado.');
+  await expect(write).toHaveCount(0);
+});
+
+/** Ends the session the page holds, as the service does when a token expires: that token gets 401 from now on. */
+async function endSession(page: Page): Promise<void> {
+  await expect.poll(async () => (await readSession(page)).ff_gauthtoken ?? '').not.toBe('');
+  const old = (await readSession(page)).ff_gauthtoken!;
+  await page.route(/\/daruro\//, (route, request) =>
+    request.url().includes(old) || (request.postData() ?? '').includes(old)
+      ? route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Sessão expirada."}' })
+      : route.continue(),
+  );
+}
+
+test.describe('records kept for a login', () => {
+  test.beforeEach(async ({ page }) => {
+    await login(page);
+    await fillVisitStatus(page, 0, 'Realizado');
+    await endSession(page);
+    await saveForm(page);
+    const dialog = page.getByRole('dialog', { name: 'Atenção' });
+    await expect(dialog.getByText(SESSION_KEPT, { exact: true })).toBeVisible();
+    // Closed without logging in: home, the drawer and the list still say what they wait for.
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await top(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.getByTestId('offline-bar')).toHaveText(
+      'Sessão expirada: entre novamente para enviar · 1 aguardando envio',
+    );
+    await expect(page.getByTestId('home-page').getByRole('button', { name: 'Entrar novamente' })).toBeVisible();
+    await expectAccessible(page, 'home with a record waiting for a login');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(page.getByRole('button', { name: /^Envios pendentes/ })).toHaveAccessibleName(
+      'Envios pendentes 1 aguardando envio · Sessão expirada: entre novamente para enviar',
+    );
+    await expect(
+      page.getByRole('navigation', { name: 'Conta' }).getByRole('button', { name: 'Entrar novamente' }),
+    ).toBeVisible();
+    await page.getByRole('button', { name: /^Envios pendentes/ }).click();
+    await expect(top(page).getByTestId('pending-state')).toHaveText('Aguardando novo login');
+    await expect(top(page).getByTestId('pending-cause')).toHaveText(
+      'Sua sessão expirou. Entre novamente para enviar os registros guardados.',
+    );
+    await expectAccessible(page, 'the pending list waiting for a login');
+  });
+
+  const places: [string, (page: Page) => Promise<void>][] = [
+    ['the list', (page) => top(page).getByRole('button', { name: 'Entrar novamente' }).click()],
+    [
+      "home's bar",
+      async (page) => {
+        await top(page).getByRole('button', { name: 'Voltar' }).click();
+        await page.getByTestId('home-page').getByRole('button', { name: 'Entrar novamente' }).click();
+      },
+    ],
+    [
+      'the drawer',
+      async (page) => {
+        await top(page).getByRole('button', { name: 'Voltar' }).click();
+        await page.getByRole('button', { name: 'Menu' }).click();
+        await page.getByRole('navigation', { name: 'Conta' }).getByRole('button', { name: 'Entrar novamente' }).click();
+      },
+    ],
+  ];
+  for (const [place, tapLoginAgain] of places) {
+    test(`"Entrar novamente" in ${place} logs in again and the record goes within 10 s`, async ({ page }) => {
+      const answers = answersTo(page, 'statusAtend');
+      await tapLoginAgain(page);
+      await expect(page.getByTestId('home-page')).toBeVisible();
+      await expect.poll(() => answers.map((a) => a.status()), { timeout: 10_000 }).toEqual([200]);
+      await expect(page.getByTestId('offline-bar')).toHaveCount(0);
+    });
+  }
+
+  test('a login typed after the automatic one was refused sends the record within 10 s', async ({ page }) => {
+    // The stored password no longer works: the automatic login is refused, the professional types.
+    await page.route(
+      '**/userAuth/',
+      (route) =>
+        route.fulfill({
+          status: 401,
+          contentType: 'application/json',
+          body: '{"message":"Login ou senha inválidos."}',
+        }),
+      { times: 1 },
+    );
+    const answers = answersTo(page, 'statusAtend');
+    await top(page).getByRole('button', { name: 'Entrar novamente' }).click();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect.poll(async () => (await readSession(page)).ff_gsenha ?? '').toBe('');
+    await tapAndType(page.getByLabel('Login', { exact: true }), DEMO_LOGIN, { clear: true });
+    await tapAndType(page.getByLabel('Senha', { exact: true }), DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect.poll(() => answers.map((a) => a.status()), { timeout: 10_000 }).toEqual([200]);
+  });
 });

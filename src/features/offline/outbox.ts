@@ -21,6 +21,7 @@ import {
   type KeptRequest,
   type OutboxEvent,
   type OutboxOptions,
+  type OutboxStatus,
   type OutboxWrite,
   type RoundResult,
 } from './outbox_types';
@@ -40,8 +41,10 @@ export class Outbox {
   private cancelTimer: (() => void) | undefined;
   private readonly listeners = new Set<(event: OutboxEvent) => void>();
   private readonly share: OutboxShare;
-  /** A 401 was had: rounds wait for the next login, which sends again. */
-  sessionExpired = false;
+  private now: OutboxStatus = { sessionExpired: false, noAnswer: false };
+  // Counts the logins, so that a round's 401 with the token it started with does not undo a newer one.
+  private sessions = 0;
+  private afterLogin = false;
 
   constructor(private readonly options: OutboxOptions) {
     this.share = options.share ?? SOLO_SHARE;
@@ -80,9 +83,33 @@ export class Outbox {
     return fatesOf(this.writes).awaiting;
   }
 
+  /** A 401 was had: rounds wait for the next login, which sends again. */
+  get sessionExpired(): boolean {
+    return this.now.sessionExpired;
+  }
+
+  /** Why what waits has not gone yet, and when the next round goes; the same object until it changes. */
+  get status(): OutboxStatus {
+    return this.now;
+  }
+
   /** A new token or another professional's session: rounds may send again. */
   sessionChanged(): void {
-    this.sessionExpired = false;
+    this.sessions++;
+    this.setStatus({ sessionExpired: false });
+    this.emit({ type: 'changed' });
+  }
+
+  private setStatus(patch: Partial<OutboxStatus>): void {
+    const next = { ...this.now, ...patch };
+    if (
+      next.sessionExpired === this.now.sessionExpired &&
+      next.noAnswer === this.now.noAnswer &&
+      next.nextTryAt === this.now.nextTryAt &&
+      next.nextTryIn === this.now.nextTryIn
+    )
+      return;
+    this.now = next;
     this.emit({ type: 'changed' });
   }
 
@@ -116,9 +143,13 @@ export class Outbox {
     };
     await this.options.store.save(write);
     this.list = [...this.list, write].sort(inOrder);
+    // The newer values of the same visit or due date stand for the older ones at once: sent
+    // first, an older one would hold the service until this one follows.
+    await this.dropReplaced(write, write.id);
     this.changed();
+    if (cause === 'noAnswer') this.setStatus({ noAnswer: true });
     if (cause === 'session') {
-      this.sessionExpired = true;
+      this.setStatus({ sessionExpired: true });
       this.emit({ type: 'sessionExpired' });
     } else if (write.state === 'waiting' && !this.cancelTimer) {
       this.failures = Math.max(this.failures, 1);
@@ -137,10 +168,13 @@ export class Outbox {
       return this.running;
     }
     if (this.sessionExpired && !byHand) return Promise.resolve({ sent: 0, stop: 'session' });
-    this.cancelTimer?.();
-    this.cancelTimer = undefined;
+    this.cancelWait();
     this.running = this.rounds().finally(() => {
       this.running = undefined;
+      if (this.afterLogin) {
+        this.afterLogin = false;
+        void this.send();
+      }
     });
     return this.running;
   }
@@ -174,15 +208,25 @@ export class Outbox {
   }
 
   /**
-   * A newer update to the same visit or due date has just been taken live: the waiting older
-   * ones, whichever page kept them, would overwrite it when sent, so they go. One on its way,
-   * refused or unconfirmed stays.
+   * A newer update to the same visit or due date has just been taken live: the older kept ones,
+   * whichever page kept them, would overwrite it when sent, so they go (one on its way is told
+   * by its absence from the store when it settles).
    */
   async supersede(request: Pick<KeptRequest, 'kind' | 'args'>): Promise<void> {
+    await this.dropReplaced(request);
+  }
+
+  /**
+   * Drops the session's kept writes of `request`'s kind to its target, but `keepId`. An update
+   * carries every value it writes, so the newest one is all the service needs; one that may
+   * have arrived already is overwritten by it. Creations have no target: each is a record.
+   */
+  private async dropReplaced(request: Pick<KeptRequest, 'kind' | 'args'>, keepId?: string): Promise<void> {
     const target = targetOf(request);
     if (target === undefined) return;
+    const owner = this.options.owner?.();
     const older = (await this.options.store.load()).filter(
-      (w) => w.kind === request.kind && w.state === 'waiting' && targetOf(w) === target,
+      (w) => w.id !== keepId && w.kind === request.kind && targetOf(w) === target && this.owns(w, owner),
     );
     for (const write of older) await this.discard(write.id);
   }
@@ -196,15 +240,16 @@ export class Outbox {
 
   /** Signing out: every kept write goes. */
   async clear(): Promise<void> {
-    this.cancelTimer?.();
-    this.cancelTimer = undefined;
+    this.cancelWait();
     await this.options.store.clear();
     this.list = [];
     this.failures = 0;
+    this.setStatus({ noAnswer: false });
     this.changed();
   }
 
   private async rounds(): Promise<RoundResult> {
+    const session = this.sessions;
     const held = await this.share.exclusively(() => this.roundsHeld());
     // Another page is sending: this page's writes are in the shared store, and it hears them.
     if (!held) {
@@ -212,7 +257,13 @@ export class Outbox {
       return { sent: 0, stop: 'elsewhere' };
     }
     const { sent, stop } = held.value;
-    this.sessionExpired = stop === 'session';
+    // A login made while the old token was being refused: the new one gets its own round.
+    const loggedInMeanwhile = stop === 'session' && session !== this.sessions;
+    this.setStatus({
+      sessionExpired: stop === 'session' && !loggedInMeanwhile,
+      noAnswer: stop === 'noAnswer' || (stop === 'session' && this.now.noAnswer),
+    });
+    if (loggedInMeanwhile) this.afterLogin = true;
     if (stop === 'noAnswer') {
       this.failures++;
       this.schedule(backoffDelay(this.failures));
@@ -256,21 +307,32 @@ export class Outbox {
   }
 
   /** The write after its send: kept as `write`, or gone (null); discarded meanwhile, it stays gone. */
-  private async settle(sent: OutboxWrite, write: OutboxWrite | null): Promise<void> {
+  private async settle(sent: OutboxWrite, write: OutboxWrite | null): Promise<boolean> {
     const still = this.list.some((w) => w.id === sent.id) && (await this.options.store.read(sent.id)) !== undefined;
     if (!still) {
       this.list = this.list.filter((w) => w.id !== sent.id);
       this.emit({ type: 'changed' });
-    } else if (write === null) await this.discard(sent.id);
+      return false;
+    }
+    if (write === null) await this.discard(sent.id);
     else await this.replace(write);
+    return write !== null;
   }
 
   private schedule(ms: number): void {
     this.cancelTimer?.();
     this.cancelTimer = this.options.clock.later(ms, () => {
       this.cancelTimer = undefined;
+      this.setStatus({ nextTryAt: undefined, nextTryIn: undefined });
       void this.send();
     });
+    this.setStatus({ nextTryAt: this.options.clock.now() + ms, nextTryIn: ms });
+  }
+
+  private cancelWait(): void {
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+    this.setStatus({ nextTryAt: undefined, nextTryIn: undefined });
   }
 
   private async replace(write: OutboxWrite): Promise<void> {
