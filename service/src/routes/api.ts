@@ -18,6 +18,10 @@ export type Api = FastifyInstance<
 >;
 
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** The origin of the links the service writes: its public address, never the request's Host. */
+    publicOrigin(): string;
+  }
   interface FastifyContextConfig {
     /** The endpoint needs v_token: its professional is checked before anything else. */
     session?: boolean;
