@@ -424,7 +424,7 @@ describe("the links of a page, under the service's own address", () => {
 });
 
 describe('a range the file cannot give', () => {
-  it("is 416 with the file's length, on a file and on the app's page; a range it can give is still 206", async () => {
+  it("is 416 with the file's length, on a file and on the app's page; a range it can give is still 206, a failed If-Match 412", async () => {
     svc = await startService();
     const staticDir = join(svc.dir, 'dist');
     mkdirSync(staticDir);
@@ -439,6 +439,8 @@ describe('a range the file cannot give', () => {
       }
       const part = await app.inject({ method: 'GET', url: '/index.html', headers: { range: 'bytes=0-8' } });
       expect([part.statusCode, part.body]).toEqual([206, page.slice(0, 9)]);
+      const stale = await app.inject({ method: 'GET', url: '/index.html', headers: { 'if-match': '"another"' } });
+      expect([stale.statusCode, answerOf(stale).json.code]).toEqual([412, 'PreconditionFailed']);
     } finally {
       await app.close();
     }
