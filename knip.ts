@@ -13,6 +13,9 @@ const config: KnipConfig = {
     'scripts/*.mjs',
     'service/test/**/*.test.ts',
     'service/bench/*.ts',
+    // The route files, which the gateway's route loader finds in their folder (no import names them).
+    'service/src/routes/*.ts',
+    '!service/src/routes/{api,*_schemas}.ts',
   ],
   project: [
     'src/**/*.{ts,tsx}',

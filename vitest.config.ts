@@ -22,6 +22,9 @@ export default defineConfig({
     // a hung test still fails, only later.
     testTimeout: 20_000,
     hookTimeout: 20_000,
+    // The service's route loader imports the route files itself: run it through Vitest, so the
+    // TypeScript files it finds are transformed as the tests' own are.
+    server: { deps: { inline: ['@fastify/autoload'] } },
     projects: [
       {
         extends: true,

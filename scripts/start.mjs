@@ -2,7 +2,7 @@
 // typecheck is left to `npm run typecheck`, `npm run build` and `npm test`, so a first start
 // answers in seconds. Both run in this Node directly: npx would cost a second more. SIGINT and
 // SIGTERM are passed on to the step running, and this process ends with its status, so a
-// `kill` of `npm start` stops the service and frees its port.
+// `kill` of `npm start` (or of this process) stops the service and frees its port.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { constants } from 'node:os';
@@ -18,12 +18,31 @@ const require = createRequire(import.meta.url);
 const vite = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js');
 
 let step;
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    if (step) step.kill(signal);
-    else process.exit(128 + constants.signals[signal]);
-  });
-}
+const stop = (signal) => {
+  if (step) step.kill(signal);
+  else process.exit(128 + constants.signals[signal]);
+};
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stop(signal));
+
+// npm runs this through a shell, and a `kill` of npm's own process ends the shell without
+// passing the signal on: this process is then left to another parent. Stop as on SIGTERM once
+// the parent is gone.
+const parent = process.ppid;
+const parentGone = () => {
+  if (process.ppid !== parent) return true;
+  try {
+    process.kill(parent, 0);
+    return false;
+  } catch (err) {
+    return err.code !== 'EPERM';
+  }
+};
+const watch = setInterval(() => {
+  if (!parentGone()) return;
+  clearInterval(watch);
+  stop('SIGTERM');
+}, 200);
+watch.unref();
 
 /** Runs one step in this Node; its exit status (128 + the signal's number when a signal ended it). */
 const run = (args) =>

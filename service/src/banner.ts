@@ -21,6 +21,7 @@ export function startBanner(config: ServiceConfig, address: string, seeded: bool
   if (config.bench.patients > 0) {
     lines.push(`  Bench login: ${shown(config.bench, DEFAULT_ACCOUNTS.bench)} (${config.bench.patients} patients)`);
   }
+  if (config.publicUrl !== undefined) lines.push(`  Public address (links): ${config.publicUrl}`);
   if (config.trustProxy !== false) lines.push(`  Trusting proxies: ${JSON.stringify(config.trustProxy)}`);
   if (config.gatewayErrors === 'html') lines.push('  Gateway failures: HTML pages');
   if (config.gatewayBusy === 'all' || config.gatewayBusy.length > 0) {

@@ -44,6 +44,8 @@ export interface ServiceConfig {
   gatewayBusy: 'all' | string[];
   /** The gateway's time zone (IANA name): DATE columns are its midnights; its days are the service's. */
   gatewayTz: string | undefined;
+  /** The origin the service is reached at (behind a proxy, on the network), for the links it writes; unset: where it listens. */
+  publicUrl: string | undefined;
   /** When above 0, the first demo professional gets one more due date with this many visits. */
   seedDueVisits: number;
   /** Browser tests only: the switch that loses chosen answers after their write is committed. */
@@ -123,6 +125,25 @@ function zoneFrom(value: string | undefined): string | undefined {
   return t;
 }
 
+/** An http(s) origin, with nothing after it: the links add their own path. */
+function publicUrlFrom(value: string | undefined): string | undefined {
+  const t = (value ?? '').trim();
+  if (t === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(t);
+  } catch {
+    url = undefined;
+  }
+  const bare = url && url.username === '' && url.password === '' && url.pathname === '/' && !/[?#]/.test(t);
+  if (!url || !bare || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new Error(
+      `TAVO_PUBLIC_URL must be an http(s) address with no path, such as https://demo.example.com:8443, not "${value}"`,
+    );
+  }
+  return url.origin;
+}
+
 export function configFromEnv(
   env: NodeJS.ProcessEnv = process.env,
   argv: readonly string[] = process.argv.slice(2),
@@ -153,6 +174,7 @@ export function configFromEnv(
     gatewayErrors: errorsFrom(env.TAVO_GATEWAY_ERRORS),
     gatewayBusy: busyFrom(env.TAVO_GATEWAY_BUSY),
     gatewayTz: zoneFrom(env.TAVO_GATEWAY_TZ),
+    publicUrl: publicUrlFrom(env.TAVO_PUBLIC_URL),
     seedDueVisits: Math.min(whole(env.TAVO_SEED_DUE_VISITS, 0), 1000),
     faultSwitch: env.TAVO_FAULT_SWITCH === '1',
     now: () => Date.now(),

@@ -1,6 +1,8 @@
 // Calendar dates as the service stores them ("YYYY-MM-DD", local days) and as it
 // reads and writes them ("d/M/y" in, "dd/MM/yyyy" out).
 
+import { TZDate } from '@date-fns/tz';
+
 export const WEEKDAYS = [
   { sigla: 'DOM', nome: 'Domingo' },
   { sigla: 'SEG', nome: 'Segunda-feira' },
@@ -55,38 +57,14 @@ export function displayDate(iso: string): string {
   return `${d}/${m}/${y}`;
 }
 
-const wallClocks = new Map<string, Intl.DateTimeFormat>();
-
-/** The wall-clock time of an instant in `zone`, read as if it were UTC. */
-function wallClock(epochMs: number, zone: string): number {
-  let format = wallClocks.get(zone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    wallClocks.set(zone, format);
-  }
-  const part: Record<string, number> = {};
-  for (const p of format.formatToParts(epochMs)) if (p.type !== 'literal') part[p.type] = Number(p.value);
-  return Date.UTC(part.year, part.month - 1, part.day, part.hour, part.minute, part.second);
-}
-
-/** The instant a day starts in `zone` (UTC when none). */
+/**
+ * The instant a day starts in `zone` (UTC when none): its first instant, which is 01:00 where
+ * the clocks jump forward at midnight (Santiago on 8 September 2024).
+ */
 export function midnight(iso: string, zone: string | undefined): number {
   const [y, m, d] = iso.split('-').map(Number);
-  const wall = Date.UTC(y, m - 1, d);
-  if (zone === undefined || zone === 'UTC') return wall;
-  // The zone's offset at the guess, then at the instant it gives (the two differ across a change of offset).
-  let t = wall - (wallClock(wall, zone) - wall);
-  t = wall - (wallClock(t, zone) - t);
-  return t;
+  if (zone === undefined || zone === 'UTC') return Date.UTC(y, m - 1, d);
+  return new TZDate(y, m - 1, d, zone).getTime();
 }
 
 /** "2025-03-05" → "2025-03-05T03:00:00Z" in São Paulo, "2025-03-05T00:00:00Z" in UTC: a DATE column as the gateway writes it. */
@@ -96,11 +74,7 @@ export function isoDateTime(iso: string, zone: string | undefined): string {
 
 /** The calendar day of an instant in `zone`, or in the machine's zone when none. */
 export function localDay(epochMs: number, zone?: string): string {
-  if (zone !== undefined) {
-    const d = new Date(wallClock(epochMs, zone));
-    return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
-  }
-  const d = new Date(epochMs);
+  const d = zone === undefined ? new Date(epochMs) : new TZDate(epochMs, zone);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 

@@ -48,8 +48,11 @@ export function paging(query: Page): { limit: number; offset: number } {
  * has it, and a link may end up where a token must not (a log, a cache).
  */
 function pageLinks(request: FastifyRequest, limit: number, offset: number, hasMore: boolean): Link[] {
-  // The query as the handler read it, written anew: a raw "#" in it is a character, never a fragment.
-  const url = new URL(rawPathOf(request.url), `${request.protocol}://${request.host}`);
+  // The path as sent, less the scheme and host of an absolute-form target ("GET http://x/ords/..."),
+  // under the service's own origin; the query as the handler read it, written anew: a raw "#" in
+  // it is a character, never a fragment.
+  const url = new URL(request.server.publicOrigin());
+  url.pathname = rawPathOf(request.url).replace(/^[A-Za-z][\w+.-]*:\/\/[^/]*/, '');
   for (const [name, value] of Object.entries(request.query as Record<string, string | string[]>)) {
     if (name === 'v_token') continue;
     for (const one of [value].flat()) url.searchParams.append(name, one);

@@ -4,6 +4,7 @@ import { buildApp } from './app.ts';
 import { startBanner } from './banner.ts';
 import { configFromEnv } from './config.ts';
 import { openDatabase } from './db.ts';
+import { boundPort, listenOrigin } from './own_origin.ts';
 
 const config = configFromEnv();
 const { db, seeded } = await openDatabase(config);
@@ -24,8 +25,5 @@ process.on('SIGTERM', stop);
 
 await app.listen({ host: config.host, port: config.port });
 
-const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-const bound = app.server.address();
-const port = typeof bound === 'object' && bound !== null ? bound.port : config.port;
-const address = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`;
+const address = `${listenOrigin(config.host, boundPort(app.server, config.port))}/`;
 for (const line of startBanner(config, address, seeded)) console.log(line);

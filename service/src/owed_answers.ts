@@ -8,26 +8,33 @@ import type { Duplex } from 'node:stream';
 export type AfterOwed = (socket: Duplex, then: () => void) => void;
 
 export function trackOwedAnswers(server: Server): AfterOwed {
-  const owed = new WeakMap<Duplex, Set<ServerResponse>>();
+  const owed = new WeakMap<Duplex, Map<ServerResponse, IncomingMessage>>();
   const waiting = new WeakMap<Duplex, () => void>();
+
+  // Owed: the answers of requests whose body came whole. A request cut by the bad bytes (a
+  // malformed chunk) never gets a body, so its handler never answers: the refusal is its answer.
+  const settled = (socket: Duplex) => {
+    for (const request of owed.get(socket)?.values() ?? []) if (request.complete) return false;
+    return true;
+  };
 
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const socket = request.socket;
     let open = owed.get(socket);
-    if (!open) owed.set(socket, (open = new Set()));
-    open.add(response);
+    if (!open) owed.set(socket, (open = new Map()));
+    open.set(response, request);
     // 'close' comes once the answer is written, or when the connection is gone.
     response.once('close', () => {
       open.delete(response);
-      if (open.size > 0) return;
       const then = waiting.get(socket);
+      if (!then || !settled(socket)) return;
       waiting.delete(socket);
-      then?.();
+      then();
     });
   });
 
   return (socket, then) => {
-    if ((owed.get(socket)?.size ?? 0) === 0) then();
+    if (settled(socket)) then();
     else if (!waiting.has(socket)) waiting.set(socket, then);
   };
 }

@@ -64,8 +64,15 @@ export const code = (what: string) => ({
   what,
   invalid: invalidCode,
 });
-export const text = (what: string, max: number) => ({
+/** A text that may be left out: the handler gets undefined (stored as NULL, like the empty text). */
+export const optionalText = (what: string, max: number) => ({
   schema: Type.Optional(Type.String({ maxLength: max })),
+  what,
+  invalid: invalidText,
+});
+/** A text that must be there and not empty: without it the answer is "Informe ...", before the handler. */
+export const requiredText = (what: string, max: number) => ({
+  schema: Type.String({ minLength: 1, maxLength: max }),
   what,
   invalid: invalidText,
 });
@@ -101,10 +108,10 @@ export const offset = {
 export const token = { schema: Type.Optional(Type.String()), what: 'a sessão', invalid: invalidText };
 
 export const checkins = {
-  v_checkin_lat: text('a latitude do check-in', 100),
-  v_checkin_long: text('a longitude do check-in', 100),
-  v_checkin: text('o check-in', 100),
-  v_checkout: text('o check-out', 100),
+  v_checkin_lat: optionalText('a latitude do check-in', 100),
+  v_checkin_long: optionalText('a longitude do check-in', 100),
+  v_checkin: optionalText('o check-in', 100),
+  v_checkout: optionalText('o check-out', 100),
 };
 
 export const PageQuery = members({ limit, offset });

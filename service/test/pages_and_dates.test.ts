@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { isoDateTime, parseDate } from '../src/dates.ts';
+import { exactDate, isoDateTime, localDay, parseDate } from '../src/dates.ts';
 import { items, startService, type Answer, type Row, type TestService } from './helpers.ts';
 
 let svc: TestService;
@@ -152,5 +152,22 @@ describe('DATE members in the gateway time zone', () => {
     expect(parseDate('2027-01-07T15:00:00Z', 'Asia/Tokyo')).toBe('2027-01-08');
     for (const bad of ['2027-02-30T03:00:00Z', '2027-01-08T24:00:00Z', '2027-01-08T03:00:00', '8/1/27'])
       expect(parseDate(bad, 'UTC'), bad).toBeUndefined();
+  });
+
+  // Where the clocks jump forward at 00:00 the day has no midnight: it starts at 01:00.
+  it.each([
+    ['America/Santiago', '2024-09-08', '2024-09-08T04:00:00Z'],
+    ['America/Santiago', '2024-09-07', '2024-09-07T04:00:00Z'],
+    ['America/Santiago', '2024-09-09', '2024-09-09T03:00:00Z'],
+    ['America/Sao_Paulo', '2018-11-04', '2018-11-04T03:00:00Z'],
+    ['America/Sao_Paulo', '2018-11-05', '2018-11-05T02:00:00Z'],
+    // Back at 00:00: the day before has its last hour twice, and this one starts after both.
+    ['America/Sao_Paulo', '2019-02-17', '2019-02-17T03:00:00Z'],
+    ['Europe/Berlin', '2025-03-30', '2025-03-29T23:00:00Z'],
+  ])('in %s, %s starts at %s, an instant of that day read back as it', (zone, day, instant) => {
+    expect(isoDateTime(day, zone)).toBe(instant);
+    expect(localDay(Date.parse(instant), zone)).toBe(day);
+    expect(localDay(Date.parse(instant) - 1, zone)).not.toBe(day);
+    expect(exactDate(instant, zone)).toBe(day);
   });
 });

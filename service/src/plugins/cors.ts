@@ -3,7 +3,7 @@
 
 import { GatewayError } from '../gateway_errors.ts';
 import { GATEWAY_ROOT } from '../gateway_path.ts';
-import { ownOrigins } from '../own_origin.ts';
+import { boundPort, ownOrigins } from '../own_origin.ts';
 import { isGatewayPath } from '../request_path.ts';
 import { acrossTheService } from './across.ts';
 
@@ -16,16 +16,21 @@ export interface CorsOptions extends Record<string, unknown> {
   /** Where the service listens: its own origin. */
   host: string;
   port: number;
+  /** The public address the service was given, if any. */
+  publicUrl: string | undefined;
 }
 
-export const cors = acrossTheService<CorsOptions>('tavo-cors', async (app, { origins, host, port }) => {
+export const cors = acrossTheService<CorsOptions>('tavo-cors', async (app, { origins, host, port, publicUrl }) => {
   const allowed = new Set(origins);
   // The service's own origin is where it listens (the port the system gave, once listening).
   let own: { port: number; origins: Set<string> } | undefined;
   const sameOrigin = (origin: string) => {
-    const bound = app.server.address();
-    const listening = typeof bound === 'object' && bound !== null ? bound.port : port;
-    if (own?.port !== listening) own = { port: listening, origins: ownOrigins(host, listening) };
+    const listening = boundPort(app.server, port);
+    if (own?.port !== listening) {
+      own = { port: listening, origins: ownOrigins(host, listening) };
+      // The public address is the service's own too: the app is served there.
+      if (publicUrl !== undefined) own.origins.add(publicUrl);
+    }
     return own.origins.has(origin);
   };
 

@@ -35,7 +35,21 @@ function outcomeOf(err: unknown, request: FastifyRequest): Outcome {
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) return { kind: 'failure', status, headers: {} };
   }
+  const refused = fileRefusal(err);
+  if (refused) return refused;
   return { kind: 'failure', status: 500, headers: {} };
+}
+
+/**
+ * The static files' refusals of what the request asked (an unsatisfiable Range, a failed
+ * precondition): their 4xx, with the Content-Range that tells the file's length.
+ */
+function fileRefusal(err: unknown): Outcome | undefined {
+  if (!(err instanceof Error)) return undefined;
+  const { statusCode, expose, headers } = err as { statusCode?: unknown; expose?: unknown; headers?: unknown };
+  if (typeof statusCode !== 'number' || statusCode < 400 || statusCode >= 500 || expose !== true) return undefined;
+  const range = (headers as Record<string, unknown> | undefined)?.['Content-Range'];
+  return { kind: 'failure', status: statusCode, headers: typeof range === 'string' ? { 'content-range': range } : {} };
 }
 
 export function sendFailure(
@@ -48,6 +62,8 @@ export function sendFailure(
   void reply.code(failure.status).headers(headers).headers(ERROR_HEADERS).type(failure.contentType).send(failure.body);
   return failure;
 }
+
+const ALLOWED = 'GET, HEAD, POST, PUT, OPTIONS';
 
 type EarlyOptions = Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'>;
 
@@ -76,14 +92,21 @@ export function earlyFailures(style: ErrorStyle): { options: EarlyOptions; watch
       });
     },
   };
-  return { options, watch: (server) => (afterOwed = trackOwedAnswers(server)) };
+  const watch = (server: Server) => {
+    afterOwed = trackOwedAnswers(server);
+    // CONNECT never reaches the router: the gateway does not tunnel. The answers owed before it
+    // on its connection go first.
+    server.on('connect', (_request, socket: Duplex) => {
+      afterOwed(socket, () => {
+        if (socket.writable) socket.end(rawFailure(405, style, { allow: ALLOWED }), () => socket.destroy());
+        else socket.destroy();
+      });
+    });
+  };
+  return { options, watch };
 }
 
 export const errors = acrossTheService<{ style: ErrorStyle }>('tavo-errors', async (app, { style }) => {
-  // CONNECT never reaches the router: the gateway does not tunnel.
-  app.server.on('connect', (_request, socket: Duplex) => {
-    socket.end(rawFailure(405, style, { allow: 'GET, HEAD, POST, PUT, OPTIONS' }));
-  });
   // The gateway's bodies are JSON: a text/plain one is the gateway's 415, like any other type.
   app.removeContentTypeParser('text/plain');
 

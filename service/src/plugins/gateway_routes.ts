@@ -1,28 +1,26 @@
-// The gateway's routes: the twelve endpoints under the gateway's module path, registered once
-// with its prefix, over one repository per table.
+// The gateway's routes: every route file of routes/ under the gateway's module path, loaded by
+// itself after the hooks they share (the session check, the texts' check, the answer writer).
 
+import { fileURLToPath } from 'node:url';
+import autoload from '@fastify/autoload';
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { ServiceConfig } from '../config.ts';
-import type { Db } from '../db.ts';
 import { answerWriter } from '../answer_writer.ts';
 import { checkTexts } from '../http.ts';
-import { repositories } from '../repositories/index.ts';
-import { authRoutes, sessionChecker } from '../routes/auth.ts';
-import { optionRoutes } from '../routes/options.ts';
-import { patientRoutes } from '../routes/patients.ts';
-import { productivityRoutes } from '../routes/productivity.ts';
-import { visitRoutes } from '../routes/visits.ts';
+import { sessionRepository } from '../repositories/sessions.ts';
+import type { RouteOptions } from '../routes/api.ts';
+import { sessionChecker } from '../routes/auth.ts';
 
-export interface GatewayOptions {
-  db: Db;
-  config: ServiceConfig;
-}
+const ROUTES = fileURLToPath(new URL('../routes/', import.meta.url));
+// Beside the route files: their schemas, and the shapes they share.
+export const NOT_ROUTES = /(?:^api|_schemas)\.ts$/;
 
-export async function gateway(app: FastifyInstance, { db, config }: GatewayOptions): Promise<void> {
+// The service is TypeScript run by tsx, which autoload does not see when tsx is loaded with --import.
+process.env.FASTIFY_AUTOLOAD_TYPESCRIPT ??= '1';
+
+export async function gateway(app: FastifyInstance, { db, config }: RouteOptions): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const repos = repositories(db);
-  const professionalOf = sessionChecker(repos.sessions, config);
+  const professionalOf = sessionChecker(sessionRepository(db), config);
 
   api.decorateRequest('professional', 0);
   // Before the schema: a caller without a session learns nothing about what it sent.
@@ -36,9 +34,11 @@ export async function gateway(app: FastifyInstance, { db, config }: GatewayOptio
   // Each answer is written by its route's response schema; amounts keep their fraction (150.0).
   api.setSerializerCompiler(({ schema }) => answerWriter(schema));
 
-  await authRoutes(api, repos, config);
-  optionRoutes(api);
-  patientRoutes(api, repos.patients);
-  visitRoutes(api, repos, config);
-  productivityRoutes(api, repos.payments, config);
+  // Registered after the hooks above, so each route file's own context starts with them.
+  await api.register(autoload, {
+    dir: ROUTES,
+    ignorePattern: NOT_ROUTES,
+    dirNameRoutePrefix: false,
+    options: { db, config } satisfies RouteOptions,
+  });
 }

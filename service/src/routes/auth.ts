@@ -3,10 +3,10 @@
 import type { ServiceConfig } from '../config.ts';
 import { ApiError } from '../http.ts';
 import { Gate, LoginThrottle } from '../limiter.ts';
-import type { Repositories } from '../repositories/index.ts';
-import type { SessionRepository } from '../repositories/sessions.ts';
+import { professionalRepository } from '../repositories/professionals.ts';
+import { sessionRepository, type SessionRepository } from '../repositories/sessions.ts';
 import { hashPassword, newToken, tokenHash, verifyPassword } from '../secrets.ts';
-import type { Api } from './api.ts';
+import { routeFile } from './api.ts';
 import { LoginAnswer as LoginAnswerSchema, LoginBody } from './auth_schemas.ts';
 
 const WRONG_LOGIN = 'Login ou senha inválidos.';
@@ -87,11 +87,9 @@ async function passwordChecker(config: ServiceConfig) {
   };
 }
 
-export async function authRoutes(
-  api: Api,
-  { professionals, sessions }: Repositories,
-  config: ServiceConfig,
-): Promise<void> {
+export default routeFile(async (api, { db, config }) => {
+  const professionals = professionalRepository(db);
+  const sessions = sessionRepository(db);
   const passwordIsRight = await passwordChecker(config);
 
   api.post(
@@ -116,4 +114,4 @@ export async function authRoutes(
       };
     },
   );
-}
+});

@@ -1,12 +1,12 @@
 // userAuth/: what it takes and what it answers.
 
 import { Type } from '@fastify/type-provider-typebox';
-import { members, text } from '../schemas.ts';
+import { members, optionalText } from '../schemas.ts';
 
 export const LoginBody = members({
   // Missing or empty members are a wrong login (401), like any other.
-  v_login: text('o login', 200),
-  v_password: text('a senha', 1000),
+  v_login: optionalText('o login', 200),
+  v_password: optionalText('a senha', 1000),
 });
 
 export const LoginAnswer = Type.Object({

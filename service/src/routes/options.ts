@@ -5,7 +5,7 @@ import { WEEKDAYS } from '../dates.ts';
 import { collection, paging, type Collection } from '../http.ts';
 import { OptionPage } from '../answers.ts';
 import { PageQuery } from '../schemas.ts';
-import type { Api } from './api.ts';
+import { routeFile, type Api } from './api.ts';
 
 export interface OptionRow {
   display_value: string;
@@ -21,7 +21,7 @@ const LISTS: Record<string, readonly OptionRow[]> = {
   '/serviceHours': HOURS.map((h) => ({ display_value: h, return_value: h })),
 };
 
-export function optionRoutes(api: Api): void {
+function optionRoutes(api: Api): void {
   for (const [path, rows] of Object.entries(LISTS)) {
     api.get(
       path,
@@ -33,3 +33,5 @@ export function optionRoutes(api: Api): void {
     );
   }
 }
+
+export default routeFile((api) => optionRoutes(api));

@@ -3,12 +3,12 @@
 import { fold } from '../dates.ts';
 import { collection, paging, type Collection } from '../http.ts';
 import { OptionPage } from '../answers.ts';
-import type { PatientRepository } from '../repositories/patients.ts';
-import type { Api } from './api.ts';
+import { patientRepository, type PatientRepository } from '../repositories/patients.ts';
+import { routeFile, type Api } from './api.ts';
 import type { OptionRow } from './options.ts';
 import { PatientQuery } from './patients_schemas.ts';
 
-export function patientRoutes(api: Api, patients: PatientRepository): void {
+function patientRoutes(api: Api, patients: PatientRepository): void {
   api.get(
     '/avaliLovClienProf/',
     { schema: { querystring: PatientQuery, response: { 200: OptionPage } }, config: { session: true } },
@@ -22,3 +22,5 @@ export function patientRoutes(api: Api, patients: PatientRepository): void {
     },
   );
 }
+
+export default routeFile((api, { db }) => patientRoutes(api, patientRepository(db)));

@@ -2,12 +2,11 @@
 // behind them, and the professional's agreement with them.
 
 import type { LosslessNumber } from 'lossless-json';
-import type { ServiceConfig } from '../config.ts';
 import { exactDate, isoDateTime } from '../dates.ts';
 import { ApiError, collection, money, paging, stored, type Collection } from '../http.ts';
 import { MessageAnswer } from '../answers.ts';
-import type { PaymentRepository, PaymentSums } from '../repositories/payments.ts';
-import type { Api } from './api.ts';
+import { paymentRepository, type PaymentRepository, type PaymentSums } from '../repositories/payments.ts';
+import { routeFile, type Api } from './api.ts';
 import { AnswerBody, DetailsPage, DetailsQuery, ProductivityPage, ProductivityQuery } from './productivity_schemas.ts';
 
 export interface ProductivityRow {
@@ -123,8 +122,9 @@ function answerRoute(api: Api, payments: PaymentRepository): void {
   );
 }
 
-export function productivityRoutes(api: Api, payments: PaymentRepository, config: ServiceConfig): void {
+export default routeFile((api, { db, config }) => {
+  const payments = paymentRepository(db);
   dueDatesRoute(api, payments, config.gatewayTz);
   detailsRoute(api, payments, config.gatewayTz);
   answerRoute(api, payments);
-}
+});

@@ -2,7 +2,7 @@
 
 import { Type } from '@fastify/type-provider-typebox';
 import { Amount, Nullable, Page } from '../answers.ts';
-import { COMMENT_MAX, code, date, limit, members, offset, text, token } from '../schemas.ts';
+import { COMMENT_MAX, code, date, limit, members, offset, optionalText, token } from '../schemas.ts';
 
 export const ProductivityQuery = members({ v_token: token, limit, offset });
 
@@ -19,7 +19,7 @@ export const AnswerBody = members({
     what: 'se concorda com os valores',
     invalid: () => 'Resposta inválida: informe se concorda ou não com os valores.',
   },
-  v_comentario_profissional: text('o comentário', COMMENT_MAX),
+  v_comentario_profissional: optionalText('o comentário', COMMENT_MAX),
   v_id: code('o repasse'),
   v_token: token,
 });

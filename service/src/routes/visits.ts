@@ -5,14 +5,20 @@ import type { ServiceConfig } from '../config.ts';
 import { WEEKDAYS, addDays, displayDate, localDay, parseDate, weekdayOf } from '../dates.ts';
 import { ApiError, collection, paging, stored, type Collection } from '../http.ts';
 import { MessageAnswer } from '../answers.ts';
-import type { Repositories } from '../repositories/index.ts';
-import type { PatientRepository } from '../repositories/patients.ts';
-import type { VisitRecord } from '../repositories/visits.ts';
-import type { Api } from './api.ts';
+import { patientRepository, type PatientRepository } from '../repositories/patients.ts';
+import { scheduleRepository, type ScheduleRepository } from '../repositories/schedules.ts';
+import { visitRepository, type VisitRecord, type VisitRepository } from '../repositories/visits.ts';
+import { routeFile, type Api } from './api.ts';
 import { CalendarPage, CalendarQuery, OneOffBody, ScheduleBody, StatusBody } from './visits_schemas.ts';
 
 // A fixed weekly entry schedules the visits of the coming four weeks.
 const SCHEDULE_DAYS = 28;
+
+interface Repositories {
+  patients: PatientRepository;
+  visits: VisitRepository;
+  schedules: ScheduleRepository;
+}
 
 export type CalendarRow = Omit<VisitRecord, 'escala_id'> & {
   dia_semana: string;
@@ -176,9 +182,10 @@ function scheduleRoute(api: Api, repos: Repositories, config: ServiceConfig): vo
   );
 }
 
-export function visitRoutes(api: Api, repos: Repositories, config: ServiceConfig): void {
+export default routeFile((api, { db, config }) => {
+  const repos = { patients: patientRepository(db), visits: visitRepository(db), schedules: scheduleRepository(db) };
   calendarRoute(api, repos, config);
   statusRoute(api, repos);
   oneOffRoute(api, repos, config);
   scheduleRoute(api, repos, config);
-}
+});

@@ -15,7 +15,7 @@ import {
   offset,
   optional,
   statusMember,
-  text,
+  optionalText,
   token,
 } from '../schemas.ts';
 
@@ -30,7 +30,7 @@ export const CalendarQuery = members({
 export const StatusBody = members({
   v_id_atend: code('o atendimento'),
   v_confirm_profiss_tx: statusMember(STATUS_VALUES),
-  v_coment_profiss: text('o comentário', COMMENT_MAX),
+  v_coment_profiss: optionalText('o comentário', COMMENT_MAX),
   ...checkins,
   v_token: token,
 });
@@ -42,7 +42,7 @@ export const OneOffBody = members({
   v_hora_prog: hour('a hora do atendimento'),
   // A visit registered ahead of time may have no status yet: the text null, empty or absent.
   v_confirm_profiss_tx: optional(statusMember([...STATUS_VALUES, 'null', ''])),
-  v_coment_profiss: text('o comentário', COMMENT_MAX),
+  v_coment_profiss: optionalText('o comentário', COMMENT_MAX),
   ...checkins,
 });
 
