@@ -19,6 +19,7 @@ const DAYS = [
 ];
 
 const SPECS = [
+  'e2e/pinned_day.spec.ts',
   'e2e/meus_atendimentos.spec.ts',
   'e2e/offline_reads.spec.ts',
   'e2e/offline_fates.spec.ts',
