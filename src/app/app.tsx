@@ -143,14 +143,32 @@ export function MyApp({ state, offline }: { state: MyAppState; offline?: Offline
  * when the app goes to the background, emptied on signing out.
  */
 function startDrafts(database: Promise<SealedDatabase>, state: MyAppState, appState: FFAppState): DeviceDrafts {
-  const store = new DraftStore(database.catch(() => undefined));
+  const store = new DraftStore(
+    database.catch(() => undefined),
+    Date.now,
+    pageStorage(),
+  );
+  // Read into memory as soon as the database opens, before a form can ask.
+  void store.ready();
   const stack = new KeptStack(state._router, store, appState);
   stack.start();
-  onAppHidden(flushAllDrafts);
+  onAppHidden(() => {
+    flushAllDrafts();
+    // What those writes hold, where the next start finds it if the page goes before they end.
+    store.stashNow();
+  });
   clearOnSignOut(() => store.forget());
   const hooks = testHooks();
   if (hooks) hooks.draftsIdle = () => store.pending === 0 && !draftsWaiting();
   return { store, reopenKeptStack: () => stack.reopenAfterAutoLogin() };
+}
+
+function pageStorage(): Storage | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Draws the root application with the loaded session store provided to every screen. */
