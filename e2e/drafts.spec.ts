@@ -1,7 +1,7 @@
 // Interrupted, nothing lost: what is typed in a form survives a reload as a draft, and where
 // the professional was survives a closed page, for the professional who typed it only.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, everyStoredRecord, loginByHand } from './support';
+import { DEMO_PASSWORD, everyStoredRecord, loginByHand, tapAndType } from './support';
 
 const GATEWAY = '/ords/de_dizezav/daruro/';
 const COMMENT = 'Informações  do atendimento.';
@@ -334,4 +334,73 @@ test('nothing of a draft or of the kept pages is readable in the clear', async (
   for (const clear of [secret, 'Realizado', patient, 'meusAtendimentosForm', 'visitStatus']) {
     expect(raw, `"${clear}" in the clear`).not.toContain(clear);
   }
+});
+
+test('typing steadily, a reload at once after the last key loses at most the keys of its last 150 ms', async ({
+  page,
+}) => {
+  // Each key's time and the text's length, and the moment the page went, where the reloaded
+  // page can read them.
+  await page.addInitScript(() => {
+    const log = (name: string, entry: unknown) => {
+      const all = JSON.parse(sessionStorage.getItem(name) ?? '[]') as unknown[];
+      all.push(entry);
+      sessionStorage.setItem(name, JSON.stringify(all));
+    };
+    addEventListener(
+      'input',
+      (event) => {
+        if (event.target instanceof HTMLTextAreaElement)
+          log('test:keys', { at: Date.now(), length: event.target.value.length });
+      },
+      true,
+    );
+    addEventListener('pagehide', () => log('test:gone', Date.now()));
+  });
+  await signIn(page);
+  const form = await openVisit(page);
+  await choose(page, form.getByRole('combobox'), 'Realizado');
+  const text =
+    'Paciente colaborativo, boa evolução da marcha. Exercícios de equilíbrio feitos sem dor; retorno na próxima semana.';
+  const comment = form.getByLabel(COMMENT);
+  await comment.tap();
+  await expect(comment).toBeFocused();
+  await comment.pressSequentially(text, { delay: 25 });
+  await page.reload();
+
+  await expect(bar(page)).toContainText('Rascunho recuperado');
+  const recovered = await top(page).getByLabel(COMMENT).inputValue();
+  expect(text.startsWith(recovered), `"${recovered}" is what was typed, cut`).toBe(true);
+  const { keys, gone } = await page.evaluate(() => ({
+    keys: JSON.parse(sessionStorage.getItem('test:keys') ?? '[]') as Array<{ at: number; length: number }>,
+    gone: (JSON.parse(sessionStorage.getItem('test:gone') ?? '[]') as number[])[0],
+  }));
+  expect(keys.at(-1)?.length).toBe(text.length);
+  const lost = keys.filter((k) => k.length > recovered.length);
+  for (const key of lost) expect(gone - key.at, `key ${key.length} lost`).toBeLessThanOrEqual(150);
+});
+
+test('a search draft is in the field when it is drawn: what is typed at once goes after it, never into it', async ({
+  page,
+}) => {
+  // What the search field holds when it first appears in the page, before anyone can type.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __searchShown?: string };
+    new MutationObserver(() => {
+      const field = document.querySelector<HTMLInputElement>('input[enterkeyhint="search"]');
+      if (field && w.__searchShown === undefined) w.__searchShown = field.value;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await signIn(page);
+  await page.getByTestId('home-page').getByText('Atendimentos Pontuais', { exact: true }).tap();
+  const field = top(page).getByLabel('Search for patients...');
+  await written(page, () => tapAndType(field, 'Costa'));
+  await page.reload();
+
+  // Typed the moment it shows.
+  await tapAndType(field, ' Ribeiro');
+  const shown = await page.evaluate(() => (window as unknown as { __searchShown?: string }).__searchShown);
+  expect(shown).toBe('Costa');
+  await expect(field).toHaveValue('Costa Ribeiro');
+  await expect(bar(page)).toContainText('Rascunho recuperado');
 });

@@ -178,7 +178,13 @@ export function runApp(appState: FFAppState): void {
   // splash ends: the session's storage and the first screen come first, and nothing reads the
   // cache or sends a kept write before the first screen's login.
   let openDeviceData!: () => void;
-  const database = new Promise<void>((resolve) => (openDeviceData = resolve)).then(() => SealedDatabase.open());
+  // With a session kept, a reload or a restart may draw a form at once: the drafts alone see the
+  // database from the start, so they are in memory before that form's first draw.
+  const early = appState.giduser !== '' ? SealedDatabase.open() : undefined;
+  early?.catch(() => undefined);
+  const database = new Promise<void>((resolve) => (openDeviceData = resolve)).then(() =>
+    early ? early.catch(() => SealedDatabase.open()) : SealedDatabase.open(),
+  );
   const reads = OfflineReads.over(database, () => appState.giduser);
   const offline = startOutbox(appState, database, () => reads.forget());
   const state = initMyAppState({
@@ -186,7 +192,7 @@ export function runApp(appState: FFAppState): void {
     tokenStream: jwtTokenStream(),
     afterSplash: () => openDeviceData(),
   });
-  const drafts = startDrafts(database, state, appState);
+  const drafts = startDrafts(early ?? database, state, appState);
   const app = (
     <FFAppStateProvider state={appState}>
       <OfflineDataProvider data={offline}>

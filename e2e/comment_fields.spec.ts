@@ -1,0 +1,78 @@
+// The forms with a comment, as a person fills them: the choices first, each by tapping it, then
+// a tap on the empty comment and the keys. The tap must leave the focus in the comment, though
+// its label moves up under the finger as the field takes it.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { loginByHand, tapAndType } from './support';
+
+const COMMENT = 'Informações  do atendimento.';
+const top = (page: Page) => page.locator('[data-page-location]:not([inert])');
+
+async function tapOption(page: Page, box: Locator, option: string): Promise<void> {
+  await box.tap();
+  await page.getByRole('option', { name: option, exact: true }).tap();
+  await expect(box).toHaveText(option);
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+}
+
+interface CommentForm {
+  name: string;
+  open(page: Page): Promise<Locator>;
+  /** The choices made before the comment, each by a tap. */
+  choose(page: Page, form: Locator): Promise<void>;
+}
+
+const forms: CommentForm[] = [
+  {
+    name: '"Dados do Atendimento", a status chosen',
+    async open(page) {
+      await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).tap();
+      await top(page).getByTestId('visit-card').first().tap();
+      await expect(top(page).getByRole('heading', { name: 'Dados do Atendimento', exact: true })).toBeVisible();
+      return top(page);
+    },
+    choose: (page, form) => tapOption(page, form.getByRole('combobox'), 'Realizado'),
+  },
+  {
+    name: '"Adicinar Atend. Pontual", an hour and a status chosen',
+    async open(page) {
+      await page.getByTestId('home-page').getByText('Atendimentos Pontuais', { exact: true }).tap();
+      const field = top(page).getByLabel('Search for patients...');
+      await tapAndType(field, 'Jo');
+      await field.press('Enter');
+      await top(page).getByTestId('patient-row').first().tap();
+      await expect(top(page).getByRole('button', { name: 'Salvar' })).toBeVisible();
+      return top(page);
+    },
+    async choose(page, form) {
+      await tapOption(page, form.getByRole('combobox', { name: 'Hora' }), '19:30');
+      await tapOption(page, form.getByRole('combobox', { name: 'Status...' }), 'Realizado');
+    },
+  },
+  {
+    name: '"Conferir Repasse", a disagreement chosen',
+    async open(page) {
+      await page.getByTestId('home-page').getByText('Produtividade', { exact: true }).tap();
+      await top(page).getByTestId('productivity-card').first().tap();
+      await expect(top(page).getByRole('heading', { name: 'Conferir Repasse', exact: true })).toBeVisible();
+      return top(page);
+    },
+    choose: (page, form) => tapOption(page, form.getByRole('combobox'), 'NAO'),
+  },
+];
+
+for (const form of forms) {
+  test(`${form.name}: a tap on the empty comment takes the keys`, async ({ page }) => {
+    await page.goto('/');
+    await loginByHand(page);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    const view = await form.open(page);
+    await form.choose(page, view);
+    const comment = view.getByRole('textbox', { name: COMMENT });
+    await expect(comment).toHaveValue('');
+    await expect(comment).not.toBeFocused();
+    const text = 'Paciente colaborativo, sem dor.';
+    await tapAndType(comment, text);
+    await expect(comment).toHaveValue(text);
+    await expect(comment).toBeFocused();
+  });
+}
