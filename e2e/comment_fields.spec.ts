@@ -2,23 +2,16 @@
 // a tap on the empty comment and the keys. The tap must leave the focus in the comment, though
 // its label moves up under the finger as the field takes it.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { loginByHand, tapAndType } from './support';
+import { loginByHand, tapAndType, tapOption } from './support';
 
 const COMMENT = 'Informações  do atendimento.';
 const top = (page: Page) => page.locator('[data-page-location]:not([inert])');
-
-async function tapOption(page: Page, box: Locator, option: string): Promise<void> {
-  await box.tap();
-  await page.getByRole('option', { name: option, exact: true }).tap();
-  await expect(box).toHaveText(option);
-  await expect(page.getByRole('listbox')).toHaveCount(0);
-}
 
 interface CommentForm {
   name: string;
   open(page: Page): Promise<Locator>;
   /** The choices made before the comment, each by a tap. */
-  choose(page: Page, form: Locator): Promise<void>;
+  choose(form: Locator): Promise<void>;
 }
 
 const forms: CommentForm[] = [
@@ -30,7 +23,7 @@ const forms: CommentForm[] = [
       await expect(top(page).getByRole('heading', { name: 'Dados do Atendimento', exact: true })).toBeVisible();
       return top(page);
     },
-    choose: (page, form) => tapOption(page, form.getByRole('combobox'), 'Realizado'),
+    choose: (form) => tapOption(form.getByRole('combobox'), 'Realizado'),
   },
   {
     name: '"Adicinar Atend. Pontual", an hour and a status chosen',
@@ -43,9 +36,9 @@ const forms: CommentForm[] = [
       await expect(top(page).getByRole('button', { name: 'Salvar' })).toBeVisible();
       return top(page);
     },
-    async choose(page, form) {
-      await tapOption(page, form.getByRole('combobox', { name: 'Hora' }), '19:30');
-      await tapOption(page, form.getByRole('combobox', { name: 'Status...' }), 'Realizado');
+    async choose(form) {
+      await tapOption(form.getByRole('combobox', { name: 'Hora' }), '19:30');
+      await tapOption(form.getByRole('combobox', { name: 'Status...' }), 'Realizado');
     },
   },
   {
@@ -56,7 +49,7 @@ const forms: CommentForm[] = [
       await expect(top(page).getByRole('heading', { name: 'Conferir Repasse', exact: true })).toBeVisible();
       return top(page);
     },
-    choose: (page, form) => tapOption(page, form.getByRole('combobox'), 'NAO'),
+    choose: (form) => tapOption(form.getByRole('combobox'), 'NAO'),
   },
 ];
 
@@ -66,7 +59,7 @@ for (const form of forms) {
     await loginByHand(page);
     await expect(page.getByTestId('home-page')).toBeVisible();
     const view = await form.open(page);
-    await form.choose(page, view);
+    await form.choose(view);
     const comment = view.getByRole('textbox', { name: COMMENT });
     await expect(comment).toHaveValue('');
     await expect(comment).not.toBeFocused();

@@ -1,7 +1,7 @@
 // Interrupted, nothing lost: what is typed in a form survives a reload as a draft, and where
 // the professional was survives a closed page, for the professional who typed it only.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, everyStoredRecord, loginByHand, tapAndType } from './support';
+import { DEMO_PASSWORD, everyStoredRecord, loginByHand, tapAndType, tapOption } from './support';
 
 const GATEWAY = '/ords/de_dizezav/daruro/';
 const COMMENT = 'Informações  do atendimento.';
@@ -29,10 +29,8 @@ async function kept(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__TAVO_TEST__?.draftsIdle?.() === true);
 }
 
-async function choose(page: Page, box: Locator, option: string): Promise<void> {
-  await box.click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-  await expect(box).toHaveText(option);
+async function choose(_page: Page, box: Locator, option: string): Promise<void> {
+  await tapOption(box, option);
 }
 
 async function signIn(page: Page, login?: string, password?: string): Promise<void> {
@@ -52,7 +50,7 @@ async function openVisit(page: Page): Promise<Locator> {
 
 async function typeVisitDraft(page: Page, form: Locator): Promise<void> {
   await choose(page, form.getByRole('combobox'), 'Realizado');
-  await written(page, () => form.getByLabel(COMMENT).fill('Chamada no meio\nda visita'));
+  await written(page, () => tapAndType(form.getByLabel(COMMENT), 'Chamada no meio\nda visita', { clear: true }));
 }
 
 async function expectVisitDraft(form: Locator): Promise<void> {
@@ -197,7 +195,7 @@ async function backToForm(page: Page): Promise<Locator> {
 async function searchAndOpen(page: Page, card: string): Promise<Locator> {
   await page.getByTestId('home-page').getByText(card, { exact: true }).click();
   const field = top(page).getByLabel('Search for patients...');
-  await field.fill('Jo');
+  await tapAndType(field, 'Jo', { clear: true });
   await field.press('Enter');
   await top(page).getByTestId('patient-row').first().click();
   return top(page);
@@ -213,7 +211,7 @@ const forms: FormCase[] = [
       await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
       await choose(page, form.getByRole('combobox', { name: 'Hora' }), '19:30');
       await choose(page, form.getByRole('combobox', { name: 'Status...' }), 'Realizado');
-      await written(page, () => form.getByLabel(COMMENT).fill('Visita extra'));
+      await written(page, () => tapAndType(form.getByLabel(COMMENT), 'Visita extra', { clear: true }));
     },
     async expectTyped(form) {
       const today = new Date();
@@ -264,7 +262,7 @@ const forms: FormCase[] = [
     },
     async type(page, form) {
       await choose(page, form.getByRole('combobox'), 'NAO');
-      await written(page, () => form.getByLabel(COMMENT).fill('Faltou uma sessão'));
+      await written(page, () => tapAndType(form.getByLabel(COMMENT), 'Faltou uma sessão', { clear: true }));
     },
     async expectTyped(form) {
       await expect(form.getByRole('combobox')).toHaveText('NAO');
@@ -307,7 +305,7 @@ test('the patient search keeps its text; "Descartar" empties it', async ({ page 
   await signIn(page);
   await page.getByTestId('home-page').getByText('Atendimentos Pontuais', { exact: true }).click();
   const field = top(page).getByLabel('Search for patients...');
-  await written(page, () => field.fill('Jo'));
+  await written(page, () => tapAndType(field, 'Jo', { clear: true }));
   await page.reload();
   await expect(bar(page)).toContainText('Rascunho recuperado');
   await expect(field).toHaveValue('Jo');
@@ -327,7 +325,7 @@ test('nothing of a draft or of the kept pages is readable in the clear', async (
   expect(patient.length).toBeGreaterThan(3);
   const secret = 'Segredo do rascunho 4711';
   await choose(page, form.getByRole('combobox'), 'Realizado');
-  await written(page, () => form.getByLabel(COMMENT).fill(secret));
+  await written(page, () => tapAndType(form.getByLabel(COMMENT), secret, { clear: true }));
   const raw = await everyStoredRecord(page);
   // The draft and the stack are there, as records that say nothing.
   expect(raw).toMatch(/tavo-offline\/drafts: [2-9]/);
