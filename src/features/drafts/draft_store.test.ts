@@ -264,8 +264,11 @@ describe('a page that goes before its writes end', () => {
       first.going();
     }
     if (then === 'signedOut') {
+      // With the stash of a page gone before, not yet taken.
+      stashes.setItem('tavo-drafts-stash:earlier', [...stashes.items.values()][0]);
       void first.store.forget();
       first.going();
+      expect(stashes.length).toBe(0);
     }
     if (then === 'ended') expect(stashes.length).toBe(0);
     const next = new DraftStore(SealedDatabase.open({ indexedDB: factory }), () => clock, stashes);

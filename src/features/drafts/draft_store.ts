@@ -245,6 +245,8 @@ export class DraftStore {
     this.forgetKnown(seq, () => true);
     this.unwritten.clear();
     this.dropStash();
+    // Every page's stash, this one's and any left behind.
+    for (const name of this.stashNames()) this.stashes?.removeItem(name);
     return this.serially(async (db) => {
       await db.clear(STORE);
       this.forgetKnown(seq, () => true);
@@ -292,14 +294,20 @@ export class DraftStore {
     this.loaded = true;
   }
 
-  private async takeStashes(db: SealedDatabase, sealer: QuickSealer): Promise<void> {
-    const stashes = this.stashes!;
+  private stashNames(): string[] {
     const names: string[] = [];
+    const stashes = this.stashes;
+    if (!stashes) return names;
     for (let i = 0; i < stashes.length; i++) {
       const name = stashes.key(i);
-      if (name?.startsWith(STASH_PREFIX) && name !== this.stashName) names.push(name);
+      if (name?.startsWith(STASH_PREFIX)) names.push(name);
     }
-    for (const name of names) {
+    return names;
+  }
+
+  private async takeStashes(db: SealedDatabase, sealer: QuickSealer): Promise<void> {
+    const stashes = this.stashes!;
+    for (const name of this.stashNames().filter((n) => n !== this.stashName)) {
       let text: string | null = null;
       try {
         text = stashes.getItem(name);
