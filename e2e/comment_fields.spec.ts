@@ -1,7 +1,8 @@
 // The forms with a comment, as a person fills them: the choices first, each by tapping it, then
 // a tap on the empty comment and the keys. The tap must leave the focus in the comment, though
 // its label moves up under the finger as the field takes it.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { test } from './pinned_day';
 import { loginByHand, tapAndType, tapOption } from './support';
 
 const COMMENT = 'Informações  do atendimento.';

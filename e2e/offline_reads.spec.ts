@@ -1,6 +1,7 @@
 // Reading without signal: every list keeps its last good answer on the device, for the
 // professional signed in, and shows it under a bar when the service cannot be reached.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { pinnedToday, test } from './pinned_day';
 import { DEMO_PASSWORD, everyStoredRecord, loginByHand, readSession, tapAndType } from './support';
 
 const GATEWAY = '/ords/de_dizezav/daruro/';
@@ -301,7 +302,7 @@ test('the week ahead: resting on home, each of seven days asked once, one at a t
 
   await signIn(page);
   const dmy = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
-  const today = new Date();
+  const today = pinnedToday();
   const week = Array.from({ length: 7 }, (_, i) =>
     dmy(new Date(today.getFullYear(), today.getMonth(), today.getDate() + i)),
   );
@@ -413,9 +414,9 @@ test('resting on home once keeps every option list and the patients: each form a
 test('the week ahead: a read that failed is asked again a minute later, not before; the others are not asked again', async ({
   page,
 }) => {
-  await page.clock.install();
+  // The page's clock is already installed, on the run's day: this test runs it ahead.
   const dmy = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
-  const today = new Date();
+  const today = pinnedToday();
   const third = dmy(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 2));
   const asked: string[] = [];
   const failOnce = new Set([third, 'serviceHours']);
@@ -496,7 +497,7 @@ test('a one-off visit kept without signal shows on its day with the pending cloc
   // The second professional's day, which the other tests leave alone.
   await signIn(page, 'demo2', 'tavo456');
   const token = (await readSession(page)).ff_gauthtoken ?? '';
-  const today = new Date();
+  const today = pinnedToday();
   const day = `${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`;
   const calendar = await page.request.get(
     `${GATEWAY}userCalendar/?v_token=${encodeURIComponent(token)}&v_data_inicio=${day}&v_data_fim=${day}&limit=200`,

@@ -2,7 +2,8 @@
 // never sent twice where a second one could make a duplicate. Against the demo service, with
 // the browser's offline switch and the service's fault switch (which loses an answer after its
 // write is committed).
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './pinned_day';
 import {
   CREATION_NO_ANSWER,
   type Endpoint,
@@ -110,7 +111,6 @@ test('an answer lost after commit: the update is sent again once by itself', asy
 test('an answer lost after commit: the creation waits as "Sem confirmação" and goes again only when asked', async ({
   page,
 }) => {
-  await page.clock.install();
   await login(page);
   await fillOneOff(page, 'João Batista', '9', '07:30');
   const sent = requestsTo(page, 'atendProgCrud');
