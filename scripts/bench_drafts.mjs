@@ -69,21 +69,12 @@ try {
       return put.apply(this, args);
     };
     window.addEventListener('input', (event) => window.__keys.push(event.timeStamp), true);
-    // For the reloads: each key's wall time and the comment's length, and when the page went,
-    // where the next page can read them.
+    // For the reloads: when the page went, where the next page can read it.
     const log = (name, entry) => {
       const all = JSON.parse(sessionStorage.getItem(name) ?? '[]');
       all.push(entry);
       sessionStorage.setItem(name, JSON.stringify(all));
     };
-    window.addEventListener(
-      'input',
-      (event) => {
-        if (event.target instanceof HTMLTextAreaElement)
-          log('bench:keys', { at: Date.now(), length: event.target.value.length });
-      },
-      true,
-    );
     window.addEventListener('pagehide', () => log('bench:gone', Date.now()));
     window.__longFrames = [];
     // The frames the browser reports as long (50 ms or more from their first task to their
@@ -201,24 +192,28 @@ async function interruptions(first, context, how) {
     const comment = screen.getByLabel('Informações  do atendimento.');
     await comment.click();
     await page.keyboard.press('ControlOrMeta+End');
-    await page.evaluate(() => {
-      sessionStorage.removeItem('bench:keys');
-      sessionStorage.removeItem('bench:gone');
-    });
+    await page.evaluate(() => sessionStorage.removeItem('bench:gone'));
     const keys = 8 + Math.floor(Math.random() * 40);
     const text = `Evolução ${i}: marcha estável, sem dor, exercícios mantidos e orientados. `.repeat(2).slice(0, keys);
+    const base = (await comment.inputValue()).length;
+    const cdp = how === 'kill' ? await context.newCDPSession(page) : undefined;
+    // Each key as sent, with the comment's length once it is in: nothing asked of the page
+    // between the last key and the interruption.
+    const log = [];
     for (let k = 0; k < text.length; k++) {
       await page.keyboard.type(text[k]);
+      log.push({ at: Date.now(), length: base + k + 1 });
       await page.waitForTimeout(k === text.length - 1 ? Math.random() * KEY_GAP_MS : KEY_GAP_MS);
     }
-    const log = await page.evaluate(() => JSON.parse(sessionStorage.getItem('bench:keys') ?? '[]'));
     let killedAt;
     if (how === 'reload') {
       await page.reload();
     } else {
       killedAt = Date.now();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Page.crash').catch(() => undefined);
+      // The crash never answers: what tells it is the page's own event.
+      const crashed = page.waitForEvent('crash', { timeout: 5000 }).catch(() => undefined);
+      void cdp.send('Page.crash').catch(() => undefined);
+      await crashed;
       await page.close().catch(() => undefined);
       page = await context.newPage();
       const again = await context.newCDPSession(page);
@@ -233,7 +228,7 @@ async function interruptions(first, context, how) {
       .catch(() => undefined);
     const recovered = (await reopened.inputValue()).length;
     const gone = killedAt ?? (await page.evaluate(() => JSON.parse(sessionStorage.getItem('bench:gone') ?? '[]')[0]));
-    const typed = log.at(-1)?.length ?? recovered;
+    const typed = log.at(-1).length;
     const firstLost = log.find((k) => k.length > recovered);
     results.push({ chars: Math.max(0, typed - recovered), ms: firstLost ? Math.max(0, gone - firstLost.at) : 0 });
   }
