@@ -54,19 +54,34 @@ const forms: CommentForm[] = [
   },
 ];
 
+// The finger, and the mouse, whose release also lands on the moving label.
+const presses: Array<{ by: string; enter: (field: Locator, text: string) => Promise<void> }> = [
+  { by: 'a tap', enter: (field, text) => tapAndType(field, text) },
+  {
+    by: 'a click',
+    async enter(field, text) {
+      await field.click();
+      await expect(field).toBeFocused();
+      await field.pressSequentially(text);
+    },
+  },
+];
+
 for (const form of forms) {
-  test(`${form.name}: a tap on the empty comment takes the keys`, async ({ page }) => {
-    await page.goto('/');
-    await loginByHand(page);
-    await expect(page.getByTestId('home-page')).toBeVisible();
-    const view = await form.open(page);
-    await form.choose(view);
-    const comment = view.getByRole('textbox', { name: COMMENT });
-    await expect(comment).toHaveValue('');
-    await expect(comment).not.toBeFocused();
-    const text = 'Paciente colaborativo, sem dor.';
-    await tapAndType(comment, text);
-    await expect(comment).toHaveValue(text);
-    await expect(comment).toBeFocused();
-  });
+  for (const press of presses) {
+    test(`${form.name}: ${press.by} on the empty comment takes the keys`, async ({ page }) => {
+      await page.goto('/');
+      await loginByHand(page);
+      await expect(page.getByTestId('home-page')).toBeVisible();
+      const view = await form.open(page);
+      await form.choose(view);
+      const comment = view.getByRole('textbox', { name: COMMENT });
+      await expect(comment).toHaveValue('');
+      await expect(comment).not.toBeFocused();
+      const text = 'Paciente colaborativo, sem dor.';
+      await press.enter(comment, text);
+      await expect(comment).toHaveValue(text);
+      await expect(comment).toBeFocused();
+    });
+  }
 }
