@@ -403,3 +403,34 @@ test('a search draft is in the field when it is drawn: what is typed at once goe
   await expect(field).toHaveValue('Costa Ribeiro');
   await expect(bar(page)).toContainText('Rascunho recuperado');
 });
+
+test('what a page stashes as it goes is sealed: nothing of it is readable in the clear', async ({ page }) => {
+  await signIn(page);
+  const form = await openVisit(page);
+  const patient = new URL(page.url()).searchParams.get('nomepaciente') ?? '';
+  const secret = 'Segredo guardado ao sair 4711';
+  await choose(page, form.getByRole('combobox'), 'Realizado');
+  const comment = form.getByLabel(COMMENT);
+  await tapAndType(comment, secret);
+  // The page told it goes right after a key, while that key's write runs: what is then in
+  // localStorage, read in the same task, before anything else can run.
+  let stash: string[] = [];
+  for (let attempt = 0; attempt < 20 && stash.length === 0; attempt++) {
+    await comment.press('x');
+    stash = await page.evaluate(() => {
+      window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
+      return Object.keys(localStorage)
+        .filter((k) => k.startsWith('tavo-drafts-stash:'))
+        .map((k) => localStorage.getItem(k) ?? '');
+    });
+  }
+  expect(stash.length, 'a stash made as the page went').toBeGreaterThan(0);
+  for (const clear of [secret, 'Segredo', 'Realizado', patient, 'visitStatus']) {
+    expect(stash.join('\n'), `"${clear}" in the clear`).not.toContain(clear);
+  }
+  // Its writes ended, the page stays: the stash goes.
+  await kept(page);
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('tavo-drafts-stash:'))))
+    .toBe(false);
+});
