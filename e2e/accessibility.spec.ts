@@ -28,7 +28,8 @@ async function closeWithEscape(page: Page, role: 'listbox' | 'dialog') {
 
 /**
  * The strip moved on to the next week that holds days of two months (one comes within five
- * weeks, whatever today is), checked there, and brought back to today's week.
+ * weeks, whatever today is), its last day chosen so that the first month's days, of two digits
+ * that axe can judge, are the other month's; checked there, then back on today.
  */
 async function expectWeekAcrossMonthsAccessible(page: Page) {
   const days = top(page).getByRole('group', { name: 'Dias da semana' }).getByRole('button');
@@ -43,9 +44,13 @@ async function expectWeekAcrossMonthsAccessible(page: Page) {
     await top(page).getByRole('button', { name: 'Próxima semana' }).click();
     await expect(days.first()).not.toHaveAttribute('data-day', before ?? '');
   }
+  await days.last().click();
+  await expect(days.last()).toHaveAttribute('aria-pressed', 'true');
   await expectAccessible(page, 'Meus Atendimentos, a week across two months');
   await top(page).getByRole('button', { name: 'Hoje' }).click();
-  await expect(days.and(top(page).locator('[aria-current="date"]'))).toHaveCount(1);
+  const today = days.and(top(page).locator('[aria-current="date"]'));
+  await today.click();
+  await expect(today).toHaveAttribute('aria-pressed', 'true');
 }
 
 test('login, home, the drawer and the exit question', async ({ page }) => {

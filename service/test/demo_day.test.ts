@@ -43,12 +43,14 @@ describe('TAVO_TODAY', () => {
 
   // The clock says Wednesday 12 March 2025; the set day wins.
   it.each([
-    ['a Saturday', '2027-01-02'],
-    ['a Sunday', '2027-01-03'],
-    ['the last day of a month', '2027-02-28'],
+    ['a Saturday', '2027-06-05'],
+    ['a Sunday', '2027-06-06'],
+    ['the last day of a month', '2027-04-30'],
+    ['the last day of February', '2027-02-28'],
     ['31 December', '2026-12-31'],
     ['1 January', '2027-01-01'],
-    ['the day New York moves its clocks', '2027-03-14'],
+    ['the day New York moves its clocks on', '2027-03-14'],
+    ['the day New York moves its clocks back', '2027-11-07'],
   ])('lays the demo data around %s (%s): its visits, the weeks beside it and the due dates', async (_, today) => {
     svc = await startService({ TAVO_TODAY: today });
     const token = await svc.token();
