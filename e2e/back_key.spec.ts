@@ -2,7 +2,7 @@
 // picker, the drawer), and the page under it stays with what was typed; only then does it pop
 // the page. In a browser the back key is the history's.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { loginByHand } from './support';
+import { loginByHand, tapAndType } from './support';
 
 const top = (page: Page) => page.locator('[data-page-location]:not([inert])');
 
@@ -56,7 +56,7 @@ test('the record form: its status list and its refusal dialog close on back; the
   const form = 'meus_atendimentos_form-page';
   await expect(top(page).getByRole('combobox', { name: 'Status do atendimento' })).toBeVisible();
   const comment = top(page).getByRole('textbox');
-  await comment.fill('Paciente colaborativo.');
+  await tapAndType(comment, 'Paciente colaborativo.', { clear: true });
   await backCloses(page, await openList(page, 'Status do atendimento'), form);
   await top(page).getByRole('button', { name: 'Salvar' }).click();
   await backCloses(page, page.getByRole('dialog', { name: 'Atenção' }), form);
@@ -72,7 +72,7 @@ test('the one-off form: both lists and the date picker close on back; the choice
   const form = 'cad_atend_pontual_form-page';
   await expect(top(page).getByRole('combobox', { name: 'Hora' })).toBeVisible();
   const comment = top(page).getByRole('textbox');
-  await comment.fill('Levar a escala de dor.');
+  await tapAndType(comment, 'Levar a escala de dor.', { clear: true });
   await top(page).getByRole('combobox', { name: 'Hora' }).click();
   const hour = (await page.getByRole('option').first().textContent())!;
   await page.getByRole('option').first().click();
@@ -106,7 +106,7 @@ test('the productivity confirmation: its list and its question close on back; th
   const box = 'Concorda com os valores a serem pagos?';
   await expect(top(page).getByRole('combobox', { name: box })).toBeVisible();
   const comment = top(page).getByRole('textbox');
-  await comment.fill('Faltou a sessão de sábado.');
+  await tapAndType(comment, 'Faltou a sessão de sábado.', { clear: true });
   await backCloses(page, await openList(page, box), form);
   await top(page).getByRole('button', { name: 'Confirmar' }).click();
   await backCloses(page, page.getByRole('dialog'), form);

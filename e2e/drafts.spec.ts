@@ -2,7 +2,7 @@
 // the professional was survives a closed page, for the professional who typed it only.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { pinnedToday, test } from './pinned_day';
-import { DEMO_PASSWORD, everyStoredRecord, loginByHand } from './support';
+import { DEMO_PASSWORD, everyStoredRecord, loginByHand, tapAndType, tapOption } from './support';
 
 const GATEWAY = '/ords/de_dizezav/daruro/';
 const COMMENT = 'Informações  do atendimento.';
@@ -30,10 +30,8 @@ async function kept(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__TAVO_TEST__?.draftsIdle?.() === true);
 }
 
-async function choose(page: Page, box: Locator, option: string): Promise<void> {
-  await box.click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-  await expect(box).toHaveText(option);
+async function choose(_page: Page, box: Locator, option: string): Promise<void> {
+  await tapOption(box, option);
 }
 
 async function signIn(page: Page, login?: string, password?: string): Promise<void> {
@@ -53,7 +51,7 @@ async function openVisit(page: Page): Promise<Locator> {
 
 async function typeVisitDraft(page: Page, form: Locator): Promise<void> {
   await choose(page, form.getByRole('combobox'), 'Realizado');
-  await written(page, () => form.getByLabel(COMMENT).fill('Chamada no meio\nda visita'));
+  await written(page, () => tapAndType(form.getByLabel(COMMENT), 'Chamada no meio\nda visita', { clear: true }));
 }
 
 async function expectVisitDraft(form: Locator): Promise<void> {
@@ -198,7 +196,7 @@ async function backToForm(page: Page): Promise<Locator> {
 async function searchAndOpen(page: Page, card: string): Promise<Locator> {
   await page.getByTestId('home-page').getByText(card, { exact: true }).click();
   const field = top(page).getByLabel('Search for patients...');
-  await field.fill('Jo');
+  await tapAndType(field, 'Jo', { clear: true });
   await field.press('Enter');
   await top(page).getByTestId('patient-row').first().click();
   return top(page);
@@ -214,7 +212,7 @@ const forms: FormCase[] = [
       await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
       await choose(page, form.getByRole('combobox', { name: 'Hora' }), '19:30');
       await choose(page, form.getByRole('combobox', { name: 'Status...' }), 'Realizado');
-      await written(page, () => form.getByLabel(COMMENT).fill('Visita extra'));
+      await written(page, () => tapAndType(form.getByLabel(COMMENT), 'Visita extra', { clear: true }));
     },
     async expectTyped(form) {
       const today = pinnedToday();
@@ -265,7 +263,7 @@ const forms: FormCase[] = [
     },
     async type(page, form) {
       await choose(page, form.getByRole('combobox'), 'NAO');
-      await written(page, () => form.getByLabel(COMMENT).fill('Faltou uma sessão'));
+      await written(page, () => tapAndType(form.getByLabel(COMMENT), 'Faltou uma sessão', { clear: true }));
     },
     async expectTyped(form) {
       await expect(form.getByRole('combobox')).toHaveText('NAO');
@@ -308,7 +306,7 @@ test('the patient search keeps its text; "Descartar" empties it', async ({ page 
   await signIn(page);
   await page.getByTestId('home-page').getByText('Atendimentos Pontuais', { exact: true }).click();
   const field = top(page).getByLabel('Search for patients...');
-  await written(page, () => field.fill('Jo'));
+  await written(page, () => tapAndType(field, 'Jo', { clear: true }));
   await page.reload();
   await expect(bar(page)).toContainText('Rascunho recuperado');
   await expect(field).toHaveValue('Jo');
@@ -328,11 +326,111 @@ test('nothing of a draft or of the kept pages is readable in the clear', async (
   expect(patient.length).toBeGreaterThan(3);
   const secret = 'Segredo do rascunho 4711';
   await choose(page, form.getByRole('combobox'), 'Realizado');
-  await written(page, () => form.getByLabel(COMMENT).fill(secret));
+  await written(page, () => tapAndType(form.getByLabel(COMMENT), secret, { clear: true }));
   const raw = await everyStoredRecord(page);
   // The draft and the stack are there, as records that say nothing.
   expect(raw).toMatch(/tavo-offline\/drafts: [2-9]/);
   for (const clear of [secret, 'Realizado', patient, 'meusAtendimentosForm', 'visitStatus']) {
     expect(raw, `"${clear}" in the clear`).not.toContain(clear);
   }
+});
+
+test('typing steadily, a reload at once after the last key loses at most the keys of its last 150 ms', async ({
+  page,
+}) => {
+  // Each key's time and the text's length, and the moment the page went, where the reloaded
+  // page can read them.
+  await page.addInitScript(() => {
+    const log = (name: string, entry: unknown) => {
+      const all = JSON.parse(sessionStorage.getItem(name) ?? '[]') as unknown[];
+      all.push(entry);
+      sessionStorage.setItem(name, JSON.stringify(all));
+    };
+    addEventListener(
+      'input',
+      (event) => {
+        if (event.target instanceof HTMLTextAreaElement)
+          log('test:keys', { at: Date.now(), length: event.target.value.length });
+      },
+      true,
+    );
+    addEventListener('pagehide', () => log('test:gone', Date.now()));
+  });
+  await signIn(page);
+  const form = await openVisit(page);
+  await choose(page, form.getByRole('combobox'), 'Realizado');
+  const text =
+    'Paciente colaborativo, boa evolução da marcha. Exercícios de equilíbrio feitos sem dor; retorno na próxima semana.';
+  const comment = form.getByLabel(COMMENT);
+  await comment.tap();
+  await expect(comment).toBeFocused();
+  await comment.pressSequentially(text, { delay: 25 });
+  await page.reload();
+
+  await expect(bar(page)).toContainText('Rascunho recuperado');
+  const recovered = await top(page).getByLabel(COMMENT).inputValue();
+  expect(text.startsWith(recovered), `"${recovered}" is what was typed, cut`).toBe(true);
+  const { keys, gone } = await page.evaluate(() => ({
+    keys: JSON.parse(sessionStorage.getItem('test:keys') ?? '[]') as Array<{ at: number; length: number }>,
+    gone: (JSON.parse(sessionStorage.getItem('test:gone') ?? '[]') as number[])[0],
+  }));
+  expect(keys.at(-1)?.length).toBe(text.length);
+  const lost = keys.filter((k) => k.length > recovered.length);
+  for (const key of lost) expect(gone - key.at, `key ${key.length} lost`).toBeLessThanOrEqual(150);
+});
+
+test('a search draft is in the field when it is drawn: what is typed at once goes after it, never into it', async ({
+  page,
+}) => {
+  // What the search field holds when it first appears in the page, before anyone can type.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __searchShown?: string };
+    new MutationObserver(() => {
+      const field = document.querySelector<HTMLInputElement>('input[enterkeyhint="search"]');
+      if (field && w.__searchShown === undefined) w.__searchShown = field.value;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await signIn(page);
+  await page.getByTestId('home-page').getByText('Atendimentos Pontuais', { exact: true }).tap();
+  const field = top(page).getByLabel('Search for patients...');
+  await written(page, () => tapAndType(field, 'Costa'));
+  await page.reload();
+
+  // Typed the moment it shows.
+  await tapAndType(field, ' Ribeiro');
+  const shown = await page.evaluate(() => (window as unknown as { __searchShown?: string }).__searchShown);
+  expect(shown).toBe('Costa');
+  await expect(field).toHaveValue('Costa Ribeiro');
+  await expect(bar(page)).toContainText('Rascunho recuperado');
+});
+
+test('what a page stashes as it goes is sealed: nothing of it is readable in the clear', async ({ page }) => {
+  await signIn(page);
+  const form = await openVisit(page);
+  const patient = new URL(page.url()).searchParams.get('nomepaciente') ?? '';
+  const secret = 'Segredo guardado ao sair 4711';
+  await choose(page, form.getByRole('combobox'), 'Realizado');
+  const comment = form.getByLabel(COMMENT);
+  await tapAndType(comment, secret);
+  // The page told it goes right after a key, while that key's write runs: what is then in
+  // localStorage, read in the same task, before anything else can run.
+  let stash: string[] = [];
+  for (let attempt = 0; attempt < 20 && stash.length === 0; attempt++) {
+    await comment.press('x');
+    stash = await page.evaluate(() => {
+      window.dispatchEvent(new PageTransitionEvent('pagehide', { persisted: true }));
+      return Object.keys(localStorage)
+        .filter((k) => k.startsWith('tavo-drafts-stash:'))
+        .map((k) => localStorage.getItem(k) ?? '');
+    });
+  }
+  expect(stash.length, 'a stash made as the page went').toBeGreaterThan(0);
+  for (const clear of [secret, 'Segredo', 'Realizado', patient, 'visitStatus']) {
+    expect(stash.join('\n'), `"${clear}" in the clear`).not.toContain(clear);
+  }
+  // Its writes ended, the page stays: the stash goes.
+  await kept(page);
+  await expect
+    .poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('tavo-drafts-stash:'))))
+    .toBe(false);
 });

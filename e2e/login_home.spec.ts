@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type {} from '../src/platform/test_hooks_types';
-import { countLoginCalls, DEMO_NAME, DEMO_PASSWORD, loginByHand, rawStorage, readSession } from './support';
+import { countLoginCalls, DEMO_NAME, DEMO_PASSWORD, loginByHand, rawStorage, readSession, tapAndType } from './support';
 
 async function hooks(page: Page, value: object): Promise<void> {
   await page.addInitScript((v) => {
@@ -143,8 +143,8 @@ test('"Entrar" tapped twice sends one request', async ({ page }) => {
   });
   const calls = countLoginCalls(page);
   await expect(page.getByTestId('login-page')).toBeVisible();
-  await page.getByLabel('Login', { exact: true }).fill('demo');
-  await page.getByLabel('Senha', { exact: true }).fill(DEMO_PASSWORD);
+  await tapAndType(page.getByLabel('Login', { exact: true }), 'demo', { clear: true });
+  await tapAndType(page.getByLabel('Senha', { exact: true }), DEMO_PASSWORD, { clear: true });
   const entrar = page.getByRole('button', { name: 'Entrar' });
   await entrar.click();
   await entrar.click({ force: true });
@@ -169,7 +169,7 @@ for (const [second, how] of [
     const password = page.getByLabel('Senha', { exact: true });
     await expect(login).toHaveAttribute('enterkeyhint', 'next');
     await expect(password).toHaveAttribute('enterkeyhint', 'go');
-    await login.fill('demo');
+    await tapAndType(login, 'demo', { clear: true });
     await login.press('Enter');
     await expect(password).toBeFocused();
     expect(calls.count()).toBe(0);

@@ -1,7 +1,7 @@
 // "Meus Atendimentos" and the record form, against the demo service.
 import { expect, type Locator, type Page, type Request, type Response, type Route } from '@playwright/test';
 import { pinnedToday, test } from './pinned_day';
-import { loginByHand } from './support';
+import { loginByHand, tapAndType, tapOption } from './support';
 
 const top = (page: Page) => page.locator('[data-page-location]:not([inert])');
 const dmy = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
@@ -219,10 +219,8 @@ function statusPuts(page: Page): Request[] {
   return puts;
 }
 
-async function chooseStatus(page: Page, form: Locator, status: string): Promise<void> {
-  await form.getByRole('combobox').click();
-  await page.getByRole('option', { name: status, exact: true }).click();
-  await expect(form.getByRole('combobox')).toHaveText(status);
+async function chooseStatus(_page: Page, form: Locator, status: string): Promise<void> {
+  await tapOption(form.getByRole('combobox'), status);
 }
 
 test('a status and two lines of comment are saved in one PUT, and the list shows the new mark', async ({ page }) => {
@@ -233,7 +231,11 @@ test('a status and two lines of comment are saved in one PUT, and the list shows
     : ['Realizado', 'Atendimento realizado'];
   const puts = statusPuts(page);
   await chooseStatus(page, form, status);
-  await form.getByRole('textbox', { name: 'Informações do atendimento.' }).fill('Primeira linha\nSegunda linha');
+  await tapAndType(
+    form.getByRole('textbox', { name: 'Informações do atendimento.' }),
+    'Primeira linha\nSegunda linha',
+    { clear: true },
+  );
   const relisted = page.waitForResponse(answerFor(dmy(pinnedToday())));
   await form.getByRole('button', { name: 'Salvar' }).click();
   await expect(list.getByRole('heading', { name: 'Meus Atendimentos', exact: true })).toBeVisible();
@@ -279,7 +281,7 @@ test('a refusal with a message shows exactly that message and keeps what was typ
   await expect(form.getByText('Paciente Desconhecido', { exact: true })).toBeVisible();
   await chooseStatus(page, form, 'Realizado');
   const comment = form.getByRole('textbox', { name: 'Informações do atendimento.' });
-  await comment.fill('Texto que não pode se perder');
+  await tapAndType(comment, 'Texto que não pode se perder', { clear: true });
   const answer = page.waitForResponse((r) => isStatusAtend(r.url()));
   await form.getByRole('button', { name: 'Salvar' }).click();
   const response = await answer;
@@ -326,7 +328,7 @@ test('when the statuses cannot be loaded the form says so, offers a retry and st
   const { form } = await openVisit(page, 0);
   await expect(form.getByText(/Não foi possível carregar/)).toBeVisible();
   const comment = form.getByRole('textbox', { name: 'Informações do atendimento.' });
-  await comment.fill('Anotado antes da falha');
+  await tapAndType(comment, 'Anotado antes da falha', { clear: true });
   refuse = false;
   await form.getByRole('button', { name: 'Tentar novamente' }).click();
   await chooseStatus(page, form, 'Realizado');

@@ -56,7 +56,7 @@ test('a one-off visit refused for its hour shows what it sends and is mended in 
 }) => {
   await login(page);
   await fillOneOff(page, 'José Antônio', '11', '');
-  await top(page).getByRole('textbox').last().fill('Curativo do joelho');
+  await tapAndType(top(page).getByRole('textbox').last(), 'Curativo do joelho', { clear: true });
   const answers = answersTo(page, 'atendProgCrud');
   await goOffline(context, page);
   await saveForm(page);

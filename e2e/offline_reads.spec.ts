@@ -2,7 +2,7 @@
 // professional signed in, and shows it under a bar when the service cannot be reached.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { pinnedToday, test } from './pinned_day';
-import { DEMO_PASSWORD, everyStoredRecord, loginByHand, readSession } from './support';
+import { DEMO_PASSWORD, everyStoredRecord, loginByHand, readSession, tapAndType } from './support';
 
 const GATEWAY = '/ords/de_dizezav/daruro/';
 const LIST_FAILED = 'Não foi possível carregar os dados. Verifique sua conexão.';
@@ -471,20 +471,20 @@ test('a search without signal whose text was never asked: the kept patients filt
     const expected = await serviceFinds(text);
     expect(expected.length).toBeGreaterThan(0);
     expect(expected.length).toBeLessThan(everyone.length);
-    await field.fill(text);
+    await tapAndType(field, text, { clear: true });
     await field.press('Enter');
     await expect(view.getByTestId('offline-bar').getByText(SEARCH_BAR)).toBeVisible();
     await expect(view.getByTestId('patient-name')).toHaveText(expected);
     await expect(view.getByText(LIST_FAILED)).toHaveCount(0);
   }
   expect(await serviceFinds('zzq%')).toEqual([]);
-  await field.fill('zzq%');
+  await tapAndType(field, 'zzq%', { clear: true });
   await field.press('Enter');
   await expect(view.getByText('Nenhum paciente encontrado.')).toBeVisible();
   await expect(view.getByTestId('offline-bar').getByText(SEARCH_BAR)).toBeVisible();
 
   // The text kept as it was asked is shown as kept.
-  await field.fill('');
+  await tapAndType(field, '', { clear: true });
   await field.press('Enter');
   await expect(view.getByTestId('offline-bar').getByText(OFFLINE_BAR)).toBeVisible();
   await expect(view.getByTestId('patient-name')).toHaveText(everyone);

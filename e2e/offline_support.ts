@@ -2,7 +2,7 @@
 // filling each form, and watching the requests to a write's endpoint.
 import { expect, type BrowserContext, type Locator, type Page, type Response } from '@playwright/test';
 import { dayFromToday, localIsoDay } from './pinned_day';
-import { loginByHand, tapAndType } from './support';
+import { loginByHand, tapAndType, tapOption } from './support';
 
 export const KEPT = 'Sem conexão. O registro foi guardado e será enviado quando a conexão voltar.';
 export const NO_ANSWER = 'Sem resposta do serviço. O registro foi guardado e será enviado de novo.';
@@ -36,10 +36,8 @@ export async function login(page: Page): Promise<void> {
   await expect(page.getByTestId('home-page')).toBeVisible();
 }
 
-export async function choose(page: Page, box: Locator, option: string): Promise<void> {
-  await box.click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-  await expect(box).toHaveText(option);
+export async function choose(_page: Page, box: Locator, option: string): Promise<void> {
+  await tapOption(box, option);
 }
 
 /** Opens today's visit at `index` (the demo day has seven on every day of the week) and chooses `status`; resolves with the patient's name. */
@@ -51,14 +49,16 @@ export async function fillVisitStatus(page: Page, index: number, status: string)
   const form = top(page);
   await expect(form.getByRole('heading', { name: 'Dados do Atendimento', exact: true })).toBeVisible();
   await choose(page, form.getByRole('combobox'), status);
-  await form.getByRole('textbox', { name: 'Informações do atendimento.' }).fill('Registrado sem sinal');
+  await tapAndType(form.getByRole('textbox', { name: 'Informações do atendimento.' }), 'Registrado sem sinal', {
+    clear: true,
+  });
   return (await page.locator('[data-page-location]:not([inert]) p').first().textContent()) ?? '';
 }
 
 export async function searchPatient(page: Page, card: string, name: string): Promise<void> {
   await page.getByTestId('home-page').getByText(card, { exact: true }).click();
   const field = page.getByLabel('Search for patients...');
-  await field.fill('Jo');
+  await tapAndType(field, 'Jo', { clear: true });
   await field.press('Enter');
   await page.getByTestId('patient-row').filter({ hasText: name }).first().click();
 }

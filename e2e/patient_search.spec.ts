@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { loginByHand } from './support';
+import { loginByHand, tapAndType } from './support';
 
 const SEARCH = '/avaliLovClienProf/';
 
@@ -44,7 +44,7 @@ test('opening searches with the empty name at once; only a submit searches again
   expect((await names(page))[0]).toBe(answer.items[0].display_value);
 
   // Typing alone asks nothing.
-  await field(page).fill(' ma');
+  await tapAndType(field(page), ' ma', { clear: true });
   await page.waitForTimeout(300);
   expect(sent).toHaveLength(1);
 
@@ -62,7 +62,7 @@ test('opening searches with the empty name at once; only a submit searches again
   expect(query(sent[2]).at(-1)).toEqual(['v_nome', ' ma']);
 
   // No match is told apart from a broken screen.
-  await field(page).fill('zzzz');
+  await tapAndType(field(page), 'zzzz', { clear: true });
   await field(page).press('Enter');
   await expect(page.getByText('Nenhum paciente encontrado.')).toBeVisible();
   await expect(page.getByTestId('patient-row')).toHaveCount(0);
@@ -81,7 +81,7 @@ test('a late answer to an older search does not replace the rows of the newer on
   await expect(page.getByRole('progressbar')).toBeVisible();
 
   const newer = page.waitForResponse((r) => r.url().includes(SEARCH) && r.url().includes('v_nome=Maria'));
-  await field(page).fill('Maria');
+  await tapAndType(field(page), 'Maria', { clear: true });
   await field(page).press('Enter');
   await newer;
   await expect.poll(() => names(page)).toEqual(expect.arrayContaining([expect.stringMatching(/Maria/)]));
@@ -113,7 +113,7 @@ for (const { card, title, form, path } of [
     await openSearch(page, card);
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
     const answer = page.waitForResponse((r) => r.url().includes(SEARCH) && r.url().includes('v_nome=Jo'));
-    await field(page).fill('Jo');
+    await tapAndType(field(page), 'Jo', { clear: true });
     await field(page).press('Enter');
     const items = ((await (await answer).json()) as { items: { display_value: string; return_value: string }[] }).items;
     const pick = items.find((i) => i.display_value.includes('João'))!;

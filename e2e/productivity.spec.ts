@@ -1,7 +1,7 @@
 import { expect, type Page, type Request } from '@playwright/test';
 import { test } from './pinned_day';
 import { isLosslessNumber, parse } from 'lossless-json';
-import { loginByHand, readSession } from './support';
+import { loginByHand, readSession, tapAndType } from './support';
 
 type Row = Record<string, unknown>;
 
@@ -186,7 +186,7 @@ test('"NAO" and "Sim" send one answer with the body in order; the list below sho
   const { row, card } = cardWorth(page, rows, '0');
   await card.click();
   const comment = `Faltou a sessão de sábado (${test.info().workerIndex}-${Date.now()}).\nRevisar.`;
-  await top(page).getByLabel('Informações  do atendimento.').fill(comment);
+  await tapAndType(top(page).getByLabel('Informações  do atendimento.'), comment, { clear: true });
   await top(page).getByRole('combobox').click();
   await page.getByRole('option', { name: 'NAO', exact: true }).click();
 
@@ -222,7 +222,7 @@ test('a refusal shows the service message and keeps the form as it was', async (
   const { card } = cardWorth(page, rows, '150.0');
   await card.click();
   const field = top(page).getByLabel('Informações  do atendimento.');
-  await field.fill('Rascunho que não pode se perder');
+  await tapAndType(field, 'Rascunho que não pode se perder', { clear: true });
   // No answer chosen: the text null goes, and the service refuses it.
   const put = page.waitForResponse((r) => isAnswer(r.request()));
   await top(page).getByRole('button', { name: 'Confirmar' }).click();

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import { pinnedToday, test } from './pinned_day';
-import { loginByHand } from './support';
+import { loginByHand, tapAndType, tapOption } from './support';
 
 const ONE_OFF = '/atendProgCrud/';
 const FIXED = '/avaliacaAtendEscala/';
@@ -19,7 +19,7 @@ async function openForm(
   await page.getByText(card, { exact: true }).click();
   const answer = page.waitForResponse((r) => r.url().includes('/avaliLovClienProf/') && r.url().includes('v_nome=Jo'));
   const field = page.getByLabel('Search for patients...');
-  await field.fill('Jo');
+  await tapAndType(field, 'Jo', { clear: true });
   await field.press('Enter');
   await answer;
   const row = page.getByTestId('patient-row').filter({ hasText: name }).first();
@@ -51,9 +51,7 @@ async function holdRequests(page: Page, path: string): Promise<() => void> {
 const members = (r: Request) => Object.entries(JSON.parse(r.postData()!) as Record<string, string>);
 
 async function choose(page: Page, box: string, option: string): Promise<void> {
-  await page.getByRole('combobox', { name: box }).click();
-  await page.getByRole('option', { name: option, exact: true }).click();
-  await expect(page.getByRole('combobox', { name: box })).toHaveText(option);
+  await tapOption(page.getByRole('combobox', { name: box }), option);
 }
 
 const snackBar = (page: Page): Locator => page.getByTestId('snack-bar');
@@ -106,7 +104,7 @@ test.describe('one-off visit form', () => {
 
     await choose(page, 'Hora', '21:30');
     await choose(page, 'Status...', 'Realizado');
-    await page.getByLabel('Informações  do atendimento.').fill('Visita extra\n"urgente"');
+    await tapAndType(page.getByLabel('Informações  do atendimento.'), 'Visita extra\n"urgente"', { clear: true });
 
     const sent = recordPosts(page, ONE_OFF);
     const answer = page.waitForResponse((r) => r.url().includes(ONE_OFF));

@@ -138,10 +138,18 @@ export async function tapAndType(
   await field.pressSequentially(text);
 }
 
+/** Chooses as a person does: a tap on the drop-down, a tap on the option; the list closes on it. */
+export async function tapOption(box: Locator, option: string): Promise<void> {
+  await box.tap();
+  await box.page().getByRole('option', { name: option, exact: true }).tap();
+  await expect(box).toHaveText(option);
+  await expect(box.page().getByRole('listbox')).toHaveCount(0);
+}
+
 export async function loginByHand(page: Page, login = DEMO_LOGIN, password = DEMO_PASSWORD): Promise<void> {
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 5000 });
-  await page.getByLabel('Login', { exact: true }).fill(login);
-  await page.getByLabel('Senha', { exact: true }).fill(password);
+  await tapAndType(page.getByLabel('Login', { exact: true }), login, { clear: true });
+  await tapAndType(page.getByLabel('Senha', { exact: true }), password, { clear: true });
   await page.getByRole('button', { name: 'Entrar' }).click();
 }
 

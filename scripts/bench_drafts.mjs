@@ -2,7 +2,10 @@
 // with the CPU 4× slower. The comment of "Dados do Atendimento" is typed in bursts; for each
 // burst it records, in page time, the last keystroke and the end of the first write to the
 // device's drafts store after it (seen by watching IndexedDB, not the app), and every frame's
-// length while typing.
+// length while typing. Then it reloads the page 20 times at a random moment while typing, and
+// counts the characters the recovered draft lacks, in characters and in the time it took to
+// type them; and as many times it kills the page's renderer instead, which leaves no moment to
+// write anything.
 // Needs `npm run build` first. Not a test: it prints numbers.
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
@@ -21,6 +24,9 @@ const DRAFTS_OFF = process.env.BENCH_DRAFTS_OFF === '1';
 const BURSTS = Number(process.env.BENCH_BURSTS ?? 5);
 const WRITE_BUDGET_MS = 300;
 const FRAME_BUDGET_MS = 50;
+const RELOADS = Number(process.env.BENCH_RELOADS ?? 20);
+const LOST_BUDGET_MS = 150;
+const KEY_GAP_MS = 60;
 const LOGIN = process.env.TAVO_DEMO_LOGIN ?? 'demo';
 const PASSWORD = process.env.TAVO_DEMO_PASSWORD ?? 'tavo123';
 
@@ -63,6 +69,13 @@ try {
       return put.apply(this, args);
     };
     window.addEventListener('input', (event) => window.__keys.push(event.timeStamp), true);
+    // For the reloads: when the page went, where the next page can read it.
+    const log = (name, entry) => {
+      const all = JSON.parse(sessionStorage.getItem(name) ?? '[]');
+      all.push(entry);
+      sessionStorage.setItem(name, JSON.stringify(all));
+    };
+    window.addEventListener('pagehide', () => log('bench:gone', Date.now()));
     window.__longFrames = [];
     // The frames the browser reports as long (50 ms or more from their first task to their
     // paint), each with the work the page did in it: its scripts, and its style, layout and
@@ -153,8 +166,85 @@ try {
     `≤ ${FRAME_BUDGET_MS} ms`,
     worstFrame <= FRAME_BUDGET_MS,
   );
+  if (!DRAFTS_OFF) {
+    // Reloads, then kills, each at a random moment while typing steadily.
+    const reloads = await interruptions(page, context, 'reload');
+    report('reload', reloads);
+    const kills = await interruptions(page, context, 'kill');
+    report('kill', kills);
+  }
   await context.close();
 } finally {
   await browser.close();
   stop();
+}
+
+/**
+ * Types steadily into the comment and, after a random number of keys and a random part of the
+ * gap after the last, reloads the page or kills its renderer; then reads what the reopened
+ * form recovered. Each result: the characters lost and the time it took to type them.
+ */
+async function interruptions(first, context, how) {
+  let page = first;
+  const results = [];
+  for (let i = 0; i < RELOADS; i++) {
+    const screen = page.locator('[data-page-location]:not([inert])');
+    const comment = screen.getByLabel('Informações  do atendimento.');
+    await comment.click();
+    await page.keyboard.press('ControlOrMeta+End');
+    await page.evaluate(() => sessionStorage.removeItem('bench:gone'));
+    const keys = 8 + Math.floor(Math.random() * 40);
+    const text = `Evolução ${i}: marcha estável, sem dor, exercícios mantidos e orientados. `.repeat(2).slice(0, keys);
+    const base = (await comment.inputValue()).length;
+    const cdp = how === 'kill' ? await context.newCDPSession(page) : undefined;
+    // Each key as sent, with the comment's length once it is in: nothing asked of the page
+    // between the last key and the interruption.
+    const log = [];
+    for (let k = 0; k < text.length; k++) {
+      await page.keyboard.type(text[k]);
+      log.push({ at: Date.now(), length: base + k + 1 });
+      await page.waitForTimeout(k === text.length - 1 ? Math.random() * KEY_GAP_MS : KEY_GAP_MS);
+    }
+    let killedAt;
+    if (how === 'reload') {
+      await page.reload();
+    } else {
+      killedAt = Date.now();
+      // The crash never answers: what tells it is the page's own event.
+      const crashed = page.waitForEvent('crash', { timeout: 5000 }).catch(() => undefined);
+      void cdp.send('Page.crash').catch(() => undefined);
+      await crashed;
+      await page.close().catch(() => undefined);
+      page = await context.newPage();
+      const again = await context.newCDPSession(page);
+      await again.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.goto(url);
+    }
+    const reopened = page.locator('[data-page-location]:not([inert])').getByLabel('Informações  do atendimento.');
+    await reopened.waitFor({ timeout: 20_000 });
+    await page
+      .getByTestId('draft-bar')
+      .waitFor({ timeout: 10_000 })
+      .catch(() => undefined);
+    const recovered = (await reopened.inputValue()).length;
+    const gone = killedAt ?? (await page.evaluate(() => JSON.parse(sessionStorage.getItem('bench:gone') ?? '[]')[0]));
+    const typed = log.at(-1).length;
+    const firstLost = log.find((k) => k.length > recovered);
+    results.push({ chars: Math.max(0, typed - recovered), ms: firstLost ? Math.max(0, gone - firstLost.at) : 0 });
+  }
+  return results;
+}
+
+function report(how, results) {
+  const worst = results.reduce((a, b) => (b.ms > a.ms || (b.ms === a.ms && b.chars > a.chars) ? b : a));
+  const lost = results.map((r) => r.chars);
+  console.log(
+    `characters lost on a ${how} at a random moment while typing (${results.length} times): ${lost.join(', ')}`,
+  );
+  budgetLine(
+    `keys lost on a ${how} (worst of ${results.length})`,
+    `${worst.chars} ch, ${worst.ms.toFixed(0)} ms`,
+    `≤ ${LOST_BUDGET_MS} ms`,
+    worst.ms <= LOST_BUDGET_MS,
+  );
 }

@@ -1,7 +1,7 @@
 // The app as a professional drives it: by the screens' titles, labels and buttons only, so the
 // run keeps working while the code behind them changes.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { loginByHand } from '../support';
+import { loginByHand, tapAndType } from '../support';
 import { WEEKDAYS, type Write } from './schedule';
 
 export const top = (page: Page): Locator => page.locator('[data-page-location]:not([inert])');
@@ -58,7 +58,7 @@ async function openFromHome(page: Page, origin: string, card: string, screen?: s
 async function searchPatient(page: Page, origin: string, card: string, patient: string): Promise<void> {
   await openFromHome(page, origin, card);
   const field = top(page).getByLabel('Search for patients...');
-  await field.fill(patient);
+  await tapAndType(field, patient, { clear: true });
   await field.press('Enter');
   await (await shown(page, top(page).getByTestId('patient-row').filter({ hasText: patient }))).click();
 }
@@ -73,7 +73,7 @@ async function fill(page: Page, origin: string, w: Write): Promise<{ press: () =
       const form = top(page);
       await expect(form.getByRole('heading', { name: 'Dados do Atendimento', exact: true })).toBeVisible();
       await choose(page, form.getByRole('combobox'), w.status);
-      await form.getByRole('textbox', { name: COMMENT }).fill(w.comment);
+      await tapAndType(form.getByRole('textbox', { name: COMMENT }), w.comment, { clear: true });
       return { press: salvar, after: 'meus_atendimentos-page' };
     }
     case 'oneOff': {
@@ -85,7 +85,7 @@ async function fill(page: Page, origin: string, w: Write): Promise<{ press: () =
       await expect(picker).toBeHidden();
       await choose(page, top(page).getByRole('combobox', { name: 'Hora' }), w.hour);
       await choose(page, top(page).getByRole('combobox', { name: 'Status...' }), w.status);
-      await top(page).getByRole('textbox', { name: COMMENT }).fill(w.comment);
+      await tapAndType(top(page).getByRole('textbox', { name: COMMENT }), w.comment, { clear: true });
       return { press: salvar, after: 'meus_atendimentos-page' };
     }
     case 'weekly': {
@@ -100,7 +100,7 @@ async function fill(page: Page, origin: string, w: Write): Promise<{ press: () =
       const form = top(page);
       await expect(form.getByRole('heading', { name: 'Conferir Repasse', exact: true })).toBeVisible();
       await choose(page, form.getByRole('combobox'), w.answer);
-      await form.getByRole('textbox', { name: COMMENT }).fill(w.comment);
+      await tapAndType(form.getByRole('textbox', { name: COMMENT }), w.comment, { clear: true });
       await form.getByRole('button', { name: 'Confirmar' }).click();
       // The question before an answer is sent: "Sim" sends it.
       return {

@@ -155,14 +155,32 @@ export function MyApp({ state, offline }: { state: MyAppState; offline?: Offline
  * when the app goes to the background, emptied on signing out.
  */
 function startDrafts(database: Promise<SealedDatabase>, state: MyAppState, appState: FFAppState): DeviceDrafts {
-  const store = new DraftStore(database.catch(() => undefined));
+  const store = new DraftStore(
+    database.catch(() => undefined),
+    Date.now,
+    pageStorage(),
+  );
+  // Read into memory as soon as the database opens, before a form can ask.
+  void store.ready();
   const stack = new KeptStack(state._router, store, appState);
   stack.start();
-  onAppHidden(flushAllDrafts);
+  onAppHidden(() => {
+    flushAllDrafts();
+    // What those writes hold, where the next start finds it if the page goes before they end.
+    store.stashNow();
+  });
   clearOnSignOut(() => store.forget());
   const hooks = testHooks();
   if (hooks) hooks.draftsIdle = () => store.pending === 0 && !draftsWaiting();
   return { store, reopenKeptStack: () => stack.reopenAfterAutoLogin() };
+}
+
+function pageStorage(): Storage | undefined {
+  try {
+    return typeof localStorage === 'undefined' ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Draws the root application with the loaded session store provided to every screen. */
@@ -172,7 +190,13 @@ export function runApp(appState: FFAppState): void {
   // splash ends: the session's storage and the first screen come first, and nothing reads the
   // cache or sends a kept write before the first screen's login.
   let openDeviceData!: () => void;
-  const database = new Promise<void>((resolve) => (openDeviceData = resolve)).then(() => SealedDatabase.open());
+  // With a session kept, a reload or a restart may draw a form at once: the drafts alone see the
+  // database from the start, so they are in memory before that form's first draw.
+  const early = appState.giduser !== '' ? SealedDatabase.open() : undefined;
+  early?.catch(() => undefined);
+  const database = new Promise<void>((resolve) => (openDeviceData = resolve)).then(() =>
+    early ? early.catch(() => SealedDatabase.open()) : SealedDatabase.open(),
+  );
   const reads = OfflineReads.over(database, () => appState.giduser);
   const offline = startOutbox(appState, database, () => reads.forget());
   const state = initMyAppState({
@@ -180,7 +204,7 @@ export function runApp(appState: FFAppState): void {
     tokenStream: jwtTokenStream(),
     afterSplash: () => openDeviceData(),
   });
-  const drafts = startDrafts(database, state, appState);
+  const drafts = startDrafts(early ?? database, state, appState);
   const app = (
     <FFAppStateProvider state={appState}>
       <OfflineDataProvider data={offline}>

@@ -96,6 +96,33 @@ describe('PageFocusScope', () => {
     fireEvent.click(screen.getByText('vazio'));
     expect(field).not.toHaveFocus();
   });
+
+  it('keeps the focus where a press on a control put it, wherever the release lands', () => {
+    class M extends FFModel {}
+    const model = new M();
+    render(
+      <PageFocusScope focusNode={model.pageFocusNode}>
+        <div data-testid="field-root">
+          <span data-testid="moving-label">Comentário</span>
+          <textarea aria-label="comentario" />
+        </div>
+        <p>vazio</p>
+      </PageFocusScope>,
+    );
+    const area = screen.getByLabelText('comentario');
+    // The press focuses the text area; the label moves under the finger, and the click goes
+    // to the root the two share.
+    fireEvent.pointerDown(area);
+    area.focus();
+    fireEvent.click(screen.getByTestId('field-root'));
+    expect(area).toHaveFocus();
+    // The next press on an empty area still closes the keyboard.
+    fireEvent.pointerDown(screen.getByText('vazio'));
+    fireEvent.click(screen.getByText('vazio'));
+    expect(area).not.toHaveFocus();
+    expect(model.pageFocusNode.hasFocus).toBe(true);
+    model.dispose();
+  });
 });
 
 describe('ScreenFrame', () => {

@@ -151,3 +151,142 @@ it('a device database of the earlier kind keeps its records and gains the drafts
   });
   expect(raw).toBe('kept write');
 });
+
+/** A page's localStorage in memory. */
+class MemoryStorage {
+  readonly items = new Map<string, string>();
+  get length() {
+    return this.items.size;
+  }
+  key(i: number) {
+    return [...this.items.keys()][i] ?? null;
+  }
+  getItem(name: string) {
+    return this.items.get(name) ?? null;
+  }
+  setItem(name: string, value: string) {
+    this.items.set(name, value);
+  }
+  removeItem(name: string) {
+    this.items.delete(name);
+  }
+}
+
+/**
+ * A page over the device database whose writes stop reaching it once `going()` is called: what
+ * a reload or a killed app does to the writes still running.
+ */
+function page(stashes: MemoryStorage) {
+  let gone = false;
+  const db = SealedDatabase.open({ indexedDB: factory }).then(
+    (real) =>
+      new Proxy(real, {
+        get(target, name, receiver) {
+          if (name === 'change' && gone) return () => new Promise<void>(() => undefined);
+          const value = Reflect.get(target, name, receiver) as unknown;
+          return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+        },
+      }),
+  );
+  const store = new DraftStore(db, () => clock, stashes);
+  return {
+    store,
+    going: () => {
+      gone = true;
+    },
+  };
+}
+
+describe('drafts in memory', () => {
+  it('are known at once once read: written, removed, of whom and how old', async () => {
+    await start().write('7', visit, typed);
+    const store = start();
+    expect(store.peek('7', visit)).toEqual({ known: false });
+    await store.ready();
+    expect(store.peek('7', visit)).toEqual({ known: true, values: typed });
+    expect(store.peek('8', visit)).toEqual({ known: true, values: undefined });
+    // Known as asked, before the database has it.
+    void store.write('7', visit, { status: null, comment: 'mais' });
+    expect(store.peek('7', visit)).toEqual({ known: true, values: { status: null, comment: 'mais' } });
+    void store.remove('7', visit);
+    expect(store.peek('7', visit)).toEqual({ known: true, values: undefined });
+    await store.write('7', visit, typed);
+    clock += DRAFT_MAX_AGE_MS + 1;
+    expect(store.peek('7', visit)).toEqual({ known: true, values: undefined });
+  });
+
+  it("forget and another's login clear the memory, even of what the start read meanwhile", async () => {
+    await start().write('7', visit, typed);
+    const store = start();
+    void store.claim('8');
+    await store.write('8', { form: 'patientSearch', record: 'x' }, { text: 'Costa' });
+    expect(store.peek('7', visit)).toEqual({ known: true, values: undefined });
+    expect(store.peek('8', { form: 'patientSearch', record: 'x' }).known).toBe(true);
+    await store.forget();
+    expect(store.peek('8', { form: 'patientSearch', record: 'x' })).toEqual({ known: true, values: undefined });
+  });
+});
+
+describe('a page that goes before its writes end', () => {
+  const later = { status: 'Realizado', comment: 'Chamada no meio\nda visita, e o resto' };
+
+  it('stashes them at once; the next start writes them and drops the stash, which holds nothing in the clear', async () => {
+    const stashes = new MemoryStorage();
+    const first = page(stashes);
+    await first.store.write('7', visit, typed);
+    first.going();
+    void first.store.write('7', visit, later);
+    first.store.stashNow();
+    expect(stashes.length).toBe(1);
+    const raw = [...stashes.items.values()].join('\n');
+    for (const clear of ['Realizado', 'Chamada', 'visitStatus', '123']) expect(raw).not.toContain(clear);
+
+    const next = new DraftStore(SealedDatabase.open({ indexedDB: factory }), () => clock, stashes);
+    expect(await next.read('7', visit)).toEqual(later);
+    expect(stashes.length).toBe(0);
+    expect(await start().read('7', visit)).toEqual(later);
+  });
+
+  it.each([
+    ['the writes end after all: the stash goes with them', 'ended', typed],
+    ['a later removal (a save): the draft stays removed', 'removed', undefined],
+    ['signing out: nothing comes back', 'signedOut', undefined],
+  ])('%s', async (_name, then, expected) => {
+    const stashes = new MemoryStorage();
+    const first = page(stashes);
+    await first.store.ready();
+    const writing = first.store.write('7', visit, typed);
+    first.store.stashNow();
+    expect(stashes.length).toBe(1);
+    if (then === 'ended') await writing;
+    if (then === 'removed') {
+      first.store.remove('7', visit);
+      first.going();
+    }
+    if (then === 'signedOut') {
+      // With the stash of a page gone before, not yet taken.
+      stashes.setItem('tavo-drafts-stash:earlier', [...stashes.items.values()][0]);
+      void first.store.forget();
+      first.going();
+      expect(stashes.length).toBe(0);
+    }
+    if (then === 'ended') expect(stashes.length).toBe(0);
+    const next = new DraftStore(SealedDatabase.open({ indexedDB: factory }), () => clock, stashes);
+    expect(await next.read('7', visit)).toEqual(expected);
+  });
+
+  it('an older stash does not win over what the database has since', async () => {
+    const stashes = new MemoryStorage();
+    const first = page(stashes);
+    await first.store.ready();
+    void first.store.write('7', visit, typed);
+    first.store.stashNow();
+    const stash = [...stashes.items];
+    clock += 1000;
+    await first.store.write('7', visit, later);
+    // The stash left behind by a page that went later, but holding the older draft.
+    for (const [name, value] of stash) stashes.setItem(name, value);
+    const next = new DraftStore(SealedDatabase.open({ indexedDB: factory }), () => clock, stashes);
+    expect(await next.read('7', visit)).toEqual(later);
+  });
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DRAFT_DELAY_MS, draftsWaiting, DraftWriter, flushAllDrafts, type DraftClock } from './draft_writer';
+import { DRAFT_INTERVAL_MS, draftsWaiting, DraftWriter, flushAllDrafts, type DraftClock } from './draft_writer';
 
 /** A clock whose time moves only when told. */
 function fakeClock() {
@@ -13,13 +13,17 @@ function fakeClock() {
     },
     clearTimeout: (id) => void timers.delete(id as number),
   };
+  // Runs each timer due at its own time, timers set meanwhile included.
   const advance = (ms: number) => {
-    now += ms;
-    for (const [id, timer] of [...timers].sort((a, b) => a[1].at - b[1].at)) {
-      if (timer.at > now) continue;
-      timers.delete(id);
-      timer.run();
+    const end = now + ms;
+    for (;;) {
+      const due = [...timers].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
+      if (!due) break;
+      timers.delete(due[0]);
+      now = due[1].at;
+      due[1].run();
     }
+    now = end;
   };
   return { clock, advance, now: () => now };
 }
@@ -27,22 +31,56 @@ function fakeClock() {
 function writer() {
   const time = fakeClock();
   const written: number[] = [];
-  const draft = new DraftWriter(() => written.push(time.now()), time.clock);
+  const draft = new DraftWriter(() => void written.push(time.now()), time.clock);
   return { ...time, written, draft };
 }
 
 describe('the draft writer', () => {
-  it('writes once, a moment after the last of quick changes', () => {
+  it.each([
+    { what: 'steady keys every 30 ms', gap: 30, keys: 40 },
+    { what: 'keys every 60 ms', gap: 60, keys: 30 },
+    { what: 'keys slower than the interval', gap: 140, keys: 10 },
+  ])('writes while typing goes on ($what): never a change older than the interval unwritten', ({ gap, keys }) => {
     const { draft, advance, written } = writer();
-    for (let key = 0; key < 10; key++) {
+    const changes: number[] = [];
+    for (let key = 0; key < keys; key++) {
       draft.changed();
-      advance(50);
+      changes.push(key * gap);
+      advance(gap);
     }
-    expect(written).toEqual([]);
-    advance(DRAFT_DELAY_MS - 50);
-    expect(written).toEqual([450 + DRAFT_DELAY_MS]);
-    advance(10 * DRAFT_DELAY_MS);
-    expect(written).toHaveLength(1);
+    advance(DRAFT_INTERVAL_MS);
+    // Each change is written within the interval after it, the last one included.
+    for (const at of changes) expect(written.find((w) => w >= at)! - at).toBeLessThanOrEqual(DRAFT_INTERVAL_MS);
+    // And never two writes within one interval: typing is not one write per key.
+    for (let i = 1; i < written.length; i++)
+      expect(written[i] - written[i - 1]).toBeGreaterThanOrEqual(DRAFT_INTERVAL_MS);
+    advance(10 * DRAFT_INTERVAL_MS);
+    expect(written.at(-1)).toBeLessThanOrEqual(changes.at(-1)! + DRAFT_INTERVAL_MS);
+    draft.close();
+  });
+
+  it('a write still running holds the next one back, which then takes the latest change', async () => {
+    const time = fakeClock();
+    const ends: Array<() => void> = [];
+    let writes = 0;
+    const draft = new DraftWriter(() => {
+      writes++;
+      return new Promise<void>((resolve) => ends.push(resolve));
+    }, time.clock);
+    draft.changed();
+    time.advance(DRAFT_INTERVAL_MS);
+    expect(writes).toBe(1);
+    for (let key = 0; key < 5; key++) {
+      draft.changed();
+      time.advance(DRAFT_INTERVAL_MS);
+    }
+    expect(writes).toBe(1);
+    ends[0]();
+    await Promise.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+    time.advance(DRAFT_INTERVAL_MS);
+    expect(writes).toBe(2);
     draft.close();
   });
 
@@ -56,7 +94,7 @@ describe('the draft writer', () => {
     expect(written).toEqual([20]);
     expect(idle.written).toEqual([]);
     expect(draftsWaiting()).toBe(false);
-    advance(DRAFT_DELAY_MS);
+    advance(DRAFT_INTERVAL_MS);
     expect(written).toEqual([20]);
     draft.close();
     idle.draft.close();
@@ -66,14 +104,15 @@ describe('the draft writer', () => {
     const { draft, advance, written } = writer();
     draft.changed();
     draft.cancel();
-    advance(DRAFT_DELAY_MS);
+    advance(DRAFT_INTERVAL_MS);
     expect(written).toEqual([]);
+    advance(10);
     draft.changed();
     draft.close();
-    expect(written).toEqual([DRAFT_DELAY_MS]);
+    expect(written).toEqual([DRAFT_INTERVAL_MS + 10]);
     draft.changed();
     flushAllDrafts();
-    advance(DRAFT_DELAY_MS);
-    expect(written).toEqual([DRAFT_DELAY_MS]);
+    advance(DRAFT_INTERVAL_MS);
+    expect(written).toEqual([DRAFT_INTERVAL_MS + 10]);
   });
 });

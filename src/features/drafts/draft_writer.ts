@@ -1,6 +1,7 @@
-// Writing a form's draft: a moment after the last change, so typing costs one write per
-// pause rather than one per key, and at once when the app is hidden, since a hidden page may
-// be killed without another word.
+// Writing a form's draft: while the form changes, at most one write per interval and at least
+// one, the last change included, so steady typing is written as it goes (a write per key would
+// cost the typing; a write per pause would keep nothing of a long burst); and at once when the
+// app is hidden, since a hidden page may be killed without another word.
 
 export interface DraftClock {
   setTimeout(run: () => void, ms: number): unknown;
@@ -12,8 +13,11 @@ const browserClock: DraftClock = {
   clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
 };
 
-/** How long after the last change the draft is written. */
-export const DRAFT_DELAY_MS = 150;
+/**
+ * The most time a change waits for its write. A reload or a kill loses the changes of one
+ * interval and the write's own time at most, so that stays within 150 ms of typing.
+ */
+export const DRAFT_INTERVAL_MS = 100;
 
 const live = new Set<DraftWriter>();
 
@@ -31,12 +35,13 @@ export class DraftWriter {
   private timer: unknown;
   private dirty = false;
   private closed = false;
+  private writing = false;
 
   constructor(
-    /** Writes what the form holds now. */
-    private readonly write: () => void,
+    /** Writes what the form holds now; a promise tells when that write has ended. */
+    private readonly write: () => Promise<unknown> | void,
     private readonly clock: DraftClock = browserClock,
-    private readonly delayMs: number = DRAFT_DELAY_MS,
+    private readonly intervalMs: number = DRAFT_INTERVAL_MS,
   ) {
     live.add(this);
   }
@@ -45,12 +50,11 @@ export class DraftWriter {
     return this.dirty;
   }
 
-  /** The form changed: its draft is written once changes pause. */
+  /** The form changed: the draft is written within the interval, however many changes follow. */
   changed(): void {
     if (this.closed) return;
     this.dirty = true;
-    if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
-    this.timer = this.clock.setTimeout(() => this.flush(), this.delayMs);
+    this.schedule();
   }
 
   /** Writes now, when there is anything not yet written. */
@@ -58,7 +62,16 @@ export class DraftWriter {
     this.stopTimer();
     if (!this.dirty) return;
     this.dirty = false;
-    this.write();
+    const done = this.write();
+    if (!(done instanceof Promise)) return;
+    // While a write runs, the next waits for it: a slow device gets fewer writes, not a queue.
+    this.writing = true;
+    void done
+      .catch(() => undefined)
+      .finally(() => {
+        this.writing = false;
+        if (this.dirty && !this.closed) this.schedule();
+      });
   }
 
   /** Forgets the changes not yet written (the draft is being removed). */
@@ -72,6 +85,14 @@ export class DraftWriter {
     this.flush();
     this.closed = true;
     live.delete(this);
+  }
+
+  private schedule(): void {
+    if (this.timer !== undefined || this.writing) return;
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = undefined;
+      this.flush();
+    }, this.intervalMs);
   }
 
   private stopTimer(): void {

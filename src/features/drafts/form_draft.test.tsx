@@ -6,17 +6,21 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FFAppStateProvider, type AppSession } from '@/features/session';
 import { TextEditingController } from '@/framework/widgets/text_controller';
 import type { DraftKey, DraftStore, DraftValues } from './draft_store';
-import { DRAFT_DELAY_MS } from './draft_writer';
+import { DRAFT_INTERVAL_MS } from './draft_writer';
 import { DraftsProvider, useFormDraft } from './form_draft';
 
 const session = { giduser: '7', version: 0, subscribe: () => () => undefined } as unknown as AppSession;
 
-/** A store in memory that records what it was asked; `read` answers when the test says. */
-function fakeStore(kept?: DraftValues) {
+/**
+ * A store in memory that records what it was asked. Its drafts are not read into memory yet
+ * (`read` answers when the test says), or, `inMemory`, they are: `peek` knows them at once.
+ */
+function fakeStore(kept?: DraftValues, { inMemory = false } = {}) {
   const events: string[] = [];
   let answer!: (values: DraftValues | undefined) => void;
   const read = new Promise<DraftValues | undefined>((resolve) => (answer = resolve));
   const store = {
+    peek: vi.fn(() => (inMemory ? { known: true, values: kept } : { known: false })),
     read: vi.fn(() => read),
     write: vi.fn(async (owner: string, key: DraftKey, values: DraftValues) => {
       events.push(`write ${owner} ${key.form}/${key.record} ${JSON.stringify(values)}`);
@@ -72,6 +76,17 @@ describe('a form with a draft', () => {
     expect(events).toEqual(['remove 7 visitStatus/123']);
   });
 
+  it('a draft held in memory is in the field at its first draw: what is typed goes after it, read once', async () => {
+    const { store } = fakeStore({ comment: 'Costa' }, { inMemory: true });
+    show(store);
+    // No wait: the field is never seen, nor typed into, without the draft.
+    expect(screen.getByRole('textbox', { name: 'comment' })).toHaveValue('Costa');
+    expect(screen.getByRole('status')).toHaveTextContent('Rascunho recuperado');
+    await userEvent.type(screen.getByRole('textbox', { name: 'comment' }), ' Ribeiro');
+    expect(screen.getByRole('textbox', { name: 'comment' })).toHaveValue('Costa Ribeiro');
+    expect(store.read).not.toHaveBeenCalled();
+  });
+
   it('what is typed before the draft arrives wins over it', async () => {
     const { store, answer } = fakeStore({ comment: 'velho' });
     show(store);
@@ -81,7 +96,7 @@ describe('a form with a draft', () => {
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
   });
 
-  it('typing writes once after a pause; a save drops what waits and the draft; closing writes what waits', async () => {
+  it('typing writes as it goes, the last change too; a save drops what waits and the draft; closing writes what waits', async () => {
     vi.useFakeTimers();
     const { store, events, answer } = fakeStore();
     let saved!: () => void;
@@ -96,21 +111,24 @@ describe('a form with a draft', () => {
     await answer();
     const field = screen.getByRole('textbox', { name: 'comment' });
     const type = (value: string) => act(() => void fireEvent.change(field, { target: { value } }));
-    for (const text of ['a', 'ab', 'abc']) {
+    // Steady keys, 40 ms apart: no pause, yet the draft follows within the interval.
+    for (const text of ['a', 'ab', 'abc', 'abcd', 'abcde']) {
       type(text);
-      act(() => void vi.advanceTimersByTime(DRAFT_DELAY_MS - 10));
+      await act(async () => void vi.advanceTimersByTime(40));
     }
-    expect(events).toEqual([]);
-    await act(async () => void vi.advanceTimersByTime(10));
     expect(events).toEqual(['write 7 visitStatus/123 {"comment":"abc"}']);
+    await act(async () => void vi.advanceTimersByTime(DRAFT_INTERVAL_MS));
+    expect(events.slice(1)).toEqual(['write 7 visitStatus/123 {"comment":"abcde"}']);
+    await act(async () => void vi.advanceTimersByTime(10 * DRAFT_INTERVAL_MS));
+    expect(events).toHaveLength(2);
 
-    type('abcd');
+    type('abcdef');
     act(() => saved());
-    await act(async () => void vi.advanceTimersByTime(DRAFT_DELAY_MS));
-    expect(events.slice(1)).toEqual(['remove 7 visitStatus/123']);
+    await act(async () => void vi.advanceTimersByTime(DRAFT_INTERVAL_MS));
+    expect(events.slice(2)).toEqual(['remove 7 visitStatus/123']);
 
-    type('abcde');
+    type('abcdefg');
     view.unmount();
-    expect(events.slice(2)).toEqual(['write 7 visitStatus/123 {"comment":"abcde"}']);
+    expect(events.slice(3)).toEqual(['write 7 visitStatus/123 {"comment":"abcdefg"}']);
   });
 });

@@ -3,7 +3,16 @@
 // thin bar that says a draft was recovered, with "Descartar".
 
 import ButtonBase from '@mui/material/ButtonBase';
-import { createContext, createElement, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useFFAppState } from '@/features/session';
 import type { FormFieldController } from '@/framework/form_field_controller';
 import { cssColor, FFTheme, textCss } from '@/framework/theme/theme';
@@ -79,8 +88,8 @@ interface Handle {
 const idle: Handle = { changed: () => undefined, saved: () => undefined, discard: () => undefined };
 
 /** Writes `values` as `owner`'s draft of `key`, told to the browser tests where they ask. */
-function writeDraft(store: DraftStore, owner: string, key: DraftKey, values: DraftValues): void {
-  void store.write(owner, key, values).finally(() => testHooks()?.draftWrites?.push(performance.now()));
+function writeDraft(store: DraftStore, owner: string, key: DraftKey, values: DraftValues): Promise<void> {
+  return store.write(owner, key, values).finally(() => testHooks()?.draftWrites?.push(performance.now()));
 }
 
 export function useFormDraft(spec: FormDraftSpec): FormDraft {
@@ -94,7 +103,9 @@ export function useFormDraft(spec: FormDraftSpec): FormDraft {
   });
   const { form, record } = spec;
 
-  useEffect(() => {
+  // Before the first paint: a draft the memory holds is in the form when it is first seen, so
+  // it never lands in a field someone has begun to type into.
+  useLayoutEffect(() => {
     if (!drafts || record === undefined || record === '' || owner === '') return;
     const key = { form, record };
     const { store } = drafts;
@@ -119,12 +130,20 @@ export function useFormDraft(spec: FormDraftSpec): FormDraft {
       writer.changed();
     };
     const unwatch = specRef.current.watch.map((w) => w.subscribe(changed));
-    void store.read(owner, key).then((values) => {
-      // What was typed meanwhile wins over an older draft.
-      if (closed || touched || values === undefined) return;
+    const recover = (values: DraftValues | undefined) => {
+      if (values === undefined) return;
       fill(values);
       setRecovered(true);
-    });
+    };
+    const peeked = store.peek(owner, key);
+    if (peeked.known) {
+      recover(peeked.values);
+    } else {
+      // Only at the very start are the drafts not read yet; what was typed meanwhile wins.
+      void store.read(owner, key).then((values) => {
+        if (!closed && !touched) recover(values);
+      });
+    }
     handle.current = {
       changed,
       saved: () => {

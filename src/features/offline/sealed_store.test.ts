@@ -250,3 +250,28 @@ describe('SealedDatabase', () => {
     expect(await opens(await holder.secret(OFFLINE_DATABASE, 64), 4, records[0].value as Raw)).toBe(true);
   });
 });
+
+describe('the quick sealer', () => {
+  it('seals at once, never twice with one keystream, and opens back only under its own key', async () => {
+    const db = await open();
+    const sealer = await db.quickSealer(64);
+    const value = { comment: 'Curativo do joelho' };
+    const sealed = [sealer.seal(value), sealer.seal(value), sealer.seal(value)];
+    expect(sealed.every((s) => s !== undefined)).toBe(true);
+    // The keystreams made ahead are spent; none is used again before more are made.
+    expect(sealer.seal(value)).toBeUndefined();
+    expect(new Set(sealed.map((s) => s!.data)).size).toBe(3);
+    expect(new Set(sealed.map((s) => s!.counter)).size).toBe(3);
+    for (const s of sealed) expect(atob(s!.data)).not.toContain('joelho');
+    for (const s of sealed) expect(await sealer.open(s)).toEqual(value);
+    await sealer.ready();
+    expect(sealer.seal(value)).toBeDefined();
+    expect(sealer.seal({ comment: 'x'.repeat(100) })).toBeUndefined();
+
+    // Erased with the database: a stash left behind no longer opens.
+    await db.erase();
+    const again = await (await open()).quickSealer(64);
+    expect(await again.open(sealed[0])).not.toEqual(value);
+    expect(await again.open({ counter: 'x', data: 1 })).toBeUndefined();
+  });
+});

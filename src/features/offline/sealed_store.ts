@@ -12,6 +12,11 @@
 //
 // Another store sealed the same way opens a database of its own (`databaseName`): its keys are
 // kept under that name, and its `erase` deletes both.
+//
+// WebCrypto only answers later, and a page that is going runs nothing later: `quickSealer`
+// seals at once, for that moment only, with AES-CTR keystreams made ahead under a key of its
+// own (kept and deleted beside the database's). What it seals is kept secret but not
+// authenticated: it is read back as untrusted and sealed properly at the next start.
 
 import { debugLog } from '@/platform/debug_log';
 import { keyHolder } from '@/platform/key_holder';
@@ -27,6 +32,12 @@ const DATABASE_VERSION = 2;
 const SEAL_KEY = 'seal';
 const NAME_KEY = 'names';
 const IV_BYTES = 12;
+const QUICK_KEY_SUFFIX = '.quick';
+const CTR_BLOCK_BYTES = 16;
+// The counter's low 64 bits; the high 64 are the pad's random nonce.
+const CTR_COUNTER_BITS = 64;
+// Keystreams kept ready: one is spent on each quick seal.
+const QUICK_PADS = 3;
 // The AES-GCM key's 32 bytes, then the HMAC key's 32.
 const SECRET_BYTES = 64;
 export const OFFLINE_DATABASE = 'tavo-offline';
@@ -149,10 +160,26 @@ export class SealedDatabase {
     const erasure = this.erased.then(async () => {
       (await previous?.catch(() => undefined))?.db.close();
       await this.keys.destroy(this.name);
+      await this.keys.destroy(this.name + QUICK_KEY_SUFFIX);
       await deleteDatabase(this.factory, this.name);
     });
     this.erased = erasure.catch(() => undefined);
     return erasure;
+  }
+
+  /** A sealer that seals without waiting, its keystreams `bytes` long made ready first. */
+  async quickSealer(bytes: number): Promise<QuickSealer> {
+    await this.erased;
+    const secret = await this.keys.secret(this.name + QUICK_KEY_SUFFIX, 32);
+    let key: CryptoKey;
+    try {
+      key = await this.random.subtle.importKey('raw', secret, { name: 'AES-CTR' }, false, ['encrypt', 'decrypt']);
+    } finally {
+      secret.fill(0);
+    }
+    const sealer = new QuickSealer(this.random, key, bytes);
+    await sealer.ready();
+    return sealer;
   }
 
   close(): void {
@@ -173,6 +200,95 @@ export class SealedDatabase {
     }
     return this.connected;
   }
+}
+
+/** What `QuickSealer.seal` makes: plain text fit for synchronous storage. */
+export interface QuickSealed {
+  readonly counter: string;
+  readonly data: string;
+}
+
+interface Pad {
+  readonly counter: Uint8Array<ArrayBuffer>;
+  readonly stream: Uint8Array;
+}
+
+export class QuickSealer {
+  private pads: Pad[] = [];
+  private making: Promise<void> | undefined;
+
+  constructor(
+    private readonly random: Crypto,
+    private readonly key: CryptoKey,
+    private readonly bytes: number,
+  ) {}
+
+  /** Resolves once every keystream is made. */
+  ready(): Promise<void> {
+    this.making ??= this.make().finally(() => (this.making = undefined));
+    return this.making;
+  }
+
+  /**
+   * Seals `value` now, spending a keystream, which is never used again; undefined when none is
+   * ready or the value is longer than one.
+   */
+  seal(value: unknown): QuickSealed | undefined {
+    const plain = encoder.encode(JSON.stringify(value));
+    const pad = plain.length <= this.bytes ? this.pads.shift() : undefined;
+    if (!pad) return undefined;
+    void this.ready().catch(() => undefined);
+    const data = new Uint8Array(plain.length);
+    for (let i = 0; i < plain.length; i++) data[i] = plain[i] ^ pad.stream[i];
+    pad.stream.fill(0);
+    return { counter: toBase64(pad.counter), data: toBase64(data) };
+  }
+
+  /** The value back; undefined when it does not read as one. */
+  async open(sealed: unknown): Promise<unknown> {
+    try {
+      const { counter, data } = sealed as Partial<QuickSealed>;
+      if (typeof counter !== 'string' || typeof data !== 'string') return undefined;
+      const block = fromBase64(counter);
+      if (block.length !== CTR_BLOCK_BYTES) return undefined;
+      const plain = await this.random.subtle.decrypt(
+        { name: 'AES-CTR', counter: block, length: CTR_COUNTER_BITS },
+        this.key,
+        fromBase64(data),
+      );
+      return JSON.parse(decoder.decode(plain)) as unknown;
+    } catch {
+      return undefined;
+    }
+  }
+
+  private async make(): Promise<void> {
+    while (this.pads.length < QUICK_PADS) {
+      const counter = this.random.getRandomValues(new Uint8Array(CTR_BLOCK_BYTES));
+      // A zero low half: the keystream can never wrap into another pad's counters.
+      counter.fill(0, CTR_BLOCK_BYTES / 2);
+      // The encryption of zeros is the keystream itself.
+      const stream = await this.random.subtle.encrypt(
+        { name: 'AES-CTR', counter, length: CTR_COUNTER_BITS },
+        this.key,
+        new Uint8Array(this.bytes),
+      );
+      this.pads.push({ counter, stream: new Uint8Array(stream) });
+    }
+  }
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const latin1 = atob(text);
+  const bytes = new Uint8Array(latin1.length);
+  for (let i = 0; i < latin1.length; i++) bytes[i] = latin1.charCodeAt(i);
+  return bytes;
 }
 
 async function connect(factory: IDBFactory, name: string, holder: KeyHolder, random: Crypto): Promise<Connection> {
