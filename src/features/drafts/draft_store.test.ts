@@ -54,6 +54,19 @@ describe('drafts', () => {
     expect(await start().read('7', visit)).toEqual(expected);
   });
 
+  // Saved with the clock ahead (or the date set by hand), then read with it put back.
+  it.each([
+    ['a draft', (s: DraftStore) => s.write('7', visit, typed), (s: DraftStore) => s.read('7', visit)],
+    ['a page stack', (s: DraftStore) => s.keepStack('7', pages), (s: DraftStore) => s.keptStack('7')],
+  ])('%s saved a minute in the future has expired, and is not found again a minute later', async (_n, save, find) => {
+    clock += 60_000;
+    await save(start());
+    clock -= 60_000;
+    expect(await find(start())).toBeUndefined();
+    clock += 120_000;
+    expect(await find(start())).toBeUndefined();
+  });
+
   it('a start drops the old drafts even of forms never opened again', async () => {
     await start().write('7', visit, typed);
     clock += DRAFT_MAX_AGE_MS + 1;

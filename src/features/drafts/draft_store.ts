@@ -42,6 +42,14 @@ interface StackRecord {
 }
 
 const STORE = 'drafts';
+
+/**
+ * Past its age, or saved "later" than now: a date ahead of the clock was set by hand or by a
+ * clock since put back, and would otherwise keep the record for ever.
+ */
+export function expired(savedAt: number, now: number, maxAge: number): boolean {
+  return savedAt > now || now - savedAt > maxAge;
+}
 const STACK_NAME = 'stack';
 
 function isValues(value: unknown): value is DraftValues {
@@ -99,7 +107,7 @@ export class DraftStore {
       const record = await db.read(STORE, id);
       if (!isDraftRecord(record) || record.owner !== owner || record.form !== key.form || record.record !== key.record)
         return undefined;
-      if (this.now() - record.savedAt > DRAFT_MAX_AGE_MS) {
+      if (expired(record.savedAt, this.now(), DRAFT_MAX_AGE_MS)) {
         await db.change(STORE, [], [id]);
         return undefined;
       }
@@ -126,7 +134,7 @@ export class DraftStore {
       const id = await db.idFor(STACK_NAME);
       const record = await db.read(STORE, id);
       if (!isStackRecord(record)) return undefined;
-      if (record.owner !== owner || this.now() - record.savedAt > STACK_MAX_AGE_MS) {
+      if (record.owner !== owner || expired(record.savedAt, this.now(), STACK_MAX_AGE_MS)) {
         await db.change(STORE, [], [id]);
         return undefined;
       }
@@ -171,7 +179,7 @@ export class DraftStore {
         // Once per start: what has passed its age goes, even if its form never opens again.
         this.swept = true;
         const now = this.now();
-        await this.drop(db, (r) => now - r.savedAt > (r.kind === 'draft' ? DRAFT_MAX_AGE_MS : STACK_MAX_AGE_MS));
+        await this.drop(db, (r) => expired(r.savedAt, now, r.kind === 'draft' ? DRAFT_MAX_AGE_MS : STACK_MAX_AGE_MS));
       }
       return operation(db);
     });
