@@ -129,6 +129,14 @@ export class WebSecureStorage implements SecureStorage {
     });
   }
 
+  reloadKey(): void {
+    void this.serially(async () => {
+      this.key = undefined;
+      this.preloaded.clear();
+      this.preloadedAll = false;
+    });
+  }
+
   private theHolder(): Promise<KeyHolder> {
     this.holder ??= this.keys ? Promise.resolve(this.keys) : keyHolder();
     return this.holder;

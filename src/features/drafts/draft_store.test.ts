@@ -93,6 +93,35 @@ describe('drafts', () => {
   });
 });
 
+it('a session ended in another page: what this page had asked and is not yet done is not done', async () => {
+  const store = start();
+  await store.write('7', visit, { status: null, comment: 'antes' });
+  // Queued behind a slow read, as a form's write is behind the page's other operations.
+  const read = store.read('7', visit);
+  const write = store.write('7', visit, typed);
+  const stack = store.keepStack('7', pages);
+  store.dropQueued();
+  await Promise.all([read, write, stack]);
+  const again = start();
+  expect(await again.read('7', visit)).toEqual({ status: null, comment: 'antes' });
+  expect(await again.keptStack('7')).toBeUndefined();
+  // What is asked afterwards is done.
+  await store.write('7', visit, typed);
+  expect(await start().read('7', visit)).toEqual(typed);
+});
+
+it('an operation that fails ends with nothing, and the next one still runs', async () => {
+  const broken = { read: () => Promise.reject(new DOMException('closing', 'InvalidStateError')) };
+  const db = await SealedDatabase.open({ indexedDB: factory });
+  const store = new DraftStore(
+    Promise.resolve(Object.assign(Object.create(db) as SealedDatabase, broken)),
+    () => clock,
+  );
+  await expect(store.read('7', visit)).resolves.toBeUndefined();
+  await expect(store.write('7', visit, typed)).resolves.toBeUndefined();
+  expect(await new DraftStore(Promise.resolve(db), () => clock).read('7', visit)).toEqual(typed);
+});
+
 describe('the kept page stack', () => {
   it.each([
     ['of the same professional, within 12 hours', '7', STACK_MAX_AGE_MS, pages],

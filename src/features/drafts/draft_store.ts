@@ -85,6 +85,7 @@ export class DraftStore {
   private tail: Promise<unknown> = Promise.resolve();
   private swept = false;
   private running = 0;
+  private epoch = 0;
 
   /**
    * @param db resolves to undefined where the device cannot keep one: nothing is then kept
@@ -169,12 +170,25 @@ export class DraftStore {
     return db.idFor(`draft\u0000${owner}\u0000${key.form}\u0000${key.record}`);
   }
 
-  /** One operation at a time, in the order asked: a removal after a write stays removed. */
+  /**
+   * The session ended in another page, which empties the store: what this page asked and is
+   * not yet done is not done, so that nothing of that session is written after the emptying.
+   */
+  dropQueued(): void {
+    this.epoch++;
+  }
+
+  /**
+   * One operation at a time, in the order asked: a removal after a write stays removed. A
+   * failure (a connection closed under it by another page's sign-out) is logged, and the
+   * operation ends with nothing: every caller goes on without it.
+   */
   private serially<T>(operation: (db: SealedDatabase) => Promise<T>): Promise<T | undefined> {
     this.running++;
+    const asked = this.epoch;
     const result = this.tail.then(async () => {
       const db = await this.db;
-      if (!db) return undefined;
+      if (!db || asked !== this.epoch) return undefined;
       if (!this.swept) {
         // Once per start: what has passed its age goes, even if its form never opens again.
         this.swept = true;
@@ -183,11 +197,11 @@ export class DraftStore {
       }
       return operation(db);
     });
-    this.tail = result
-      .catch((e: unknown) => {
-        debugLog(`Drafts: an operation failed (${e instanceof Error ? e.name : 'unknown'})`);
-      })
-      .finally(() => this.running--);
-    return result;
+    const settled = result.catch((e: unknown) => {
+      debugLog(`Drafts: an operation failed (${e instanceof Error ? e.name : 'unknown'})`);
+      return undefined;
+    });
+    this.tail = settled.finally(() => this.running--);
+    return settled;
   }
 }

@@ -218,6 +218,18 @@ export class Outbox {
     this.changed();
   }
 
+  /**
+   * Signed out in another page, which empties the store: this page drops what it holds of the
+   * kept writes and waits for nothing; the next login reads the store again.
+   */
+  signedOutElsewhere(): void {
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+    this.list = [];
+    this.failures = 0;
+    this.emit({ type: 'changed' });
+  }
+
   /** Signing out: every kept write goes. */
   async clear(): Promise<void> {
     this.cancelTimer?.();
