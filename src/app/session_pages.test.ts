@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { endSessionHere, gateSession, type EndedHere, type GateRouter } from './session_pages';
 
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
 function fakeRouter(start: string) {
   const listeners = new Set<() => void>();
   const router = {
@@ -52,22 +54,36 @@ describe('a page that needs the session', () => {
     expect(router.gone).toEqual(gone);
   });
 
-  it('is left for the login when the session ends under it, and is not pushed without one', () => {
+  it('is left for the login when the session ends under it, and is not pushed without one', async () => {
     const router = fakeRouter('home');
     const session = fakeSession('tok');
     const stop = gateSession(router as GateRouter, session);
     router.push('meus_atendimentos');
+    await tick();
     expect(router.gone).toEqual([]);
     session.signOut();
     expect(router.gone).toEqual(['login']);
     router.push('cad_atend_pontual_form');
+    await tick();
     expect(router.gone).toEqual(['login', 'login']);
     // An unknown address shows the start's choice and stays.
     router.push(undefined);
+    await tick();
     expect(router.gone).toEqual(['login', 'login']);
     stop();
     router.push('home');
+    await tick();
     expect(router.gone).toEqual(['login', 'login']);
+  });
+
+  it('a push made just before the session is set, in the same task (the login opening home), stays', async () => {
+    const router = fakeRouter('login');
+    const session = fakeSession('');
+    gateSession(router as GateRouter, session);
+    router.push('home');
+    session.gauthtoken = 'tok';
+    await tick();
+    expect(router.gone).toEqual([]);
   });
 });
 

@@ -34,7 +34,8 @@ export function gateSession(router: GateRouter, session: GateSession): () => voi
     router.goNamed(RouteNames.login, { tokenPageFire: null });
   };
   check();
-  const stopRouter = router.subscribe(check);
+  // Looked at once the current task is done: the login opens home and then sets the session.
+  const stopRouter = router.subscribe(() => queueMicrotask(check));
   const stopToken = session.subscribeToken(check);
   return () => {
     stopRouter();
