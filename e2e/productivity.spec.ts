@@ -264,6 +264,10 @@ test('a confirmation opened without its row says so and sends nothing', async ({
   page.on('request', (r) => {
     if (isAnswer(r)) answers++;
   });
+  // A session on the device: without one, the address opens the login instead.
+  await page.goto('/');
+  await loginByHand(page);
+  await expect(page.getByTestId('home-page')).toBeVisible();
   await page.goto('/produtividadeForm?vencimento=2026-12-25T00%3A00%3A00Z&valorfaturar=150.0');
   const form = top(page);
   await expect(form.getByRole('alert')).toContainText('Vencimento não encontrado.');
@@ -273,7 +277,9 @@ test('a confirmation opened without its row says so and sends nothing', async ({
   await expect(page.getByRole('dialog')).toContainText('Vencimento não encontrado.');
   await page.getByRole('dialog').getByRole('button', { name: 'Ok', exact: true }).click();
   expect(answers).toBe(0);
-  // Nothing below a page opened by its location: back goes to the start.
+  // Nothing below a page opened by its location: back goes to the start (whose login, with the
+  // session kept, logs in again by itself).
   await form.getByRole('button', { name: 'Voltar' }).click();
-  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.locator('[data-page-location]').first()).toHaveAttribute('data-page-location', '/');
+  await expect(page.locator('[data-page-location^="/produtividadeForm"]')).toHaveCount(0);
 });

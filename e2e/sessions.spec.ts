@@ -15,6 +15,9 @@ async function openFirstVisit(page: Page, status: string): Promise<string> {
   await expect(form.getByRole('heading', { name: 'Dados do Atendimento', exact: true })).toBeVisible();
   await form.getByRole('combobox').click();
   await page.getByRole('option', { name: status, exact: true }).click();
+  // Closed, with the focus given back to the menu's button, before anything else is tapped.
+  await expect(page.getByRole('listbox')).toBeHidden();
+  await expect(form.getByRole('combobox')).toHaveText(status);
   return (await form.locator('p').first().textContent()) ?? '';
 }
 
@@ -46,10 +49,12 @@ test('a sign-out in one page ends the session in the other: it opens the login, 
   // ...and a comment typed in a form left open, a draft.
   await other.goto('/home');
   const patient = await openFirstVisit(other, 'Paciente ausente');
+  // Typed as a person does, in the page in front.
+  await other.bringToFront();
   // Marked so that the browser keeps none of it in its session files.
   await expect(comment(other)).toHaveAttribute('autocomplete', 'off');
   await tapAndType(comment(other), COMMENT);
-  await expect(other.getByText(patient, { exact: true })).toBeVisible();
+  await expect(top(other).getByText(patient, { exact: true })).toBeVisible();
 
   // From the sign-out on, every request of either page that carries the old token.
   const withOldToken: string[] = [];
@@ -59,6 +64,7 @@ test('a sign-out in one page ends the session in the other: it opens the login, 
     if (carries(r)) withOldToken.push(`${r.method()} ${new URL(r.url()).pathname}`);
   });
 
+  await page.bringToFront();
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Sair da conta' }).click();
   // The kept write is the other page's, and this one is told of it.
@@ -69,6 +75,7 @@ test('a sign-out in one page ends the session in the other: it opens the login, 
   await expect(other.locator('[data-page-location]')).toHaveCount(1);
 
   // Back through its history, or a form opened by its address: the login each time.
+  await other.bringToFront();
   await other.goBack();
   await expect(other.getByTestId('login-page')).toBeVisible();
   await other.goto('/meusAtendimentosForm?id=1&nomepaciente=Ana');

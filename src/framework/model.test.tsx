@@ -96,6 +96,30 @@ describe('PageFocusScope', () => {
     fireEvent.click(screen.getByText('vazio'));
     expect(field).not.toHaveFocus();
   });
+
+  it.each([
+    // The field moved as it took the focus: the tap ended beside it, the click goes to a box around both.
+    ['a tap begun on the field and ended beside it keeps the focus there', 'campo', true],
+    ['a tap begun and ended on an empty area takes it', 'vazio', false],
+  ])('%s', (_name, began, kept) => {
+    class M extends FFModel {}
+    const model = new M();
+    render(
+      <PageFocusScope focusNode={model.pageFocusNode}>
+        <div data-testid="caixa">
+          <textarea aria-label="campo" />
+          <p>vazio</p>
+        </div>
+      </PageFocusScope>,
+    );
+    const field = screen.getByLabelText('campo');
+    const start = began === 'campo' ? field : screen.getByText('vazio');
+    fireEvent.pointerDown(start);
+    field.focus();
+    fireEvent.click(screen.getByTestId('caixa'));
+    expect(field.matches(':focus')).toBe(kept);
+    model.dispose();
+  });
 });
 
 describe('ScreenFrame', () => {

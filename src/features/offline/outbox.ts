@@ -193,7 +193,7 @@ export class Outbox {
     if (!write || write.state === 'sending' || write.state === 'unconfirmed') return false;
     const { message: _message, mayHaveArrived: _arrived, ...rest } = write;
     await this.replace({ ...rest, args: { ...request.args }, summary: request.summary, state: 'waiting' });
-    void this.send(true);
+    void this.send(true).catch(() => undefined);
     return true;
   }
 
@@ -308,7 +308,8 @@ export class Outbox {
     this.cancelTimer?.();
     this.cancelTimer = this.options.clock.later(ms, () => {
       this.cancelTimer = undefined;
-      void this.send();
+      // A store closed under the round (another page's sign-out) ends it; nothing is thrown.
+      void this.send().catch(() => undefined);
     });
   }
 

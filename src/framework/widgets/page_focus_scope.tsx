@@ -1,7 +1,7 @@
 // A tap that no control takes closes the keyboard: the page's focus handle takes the focus,
 // or, when it cannot, whatever has it lets go. Field texts stay as they are.
 
-import { useCallback, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { useCallback, useRef, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import type { FocusNode } from '@/framework/model';
 
 const CONTROLS =
@@ -13,7 +13,17 @@ const style: CSSProperties = { minHeight: '100%', outline: 'none', display: 'fle
 
 export function PageFocusScope({ focusNode, children }: { focusNode: FocusNode; children?: ReactNode }) {
   const attach = useCallback((element: HTMLDivElement | null) => focusNode.attach(element), [focusNode]);
+  // Where the tap began. A field that moves as it takes the focus (its label rising) lets the
+  // tap end beside it, and the browser then sends the click to a box around both: the tap was
+  // still the field's.
+  const pressed = useRef<EventTarget | null>(null);
+  const onPointerDown = (event: { target: EventTarget }) => {
+    pressed.current = event.target;
+  };
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const began = pressed.current;
+    pressed.current = null;
+    if (began instanceof Element && began.closest(CONTROLS)) return;
     const target = event.target;
     if (target instanceof Element && target.closest(CONTROLS)) return;
     if (focusNode.canRequestFocus) {
@@ -24,7 +34,14 @@ export function PageFocusScope({ focusNode, children }: { focusNode: FocusNode; 
     }
   };
   return (
-    <div ref={attach} tabIndex={-1} data-page-focus="" style={style} onClick={onClick}>
+    <div
+      ref={attach}
+      tabIndex={-1}
+      data-page-focus=""
+      style={style}
+      onPointerDownCapture={onPointerDown}
+      onClick={onClick}
+    >
       {children}
     </div>
   );
