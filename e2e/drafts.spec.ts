@@ -1,7 +1,7 @@
 // Interrupted, nothing lost: what is typed in a form survives a reload as a draft, and where
 // the professional was survives a closed page, for the professional who typed it only.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, everyStoredRecord, loginByHand } from './support';
+import { DEMO_PASSWORD, everyStoredRecord, loginByHand, sessionStored } from './support';
 
 const GATEWAY = '/ords/de_dizezav/daruro/';
 const COMMENT = 'Informações  do atendimento.';
@@ -39,6 +39,7 @@ async function signIn(page: Page, login?: string, password?: string): Promise<vo
   await page.goto('/');
   await loginByHand(page, login, password);
   await expect(page.getByTestId('home-page')).toBeVisible();
+  await sessionStored(page);
 }
 
 async function openVisit(page: Page): Promise<Locator> {

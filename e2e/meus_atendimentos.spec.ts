@@ -1,6 +1,6 @@
 // "Meus Atendimentos" and the record form, against the demo service.
 import { expect, test, type Locator, type Page, type Request, type Response, type Route } from '@playwright/test';
-import { loginByHand } from './support';
+import { loginByHand, sessionStored } from './support';
 
 const top = (page: Page) => page.locator('[data-page-location]:not([inert])');
 const dmy = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
@@ -34,6 +34,7 @@ async function openAttendances(page: Page): Promise<Locator> {
   await page.goto('/');
   await loginByHand(page);
   await expect(page.getByTestId('home-page')).toBeVisible();
+  await sessionStored(page);
   await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
   const screen = top(page);
   await expect(screen.getByRole('heading', { name: 'Meus Atendimentos', exact: true })).toBeVisible();

@@ -1,7 +1,7 @@
 // What the browser tests of writes without signal share: the words the app says, opening and
 // filling each form, and watching the requests to a write's endpoint.
 import { expect, type BrowserContext, type Locator, type Page, type Response } from '@playwright/test';
-import { loginByHand } from './support';
+import { signIn } from './support';
 
 export const KEPT = 'Sem conexão. O registro foi guardado e será enviado quando a conexão voltar.';
 export const NO_ANSWER = 'Sem resposta do serviço. O registro foi guardado e será enviado de novo.';
@@ -30,9 +30,7 @@ export async function loseNextAnswer(page: Page, endpoint: Endpoint, method: 'PU
 }
 
 export async function login(page: Page): Promise<void> {
-  await page.goto('/');
-  await loginByHand(page);
-  await expect(page.getByTestId('home-page')).toBeVisible();
+  await signIn(page);
 }
 
 export async function choose(page: Page, box: Locator, option: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { isLosslessNumber, parse } from 'lossless-json';
-import { loginByHand, readSession } from './support';
+import { loginByHand, readSession, signIn } from './support';
 
 type Row = Record<string, unknown>;
 
@@ -265,9 +265,7 @@ test('a confirmation opened without its row says so and sends nothing', async ({
     if (isAnswer(r)) answers++;
   });
   // A session on the device: without one, the address opens the login instead.
-  await page.goto('/');
-  await loginByHand(page);
-  await expect(page.getByTestId('home-page')).toBeVisible();
+  await signIn(page);
   await page.goto('/produtividadeForm?vencimento=2026-12-25T00%3A00%3A00Z&valorfaturar=150.0');
   const form = top(page);
   await expect(form.getByRole('alert')).toContainText('Vencimento não encontrado.');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, loginByHand } from './support';
+import { DEMO_PASSWORD, loginByHand, signIn } from './support';
 
 const top = (page: Page) => page.locator('[data-page-location]:not([inert])');
 
@@ -38,13 +38,6 @@ const routes: { title: string; path: string; params: Record<string, string>; sho
   },
   { title: 'Page Title', path: '/dashboard6', params: { ano: '2025', valor: '12.5' }, shows: ['Welcome'] },
 ];
-
-/** A session on the device, so that the pages opened by their address are shown. */
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await loginByHand(page);
-  await expect(page.getByTestId('home-page')).toBeVisible();
-}
 
 test('every route answers at its path with its decoded parameters', async ({ page }) => {
   await signIn(page);

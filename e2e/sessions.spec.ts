@@ -1,7 +1,7 @@
 // One session for every page of the app open at once: a sign-out in one ends it in the others.
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { login, NO_ANSWER, openPending, saveForm, snackBar, top } from './offline_support';
-import { loginByHand, readSession, tapAndType } from './support';
+import { loginByHand, readSession, sessionStored, tapAndType } from './support';
 
 const COMMENT = 'Digitado na outra aba antes da saída';
 
@@ -88,6 +88,9 @@ test('a sign-out in one page ends the session in the other: it opens the login, 
   // Signed in again: neither the kept write nor the draft of the ended session is there.
   await loginByHand(other);
   await expect(other.getByTestId('home-page')).toBeVisible();
+  // Stored before the page is opened again by its address.
+  await sessionStored(other);
+  expect((await readSession(other)).ff_gauthtoken).not.toBe(token);
   await expect((await openPending(other)).first()).toHaveCount(0);
   await other.goto('/home');
   await openFirstVisit(other, 'Realizado');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loginByHand } from './support';
+import { signIn } from './support';
 
 interface SplashRecord {
   shown?: number;
@@ -54,9 +54,7 @@ test('"/home" as the start location of a signed-in device shows the splash, then
   page,
   context,
 }) => {
-  await page.goto('/');
-  await loginByHand(page);
-  await expect(page.getByTestId('home-page')).toBeVisible();
+  await signIn(page);
   // A page of its own, whose history starts at "/home".
   const started = await context.newPage();
   await recordSplash(started);
