@@ -2,7 +2,7 @@
 // the professional was survives a closed page, for the professional who typed it only.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { pinnedToday, test } from './pinned_day';
-import { DEMO_PASSWORD, everyStoredRecord, loginByHand, tapAndType, tapOption } from './support';
+import { DEMO_PASSWORD, everyStoredRecord, loginByHand, sessionStored, tapAndType, tapOption } from './support';
 
 const GATEWAY = '/ords/de_dizezav/daruro/';
 const COMMENT = 'Informações  do atendimento.';
@@ -38,6 +38,7 @@ async function signIn(page: Page, login?: string, password?: string): Promise<vo
   await page.goto('/');
   await loginByHand(page, login, password);
   await expect(page.getByTestId('home-page')).toBeVisible();
+  await sessionStored(page);
 }
 
 async function openVisit(page: Page): Promise<Locator> {

@@ -1,7 +1,7 @@
 // "Meus Atendimentos" and the record form, against the demo service.
 import { expect, type Locator, type Page, type Request, type Response, type Route } from '@playwright/test';
 import { pinnedToday, test } from './pinned_day';
-import { loginByHand, tapAndType, tapOption } from './support';
+import { loginByHand, sessionStored, tapAndType, tapOption } from './support';
 
 const top = (page: Page) => page.locator('[data-page-location]:not([inert])');
 const dmy = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
@@ -35,6 +35,7 @@ async function openAttendances(page: Page): Promise<Locator> {
   await page.goto('/');
   await loginByHand(page);
   await expect(page.getByTestId('home-page')).toBeVisible();
+  await sessionStored(page);
   await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
   const screen = top(page);
   await expect(screen.getByRole('heading', { name: 'Meus Atendimentos', exact: true })).toBeVisible();

@@ -2,7 +2,7 @@
 // filling each form, and watching the requests to a write's endpoint.
 import { expect, type BrowserContext, type Locator, type Page, type Response } from '@playwright/test';
 import { dayFromToday, localIsoDay } from './pinned_day';
-import { loginByHand, tapAndType, tapOption } from './support';
+import { signIn, tapAndType, tapOption } from './support';
 
 export const KEPT = 'Sem conexão. O registro foi guardado e será enviado quando a conexão voltar.';
 export const NO_ANSWER = 'Sem resposta do serviço. O registro foi guardado e será enviado de novo.';
@@ -31,9 +31,7 @@ export async function loseNextAnswer(page: Page, endpoint: Endpoint, method: 'PU
 }
 
 export async function login(page: Page): Promise<void> {
-  await page.goto('/');
-  await loginByHand(page);
-  await expect(page.getByTestId('home-page')).toBeVisible();
+  await signIn(page);
 }
 
 export async function choose(_page: Page, box: Locator, option: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { expect, type Page, type Request } from '@playwright/test';
 import { test } from './pinned_day';
 import { isLosslessNumber, parse } from 'lossless-json';
-import { loginByHand, readSession, tapAndType } from './support';
+import { loginByHand, readSession, signIn, tapAndType } from './support';
 
 type Row = Record<string, unknown>;
 
@@ -265,6 +265,8 @@ test('a confirmation opened without its row says so and sends nothing', async ({
   page.on('request', (r) => {
     if (isAnswer(r)) answers++;
   });
+  // A session on the device: without one, the address opens the login instead.
+  await signIn(page);
   await page.goto('/produtividadeForm?vencimento=2026-12-25T00%3A00%3A00Z&valorfaturar=150.0');
   const form = top(page);
   await expect(form.getByRole('alert')).toContainText('Vencimento não encontrado.');
@@ -274,7 +276,9 @@ test('a confirmation opened without its row says so and sends nothing', async ({
   await expect(page.getByRole('dialog')).toContainText('Vencimento não encontrado.');
   await page.getByRole('dialog').getByRole('button', { name: 'Ok', exact: true }).click();
   expect(answers).toBe(0);
-  // Nothing below a page opened by its location: back goes to the start.
+  // Nothing below a page opened by its location: back goes to the start (whose login, with the
+  // session kept, logs in again by itself).
   await form.getByRole('button', { name: 'Voltar' }).click();
-  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.locator('[data-page-location]').first()).toHaveAttribute('data-page-location', '/');
+  await expect(page.locator('[data-page-location^="/produtividadeForm"]')).toHaveCount(0);
 });

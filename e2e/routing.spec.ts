@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_PASSWORD, loginByHand } from './support';
+import { DEMO_PASSWORD, loginByHand, signIn } from './support';
 
 const top = (page: Page) => page.locator('[data-page-location]:not([inert])');
 
@@ -40,6 +40,7 @@ const routes: { title: string; path: string; params: Record<string, string>; sho
 ];
 
 test('every route answers at its path with its decoded parameters', async ({ page }) => {
+  await signIn(page);
   for (const route of routes) {
     const query = encoded(route.params);
     await page.goto(route.path + (query ? `?${query}` : ''));
@@ -55,6 +56,7 @@ test('every route answers at its path with its decoded parameters', async ({ pag
 });
 
 test('the menu cards push their routes and "Voltar" comes back', async ({ page }) => {
+  await signIn(page);
   await page.goto('/home');
   for (const [card, title, path] of [
     ['Meus Atendimentos', 'Meus Atendimentos', '/meusAtendimentos'],
@@ -74,6 +76,7 @@ test('the menu cards push their routes and "Voltar" comes back', async ({ page }
 test('a parameter with spaces, "&" and accents survives the location, a reload and a deep link', async ({ page }) => {
   const location = `/meusAtendimentosForm?${encoded({ id: '7', nomepaciente: PATIENT })}`;
   expect(location).toBe('/meusAtendimentosForm?id=7&nomepaciente=Jos%C3%A9%20%26%20Ana%20Concei%C3%A7%C3%A3o');
+  await signIn(page);
   await page.goto(location);
   const name = top(page).getByText(PATIENT, { exact: true });
   await expect(name).toBeVisible();
@@ -84,6 +87,7 @@ test('a parameter with spaces, "&" and accents survives the location, a reload a
 });
 
 test('an absent parameter reaches the page as none', async ({ page }) => {
+  await signIn(page);
   await page.goto('/meusAtendimentosForm?nomepaciente=Ana');
   await expect(top(page).getByText(/Atendimento não encontrado/)).toBeVisible();
 });
@@ -112,6 +116,7 @@ test('a page below the top keeps its state, through "Voltar" and the back key', 
 });
 
 test('a screen whose code cannot be fetched offers a retry instead of a blank app', async ({ page }) => {
+  await signIn(page);
   await page.route('**/assets/meus_atendimentos_widget-*.js', (route) => route.abort());
   await page.goto('/home');
   await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './support';
 
 interface SplashRecord {
   shown?: number;
@@ -49,15 +50,35 @@ test('a cold start shows the splash for about a second, then the login screen', 
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('pt');
 });
 
-test('"/home" as the start location shows the splash, then home with nothing below it', async ({ page }) => {
-  await recordSplash(page);
-  await page.goto('/home');
-  await expect(page.getByTestId('home-page')).toBeVisible();
-  expect((await splashTimes(page)).shown).toBeDefined();
-  await expect(page.getByTestId('login-page')).toHaveCount(0);
-  await page.goBack();
-  expect(page.url()).toBe('about:blank');
+test('"/home" as the start location of a signed-in device shows the splash, then home with nothing below it', async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  // A page of its own, whose history starts at "/home".
+  const started = await context.newPage();
+  await recordSplash(started);
+  await started.goto('/home');
+  await expect(started.getByTestId('home-page')).toBeVisible();
+  expect((await splashTimes(started)).shown).toBeDefined();
+  await expect(started.getByTestId('login-page')).toHaveCount(0);
+  await started.goBack();
+  expect(started.url()).toBe('about:blank');
 });
+
+for (const location of ['/home', '/meusAtendimentosForm?id=7&nomepaciente=Ana', '/produtividadeList']) {
+  test(`${location} as the start location without a session opens the login in its place`, async ({ page }) => {
+    const calls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/ords/')) calls.push(r.url());
+    });
+    await page.goto(location);
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/login');
+    await expect(page.locator('[data-page-location]')).toHaveCount(1);
+    expect(calls).toEqual([]);
+  });
+}
 
 for (const location of ['/nothing', '/nothing?x=1&y=%C3%A9']) {
   test(`an unknown location ${location} shows the login choice without the splash`, async ({ page }) => {

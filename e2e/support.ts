@@ -146,6 +146,22 @@ export async function tapOption(box: Locator, option: string): Promise<void> {
   await expect(box.page().getByRole('listbox')).toHaveCount(0);
 }
 
+/**
+ * Waits until the login has stored the session (it writes it behind the screen): a page opened
+ * by its address before that would have none, and would open the login.
+ */
+export async function sessionStored(page: Page): Promise<void> {
+  await expect.poll(async () => (await readSession(page)).ff_gauthtoken ?? '').not.toBe('');
+}
+
+/** Logs in by hand from the start, and waits for home and the stored session. */
+export async function signIn(page: Page, login = DEMO_LOGIN, password = DEMO_PASSWORD): Promise<void> {
+  await page.goto('/');
+  await loginByHand(page, login, password);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await sessionStored(page);
+}
+
 export async function loginByHand(page: Page, login = DEMO_LOGIN, password = DEMO_PASSWORD): Promise<void> {
   await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 5000 });
   await tapAndType(page.getByLabel('Login', { exact: true }), login, { clear: true });

@@ -2,7 +2,7 @@
 // over at least 48 × 48 CSS px (its box with whatever its pseudo-elements add around it), and
 // no two of those areas overlap.
 import { expect, test, type Page } from '@playwright/test';
-import { loginByHand } from './support';
+import { loginByHand, signIn } from './support';
 
 const MIN = 48;
 
@@ -261,6 +261,8 @@ for (const viewport of [
 test('a screen whose code cannot be fetched: its "Tentar novamente"', async ({ page }) => {
   // Before the app starts, which fetches every screen's code soon after.
   await page.route('**/assets/meus_atendimentos_widget-*.js', (route) => route.abort());
+  // A session on the device: without one, "/home" opens the login instead.
+  await signIn(page);
   await page.goto('/home');
   await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
   await expect(top(page).getByRole('button', { name: 'Tentar novamente' })).toBeVisible();

@@ -22,12 +22,13 @@ import { OutboxNotices } from './outbox_notices';
 import { startOutbox } from './start_outbox';
 import { SealedDatabase } from '@/features/offline/sealed_store';
 import { DraftStore } from '@/features/drafts/draft_store';
-import { draftsWaiting, flushAllDrafts } from '@/features/drafts/draft_writer';
+import { draftsWaiting, dropAllDrafts, flushAllDrafts } from '@/features/drafts/draft_writer';
 import { testHooks } from '@/platform/test_hooks';
 import { DraftsProvider, type DeviceDrafts } from '@/features/drafts/form_draft';
-import { clearOnSignOut } from '@/features/offline/sign_out';
+import { browserSignOutPages, clearOnSignOut, shareSignOuts } from '@/features/offline/sign_out';
 import { onAppHidden } from '@/platform/app_lifecycle';
 import { KeptStack } from './kept_stack';
+import { endSessionHere, gateSession } from './session_pages';
 
 export { FFAppState, preloadFirstScreen };
 
@@ -204,7 +205,22 @@ export function runApp(appState: FFAppState): void {
     tokenStream: jwtTokenStream(),
     afterSplash: () => openDeviceData(),
   });
+  // Before the kept stack looks at the first page: a page opened without a session is the login.
+  gateSession(state._router, appState);
   const drafts = startDrafts(early ?? database, state, appState);
+  shareSignOuts(browserSignOutPages(), () =>
+    endSessionHere({
+      dropDrafts: () => {
+        dropAllDrafts();
+        drafts.store.dropQueued();
+      },
+      dropKeptWrites: () => offline.outbox.signedOutElsewhere(),
+      forgetSession: () => appState.endedElsewhere(),
+      signedIn: appState.gauthtoken !== '',
+      openLogin: () => state._router.goNamed('login', { tokenPageFire: null }),
+      redraw: () => appState.notifyListeners(),
+    }),
+  );
   const app = (
     <FFAppStateProvider state={appState}>
       <OfflineDataProvider data={offline}>

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FFAppState, SESSION_FIELDS } from '@/app/app_state';
+import { IDBFactory } from 'fake-indexeddb';
+import { MemoryKeyHolder } from '@/platform/key_holder';
 import { MemorySecureStorage, type SecureStorage } from '@/platform/secure_storage';
+import { WebSecureStorage } from '@/platform/secure_storage_web';
 
 afterEach(() => FFAppState.resetForTests());
 
@@ -222,5 +225,35 @@ describe('FFAppState signing out', () => {
       ['ff_gauthtoken', 'next-login'],
     ]);
     expect(tokenChanges).toBe(2);
+  });
+});
+
+describe('a sign-out in another page', () => {
+  it('forgets the session here without touching the storage, and a later login here is readable at the next start', async () => {
+    const device = { indexedDB: new IDBFactory(), keys: new MemoryKeyHolder() };
+    const first = await WebSecureStorage.open(device);
+    for (const f of SESSION_FIELDS) await first.setString(`ff_${f}`, `v-${f}`);
+    const state = await loaded(await WebSecureStorage.open(device));
+    let tokenChanges = 0;
+    state.subscribeToken(() => tokenChanges++);
+
+    // The other page signs out: a new key seals what stays.
+    const other = await WebSecureStorage.open(device);
+    await other.clearAll();
+    await other.setString('ff_glogin', 'v-glogin');
+    state.endedElsewhere();
+    expect(SESSION_FIELDS.map((f) => state[f])).toEqual(SESSION_FIELDS.map((f) => (f === 'glogin' ? 'v-glogin' : '')));
+    await tick();
+    expect(tokenChanges).toBe(1);
+
+    state.gauthtoken = 'tok-next';
+    await vi.waitFor(async () => {
+      const next = await WebSecureStorage.open(device);
+      expect([
+        await next.getString('ff_gauthtoken'),
+        await next.getString('ff_glogin'),
+        await next.getString('ff_gnome'),
+      ]).toEqual(['tok-next', 'v-glogin', null]);
+    });
   });
 });

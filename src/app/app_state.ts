@@ -186,6 +186,18 @@ export class FFAppState implements AppSession {
     return op;
   }
 
+  /**
+   * Another page signed out and cleared the storage: this page forgets the session in memory,
+   * as that sign-out did (the login name stays), and writes nothing of it. Later values are
+   * sealed under the key that page made.
+   */
+  endedElsewhere(): void {
+    const tokenChanged = this.values.gauthtoken !== '';
+    for (const field of SESSION_FIELDS) if (field !== 'glogin') this.values[field] = '';
+    this.secureStorage?.reloadKey?.();
+    if (tokenChanged) queueMicrotask(() => this.tokenListeners.forEach((l) => l()));
+  }
+
   /** Writes through the process-wide lock, so writes reach storage one at a time in issue order. */
   setString(key: string, value: string): Promise<void> {
     return this.writeSync(key, value);

@@ -80,7 +80,7 @@ export function startOutbox(
   const started = outbox.start().catch(() => undefined);
   const round = () => {
     if (session.gauthtoken === '') return;
-    void started.then(() => outbox.send());
+    void started.then(() => outbox.send()).catch(() => undefined);
   };
 
   // A new token (each start's login, the login after an expired session) sends what waits.
@@ -94,7 +94,7 @@ export function startOutbox(
   // The signal back: the waits start again from the first step.
   const signalBack = () => {
     if (session.gauthtoken === '') return;
-    void started.then(() => outbox.signalBack());
+    void started.then(() => outbox.signalBack()).catch(() => undefined);
   };
   window.addEventListener('online', signalBack);
   document.addEventListener('visibilitychange', onVisible);

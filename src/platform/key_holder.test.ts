@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { captureDebugLog } from '@/platform/debug_log';
 import { KEY_ITEM_PREFIX, NativeKeyHolder } from '@/platform/key_holder_native';
 import { WebKeyHolder } from '@/platform/key_holder_web';
 import { fakePlugin } from '@/test_support/fake_key_plugin';
@@ -65,16 +66,24 @@ function fakeDirectory() {
       };
     },
   });
+  // Folders put where a file should be, with whether they hold anything.
+  const folders = new Map<string, boolean>();
   const root = {
     getFileHandle: async (name: string, options?: { create?: boolean }) => {
+      if (folders.has(name)) throw new DOMException('a folder', 'TypeMismatchError');
       if (!files.has(name) && !options?.create) throw notFound();
       return handle(name);
     },
-    removeEntry: async (name: string) => {
+    removeEntry: async (name: string, options?: { recursive?: boolean }) => {
+      if (folders.has(name)) {
+        if (folders.get(name) && !options?.recursive) throw new DOMException('not empty', 'InvalidModificationError');
+        folders.delete(name);
+        return;
+      }
       if (!files.delete(name)) throw notFound();
     },
   };
-  return { files, storage: { getDirectory: async () => root as unknown as FileSystemDirectoryHandle } };
+  return { files, folders, storage: { getDirectory: async () => root as unknown as FileSystemDirectoryHandle } };
 }
 
 describe('WebKeyHolder', () => {
@@ -98,6 +107,38 @@ describe('WebKeyHolder', () => {
     await holder.destroy('tavo-secure');
     expect(files.size).toBe(0);
     expect(hex(await holder.secret('tavo-secure', 32))).not.toBe(hex(secret));
+  });
+
+  it.each([
+    ['an empty folder', false],
+    ['a folder with something in it', true],
+  ])('finds %s where a key file should be: removes it, makes a new key, and says so once', async (_n, full) => {
+    const { files, folders, storage } = fakeDirectory();
+    folders.set('tavo-offline.key', full);
+    // One holder at a time, as Web Locks give it.
+    let tail: Promise<unknown> = Promise.resolve();
+    const locks = {
+      request: (_name: string, work: () => Promise<unknown>) => (tail = tail.then(work)),
+    } as unknown as Pick<LockManager, 'request'>;
+    const log = captureDebugLog();
+    try {
+      const holder = await WebKeyHolder.open(storage, locks);
+      const [a, b] = await Promise.all([holder.secret('tavo-offline', 64), holder.secret('tavo-offline', 64)]);
+      expect(a).toHaveLength(64);
+      expect(hex(b)).toBe(hex(a));
+      expect(folders.size).toBe(0);
+      expect(hex(files.get('tavo-offline.key')!)).toBe(hex(a));
+      expect(log.lines.filter((l) => l.startsWith('Key holder:'))).toHaveLength(1);
+    } finally {
+      log.stop();
+    }
+  });
+
+  it('destroys a folder left in place of a key file', async () => {
+    const { folders, storage } = fakeDirectory();
+    folders.set('tavo-secure.key', true);
+    await (await WebKeyHolder.open(storage, undefined)).destroy('tavo-secure');
+    expect(folders.size).toBe(0);
   });
 
   it('refuses to open without the file system', async () => {

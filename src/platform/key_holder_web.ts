@@ -3,6 +3,7 @@
 // once. A browser has no keystore: a copy of the profile taken while signed in holds these
 // files beside the databases and opens them.
 
+import { debugLog } from '@/platform/debug_log';
 import type { KeyHolder } from '@/platform/key_holder_interface';
 
 const LOCK = 'tavo-keys';
@@ -32,7 +33,7 @@ export class WebKeyHolder implements KeyHolder {
     if (kept?.length === bytes) return kept;
     // Made under the lock, read again inside it: two tabs starting together keep one key.
     return this.locked(async () => {
-      const again = await this.read(name);
+      const again = await this.read(name, true);
       if (again?.length === bytes) return again;
       const fresh = this.random.getRandomValues(new Uint8Array(bytes));
       const file = await this.root.getFileHandle(fileOf(name), { create: true });
@@ -44,21 +45,36 @@ export class WebKeyHolder implements KeyHolder {
   }
 
   destroy(name: string): Promise<void> {
-    return this.locked(async () => {
-      try {
-        await this.root.removeEntry(fileOf(name));
-      } catch (e) {
-        if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
-      }
-    });
+    return this.locked(() => this.remove(name));
   }
 
-  private async read(name: string): Promise<Uint8Array<ArrayBuffer> | undefined> {
+  /** The entry goes, whatever it is (a folder put in its place too). */
+  private async remove(name: string): Promise<void> {
+    try {
+      await this.root.removeEntry(fileOf(name), { recursive: true });
+    } catch (e) {
+      if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
+    }
+  }
+
+  /**
+   * The kept secret, or undefined when there is none. Something else in the file's place (a
+   * folder) is removed and reported: the key is lost, as a key of the wrong length is, and
+   * what it sealed reads as undecryptable.
+   */
+  private async read(name: string, mend = false): Promise<Uint8Array<ArrayBuffer> | undefined> {
     try {
       const file = await (await this.root.getFileHandle(fileOf(name))).getFile();
       return new Uint8Array(await file.arrayBuffer());
     } catch (e) {
       if (e instanceof DOMException && e.name === 'NotFoundError') return undefined;
+      if (e instanceof DOMException && e.name === 'TypeMismatchError') {
+        // Mended only under the lock, so that two callers report it once.
+        if (!mend) return undefined;
+        debugLog(`Key holder: the key file of ${name} is not a file; it was removed`);
+        await this.remove(name);
+        return undefined;
+      }
       throw e;
     }
   }

@@ -14,4 +14,10 @@ export interface SecureStorage {
    * nothing stored before can be read back, not even from a copy of the device's files.
    */
   clearAll(): Promise<void>;
+  /**
+   * Another page of the app cleared the storage and made it a new key: the next operation
+   * reads the key again instead of using the one this page loaded. Absent where one page is all
+   * there is.
+   */
+  reloadKey?(): void;
 }

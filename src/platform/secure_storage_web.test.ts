@@ -227,6 +227,34 @@ describe('WebSecureStorage', () => {
     expect(await storage.getString('k')).toBe('v');
   });
 
+  it.each([
+    ['of a version the app does not know', 5, ['keys', 'values'], /unknown version/],
+    ['without its stores', 1, ['keys'], /lacks its stores/],
+  ])('clears a database %s, says so once, and keeps working', async (_name, version, stores, said) => {
+    await new Promise<void>((resolve, reject) => {
+      const req = factory.open('tavo-secure', version);
+      req.onupgradeneeded = () => stores.forEach((store) => req.result.createObjectStore(store));
+      req.onsuccess = () => {
+        req.result.close();
+        resolve();
+      };
+      req.onerror = () => reject(req.error);
+    });
+    const log = captureDebugLog();
+    try {
+      const storage = await open();
+      expect(await storage.getString('ff_gauthtoken')).toBeNull();
+      await storage.setString('ff_glogin', 'ana');
+      storage.close();
+      expect(await (await open()).getString('ff_glogin')).toBe('ana');
+      expect(log.lines.filter((l) => l.startsWith('Secure storage: the database'))).toEqual([
+        expect.stringMatching(said) as string,
+      ]);
+    } finally {
+      log.stop();
+    }
+  });
+
   it('refuses to open without IndexedDB or WebCrypto', async () => {
     await expect(WebSecureStorage.open({ indexedDB: undefined, crypto: {} as Crypto })).rejects.toThrow(
       /WebCrypto|IndexedDB/,

@@ -130,6 +130,14 @@ export class WebSecureStorage implements SecureStorage {
     });
   }
 
+  reloadKey(): void {
+    void this.serially(async () => {
+      this.key = undefined;
+      this.preloaded.clear();
+      this.preloadedAll = false;
+    });
+  }
+
   private theHolder(): Promise<KeyHolder> {
     this.holder ??= this.keys ? Promise.resolve(this.keys) : keyHolder();
     return this.holder;
@@ -230,8 +238,37 @@ function isStoredValue(value: unknown): value is StoredValue {
   return iv instanceof Uint8Array && iv.length === IV_BYTES && data instanceof ArrayBuffer;
 }
 
-/** The open database, and whether this opening created it (then it holds nothing yet). */
-function openDatabase(factory: IDBFactory, name: string): Promise<{ db: IDBDatabase; created: boolean }> {
+/**
+ * The open database, and whether this opening created it (then it holds nothing yet). One not
+ * of this app's making (a version newer than it knows, its stores missing) is cleared and made
+ * anew: its values are lost as undecryptable ones are.
+ */
+async function openDatabase(factory: IDBFactory, name: string): Promise<{ db: IDBDatabase; created: boolean }> {
+  let opened: { db: IDBDatabase; created: boolean };
+  try {
+    opened = await openAt(factory, name);
+  } catch (e) {
+    if (!(e instanceof DOMException && e.name === 'VersionError')) throw e;
+    debugLog('Secure storage: the database is of an unknown version; it was cleared');
+    await deleteDatabase(factory, name);
+    return openAt(factory, name);
+  }
+  if ([KEYS, VALUES].every((store) => opened.db.objectStoreNames.contains(store))) return opened;
+  opened.db.close();
+  debugLog('Secure storage: the database lacks its stores; it was cleared');
+  await deleteDatabase(factory, name);
+  return openAt(factory, name);
+}
+
+function deleteDatabase(factory: IDBFactory, name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const deletion = factory.deleteDatabase(name);
+    deletion.onsuccess = () => resolve();
+    deletion.onerror = () => reject(deletion.error ?? new Error('IndexedDB could not be deleted'));
+  });
+}
+
+function openAt(factory: IDBFactory, name: string): Promise<{ db: IDBDatabase; created: boolean }> {
   return new Promise((resolve, reject) => {
     const open = factory.open(name, 1);
     let created = false;

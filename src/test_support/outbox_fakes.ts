@@ -77,6 +77,12 @@ export class FakePages {
   private holder: object | undefined;
   private readonly hearers = new Set<{ page: object; onChange: () => void }>();
 
+  /** The page is closed: its turn ends with it, and it hears nothing more. */
+  close(page: object): void {
+    if (this.holder === page) this.holder = undefined;
+    for (const h of [...this.hearers]) if (h.page === page) this.hearers.delete(h);
+  }
+
   shareFor(page: object = {}): OutboxShare {
     return {
       exclusively: async (run) => {

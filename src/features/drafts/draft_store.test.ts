@@ -54,6 +54,19 @@ describe('drafts', () => {
     expect(await start().read('7', visit)).toEqual(expected);
   });
 
+  // Saved with the clock ahead (or the date set by hand), then read with it put back.
+  it.each([
+    ['a draft', (s: DraftStore) => s.write('7', visit, typed), (s: DraftStore) => s.read('7', visit)],
+    ['a page stack', (s: DraftStore) => s.keepStack('7', pages), (s: DraftStore) => s.keptStack('7')],
+  ])('%s saved a minute in the future has expired, and is not found again a minute later', async (_n, save, find) => {
+    clock += 60_000;
+    await save(start());
+    clock -= 60_000;
+    expect(await find(start())).toBeUndefined();
+    clock += 120_000;
+    expect(await find(start())).toBeUndefined();
+  });
+
   it('a start drops the old drafts even of forms never opened again', async () => {
     await start().write('7', visit, typed);
     clock += DRAFT_MAX_AGE_MS + 1;
@@ -78,6 +91,35 @@ describe('drafts', () => {
     expect(await store.read('8', visit)).toBeUndefined();
     expect(await store.keptStack('8')).toBeUndefined();
   });
+});
+
+it('a session ended in another page: what this page had asked and is not yet done is not done', async () => {
+  const store = start();
+  await store.write('7', visit, { status: null, comment: 'antes' });
+  // Queued behind a slow read, as a form's write is behind the page's other operations.
+  const read = store.read('7', visit);
+  const write = store.write('7', visit, typed);
+  const stack = store.keepStack('7', pages);
+  store.dropQueued();
+  await Promise.all([read, write, stack]);
+  const again = start();
+  expect(await again.read('7', visit)).toEqual({ status: null, comment: 'antes' });
+  expect(await again.keptStack('7')).toBeUndefined();
+  // What is asked afterwards is done.
+  await store.write('7', visit, typed);
+  expect(await start().read('7', visit)).toEqual(typed);
+});
+
+it('an operation that fails ends with nothing, and the next one still runs', async () => {
+  const broken = { read: () => Promise.reject(new DOMException('closing', 'InvalidStateError')) };
+  const db = await SealedDatabase.open({ indexedDB: factory });
+  const store = new DraftStore(
+    Promise.resolve(Object.assign(Object.create(db) as SealedDatabase, broken)),
+    () => clock,
+  );
+  await expect(store.read('7', visit)).resolves.toBeUndefined();
+  await expect(store.write('7', visit, typed)).resolves.toBeUndefined();
+  expect(await new DraftStore(Promise.resolve(db), () => clock).read('7', visit)).toEqual(typed);
 });
 
 describe('the kept page stack', () => {

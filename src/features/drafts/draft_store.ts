@@ -48,6 +48,14 @@ interface StackRecord {
 }
 
 const STORE = 'drafts';
+
+/**
+ * Past its age, or saved "later" than now: a date ahead of the clock was set by hand or by a
+ * clock since put back, and would otherwise keep the record for ever.
+ */
+export function expired(savedAt: number, now: number, maxAge: number): boolean {
+  return savedAt > now || now - savedAt > maxAge;
+}
 const STACK_NAME = 'stack';
 /** The stashes of the pages, one per page: `tavo-drafts-stash:` and the page's random id. */
 export const STASH_PREFIX = 'tavo-drafts-stash:';
@@ -112,6 +120,7 @@ export class DraftStore {
   private readonly stashName = STASH_PREFIX + Math.random().toString(36).slice(2);
   private stashed = false;
   private stashedAt = -1;
+  private epoch = 0;
 
   /**
    * @param db resolves to undefined where the device cannot keep one: nothing is then kept
@@ -176,7 +185,7 @@ export class DraftStore {
       const record = await db.read(STORE, id);
       if (!isDraftRecord(record) || record.owner !== owner || record.form !== key.form || record.record !== key.record)
         return undefined;
-      if (this.now() - record.savedAt > DRAFT_MAX_AGE_MS) {
+      if (expired(record.savedAt, this.now(), DRAFT_MAX_AGE_MS)) {
         await db.change(STORE, [], [id]);
         return undefined;
       }
@@ -213,7 +222,7 @@ export class DraftStore {
       const id = await db.idFor(STACK_NAME);
       const record = await db.read(STORE, id);
       if (!isStackRecord(record)) return undefined;
-      if (record.owner !== owner || this.now() - record.savedAt > STACK_MAX_AGE_MS) {
+      if (record.owner !== owner || expired(record.savedAt, this.now(), STACK_MAX_AGE_MS)) {
         await db.change(STORE, [], [id]);
         return undefined;
       }
@@ -340,28 +349,45 @@ export class DraftStore {
     return db.idFor(`draft\u0000${owner}\u0000${key.form}\u0000${key.record}`);
   }
 
-  /** One operation at a time, in the order asked: a removal after a write stays removed. */
+  /**
+   * The session ended in another page, which empties the store: what this page asked and is
+   * not yet done is not done, so that nothing of that session is written after the emptying.
+   */
+  dropQueued(): void {
+    this.epoch++;
+    // Nor is what this page holds of it read or stashed any more; the other page removed the stashes.
+    this.forgetKnown(++this.seq, () => true);
+    this.unwritten.clear();
+    this.stashed = false;
+  }
+
+  /**
+   * One operation at a time, in the order asked: a removal after a write stays removed. A
+   * failure (a connection closed under it by another page's sign-out) is logged, and the
+   * operation ends with nothing: every caller goes on without it.
+   */
   private serially<T>(operation: (db: SealedDatabase) => Promise<T>): Promise<T | undefined> {
     this.running++;
+    const asked = this.epoch;
     const result = this.tail.then(async () => {
       const db = await this.db;
-      if (!db) return undefined;
+      if (!db || asked !== this.epoch) return undefined;
       if (!this.swept) {
         // Once per start: what has passed its age goes, even if its form never opens again.
         this.swept = true;
         const now = this.now();
-        await this.drop(db, (r) => now - r.savedAt > (r.kind === 'draft' ? DRAFT_MAX_AGE_MS : STACK_MAX_AGE_MS));
+        await this.drop(db, (r) => expired(r.savedAt, now, r.kind === 'draft' ? DRAFT_MAX_AGE_MS : STACK_MAX_AGE_MS));
         await this.load(db).catch((e: unknown) => {
           debugLog(`Drafts: not read into memory (${e instanceof Error ? e.name : 'unknown'})`);
         });
       }
       return operation(db);
     });
-    this.tail = result
-      .catch((e: unknown) => {
-        debugLog(`Drafts: an operation failed (${e instanceof Error ? e.name : 'unknown'})`);
-      })
-      .finally(() => this.running--);
-    return result;
+    const settled = result.catch((e: unknown) => {
+      debugLog(`Drafts: an operation failed (${e instanceof Error ? e.name : 'unknown'})`);
+      return undefined;
+    });
+    this.tail = settled.finally(() => this.running--);
+    return settled;
   }
 }

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { DRAFT_INTERVAL_MS, draftsWaiting, DraftWriter, flushAllDrafts, type DraftClock } from './draft_writer';
+import {
+  DRAFT_INTERVAL_MS,
+  draftsWaiting,
+  dropAllDrafts,
+  DraftWriter,
+  flushAllDrafts,
+  type DraftClock,
+} from './draft_writer';
 
 /** A clock whose time moves only when told. */
 function fakeClock() {
@@ -114,5 +121,20 @@ describe('the draft writer', () => {
     flushAllDrafts();
     advance(DRAFT_INTERVAL_MS);
     expect(written).toEqual([DRAFT_INTERVAL_MS + 10]);
+  });
+
+  it('a session ended elsewhere drops what every form holds: nothing is written then, at its close or after', () => {
+    const forms = [writer(), writer()];
+    forms[0].draft.changed();
+    dropAllDrafts();
+    for (const { draft, advance } of forms) {
+      advance(DRAFT_INTERVAL_MS);
+      draft.changed();
+      flushAllDrafts();
+      draft.close();
+      advance(DRAFT_INTERVAL_MS);
+    }
+    expect(forms.map((f) => f.written)).toEqual([[], []]);
+    expect(draftsWaiting()).toBe(false);
   });
 });

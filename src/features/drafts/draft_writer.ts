@@ -26,6 +26,14 @@ export function flushAllDrafts(): void {
   for (const writer of [...live]) writer.flush();
 }
 
+/**
+ * The session ended in another page: no form writes what it holds, now or when it closes,
+ * since that would keep the ended session's text on the device.
+ */
+export function dropAllDrafts(): void {
+  for (const writer of [...live]) writer.drop();
+}
+
 /** True while any form has changes whose write has not started. */
 export function draftsWaiting(): boolean {
   return [...live].some((writer) => writer.waiting);
@@ -78,6 +86,13 @@ export class DraftWriter {
   cancel(): void {
     this.stopTimer();
     this.dirty = false;
+  }
+
+  /** Nothing pending is written, and nothing afterwards. */
+  drop(): void {
+    this.cancel();
+    this.closed = true;
+    live.delete(this);
   }
 
   /** The form has gone: what is pending is written, and nothing afterwards. */

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { keptOf, keptText, mendKept, sendOrKeep, withoutToken, type WriteKeeper } from './kept_write';
+import {
+  keptOf,
+  keptText,
+  mendKept,
+  sendOrKeep,
+  SIGNED_OUT_MESSAGE,
+  withoutToken,
+  type WriteKeeper,
+} from './kept_write';
 import {
   CREATION_NO_ANSWER_MESSAGE,
   KEPT_MESSAGE,
@@ -132,5 +140,24 @@ describe('mendKept', () => {
     const response = await mendKept(keeper(undefined, mends).k, 'w1', write);
     expect(keptOf(response)).toBe(fate);
     expect(keptText(response)).toBe(text);
+  });
+});
+
+describe('a save with no session (signed out in another page)', () => {
+  it.each([
+    ['a live save', (k: WriteKeeper, send: () => Promise<ApiCallResponse>) => sendOrKeep(k, creation, send)],
+    ['the save of a kept record', (k: WriteKeeper) => mendKept(k, 'w1', write)],
+  ])('%s sends nothing, keeps nothing and says nothing was saved', async (_name, save) => {
+    const { k, kept } = keeper();
+    const mended: string[] = [];
+    const signedOut: WriteKeeper = { ...k, signedOut: true, mend: async (id) => (mended.push(id), true) };
+    let sent = 0;
+    const response = await save(signedOut, async () => {
+      sent++;
+      return new ApiCallResponse(undefined, 401);
+    });
+    expect([sent, kept.length, mended.length]).toEqual([0, 0, 0]);
+    expect(keptOf(response)).toBe('notKept');
+    expect(keptText(response)).toBe(SIGNED_OUT_MESSAGE);
   });
 });

@@ -24,13 +24,18 @@ export interface WriteKeeper {
   supersede(request: Pick<KeptRequest, 'kind' | 'args'>): Promise<void>;
   /** A kept write's own form saved it again: it takes these values in its place. */
   mend(id: string, request: Pick<KeptRequest, 'args' | 'summary'>): Promise<boolean>;
+  /** No session (signed out here or in another page): nothing can be sent, so nothing is kept either. */
+  readonly signedOut?: boolean;
 }
+
+/** A save made with no session: nothing left the device, and nothing stays on it. */
+export const SIGNED_OUT_MESSAGE = 'Sessão encerrada: o registro não foi salvo. Entre novamente para salvar.';
 
 /** The form's write: the call's arguments without the token, its name in the list, the form's parameters. */
 export type FormWrite = KeptRequest;
 
 /** How a save ended up on the device: kept for `cause`, mended in place, or not kept at all. */
-export type KeptFate = KeptCause | 'mended' | 'full' | 'gone';
+export type KeptFate = KeptCause | 'mended' | 'full' | 'gone' | 'signedOut';
 
 /** The live answer that was not had, standing for a write kept in the outbox (or not, when full). */
 export class KeptAnswer extends ApiCallResponse {
@@ -46,7 +51,7 @@ export class KeptAnswer extends ApiCallResponse {
 /** 'kept' when the write waits in the outbox, 'notKept' when it could not be kept (or mended). */
 export function keptOf(response: ApiCallResponse): 'kept' | 'notKept' | undefined {
   if (!(response instanceof KeptAnswer)) return undefined;
-  return response.fate === 'full' || response.fate === 'gone' ? 'notKept' : 'kept';
+  return response.fate === 'full' || response.fate === 'gone' || response.fate === 'signedOut' ? 'notKept' : 'kept';
 }
 
 /**
@@ -68,6 +73,8 @@ export function keptText(response: ApiCallResponse): string | undefined {
       return OUTBOX_FULL_MESSAGE;
     case 'gone':
       return MEND_GONE_MESSAGE;
+    case 'signedOut':
+      return SIGNED_OUT_MESSAGE;
   }
 }
 
@@ -99,6 +106,7 @@ export async function sendOrKeep(
   send: () => Promise<ApiCallResponse>,
   offline: () => boolean = deviceOffline,
 ): Promise<ApiCallResponse> {
+  if (keeper?.signedOut) return notSent(write);
   const offlineBefore = offline();
   const response = await send();
   if (!keeper) return response;
@@ -120,12 +128,17 @@ export async function sendOrKeep(
   }
 }
 
+function notSent(write: FormWrite): KeptAnswer {
+  return new KeptAnswer(new ApiCallResponse(undefined, -1), 'signedOut', isCreation(write.kind));
+}
+
 /** "Salvar" in the form of a kept write: nothing is sent live; the kept one takes the new values. */
 export async function mendKept(
   keeper: WriteKeeper | null | undefined,
   id: string,
   write: FormWrite,
 ): Promise<ApiCallResponse> {
+  if (keeper?.signedOut) return notSent(write);
   const live = new ApiCallResponse(undefined, -1);
   const mended = (await keeper?.mend(id, write).catch(() => false)) ?? false;
   return new KeptAnswer(live, mended ? 'mended' : 'gone', isCreation(write.kind));

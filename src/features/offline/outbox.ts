@@ -53,14 +53,24 @@ export class Outbox {
 
   /** Loads the kept writes; call `send()` after it at start. */
   async start(): Promise<void> {
-    // A write found on its way was cut off, unless another page is sending it right now.
-    await this.share.exclusively(async () => {
-      for (const write of await this.options.store.load()) {
-        const state = resumedState(write);
-        if (state !== write.state) await this.options.store.save({ ...write, state });
-      }
-    });
+    await this.share.exclusively(() => this.takeOverCutOff());
     await this.reload();
+  }
+
+  /**
+   * Under the turn, so no page is sending: a write found on its way was cut off (its page
+   * closed mid-send). An update waits again, to go again (twice, harmlessly); a creation may
+   * have arrived and stays "Sem confirmação".
+   */
+  private async takeOverCutOff(): Promise<void> {
+    let changed = false;
+    for (const write of await this.options.store.load()) {
+      const state = resumedState(write);
+      if (state === write.state) continue;
+      await this.options.store.save({ ...write, state });
+      changed = true;
+    }
+    if (changed) this.share.announce();
   }
 
   /** Reads every page's kept writes again. */
@@ -76,6 +86,11 @@ export class Outbox {
       this.shown = { list: this.list, owner, writes: this.list.filter((w) => this.owns(w, owner)) };
     }
     return this.shown.writes;
+  }
+
+  /** No session: nothing is sent, and a form's save is neither sent nor kept. */
+  get signedOut(): boolean {
+    return this.options.token() === '';
   }
 
   /** The writes the rounds still send by themselves. */
@@ -185,7 +200,10 @@ export class Outbox {
     return this.send();
   }
 
-  /** "Enviar agora" / "Enviar de novo": the professional's word to send this write again. */
+  /**
+   * "Enviar agora" / "Enviar de novo": the professional's word to send this write again. One
+   * left on its way by a closed page is taken over by the round.
+   */
   async resend(id: string): Promise<RoundResult> {
     const write = await this.options.store.read(id);
     if (write && write.state !== 'waiting' && write.state !== 'sending') {
@@ -199,11 +217,17 @@ export class Outbox {
    * False when it is no longer kept, or is on its way.
    */
   async mend(id: string, request: Pick<KeptRequest, 'args' | 'summary'>): Promise<boolean> {
-    const write = await this.options.store.read(id);
+    let write = await this.options.store.read(id);
+    if (write?.state === 'sending' && !this.running) {
+      // Left on its way by a page that closed, unless another page has the turn right now.
+      await this.share.exclusively(() => this.takeOverCutOff());
+      await this.reload();
+      write = await this.options.store.read(id);
+    }
     if (!write || write.state === 'sending' || write.state === 'unconfirmed') return false;
     const { message: _message, mayHaveArrived: _arrived, ...rest } = write;
     await this.replace({ ...rest, args: { ...request.args }, summary: request.summary, state: 'waiting' });
-    void this.send(true);
+    void this.send(true).catch(() => undefined);
     return true;
   }
 
@@ -236,6 +260,18 @@ export class Outbox {
     await this.options.store.remove(id);
     this.list = this.list.filter((w) => w.id !== id);
     this.changed();
+  }
+
+  /**
+   * Signed out in another page, which empties the store: this page drops what it holds of the
+   * kept writes and waits for nothing; the next login reads the store again.
+   */
+  signedOutElsewhere(): void {
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+    this.list = [];
+    this.failures = 0;
+    this.emit({ type: 'changed' });
   }
 
   /** Signing out: every kept write goes. */
@@ -279,6 +315,7 @@ export class Outbox {
   }
 
   private async roundsHeld(): Promise<RoundResult> {
+    await this.takeOverCutOff();
     let sent = 0;
     let result: RoundResult;
     do {
@@ -294,6 +331,8 @@ export class Outbox {
     await this.reload();
     return sendEach({
       next: (tried) => {
+        // Signed out meanwhile (here or in another page): nothing more goes, with no token or an old one.
+        if (this.options.token() === '') return undefined;
         const owner = this.options.owner?.();
         return this.list.find((w) => !tried.has(w.id) && w.state === 'waiting' && this.owns(w, owner));
       },
@@ -324,7 +363,8 @@ export class Outbox {
     this.cancelTimer = this.options.clock.later(ms, () => {
       this.cancelTimer = undefined;
       this.setStatus({ nextTryAt: undefined, nextTryIn: undefined });
-      void this.send();
+      // A store closed under the round (another page's sign-out) ends it; nothing is thrown.
+      void this.send().catch(() => undefined);
     });
     this.setStatus({ nextTryAt: this.options.clock.now() + ms, nextTryIn: ms });
   }

@@ -5,6 +5,7 @@ import { DayCache } from '@/features/offline/day_cache';
 import { Outbox } from '@/features/offline/outbox';
 import { SealedOutboxStore } from '@/features/offline/outbox_store';
 import { OFFLINE_DATABASE, SealedDatabase } from '@/features/offline/sealed_store';
+import { captureDebugLog } from '@/platform/debug_log';
 import { MemoryKeyHolder } from '@/platform/key_holder';
 import { KEY_ITEM_PREFIX, NativeKeyHolder } from '@/platform/key_holder_native';
 import { fakePlugin } from '@/test_support/fake_key_plugin';
@@ -273,5 +274,53 @@ describe('the quick sealer', () => {
     const again = await (await open()).quickSealer(64);
     expect(await again.open(sealed[0])).not.toEqual(value);
     expect(await again.open({ counter: 'x', data: 1 })).toBeUndefined();
+  });
+});
+
+describe('a database changed behind the app', () => {
+  /** A database of the offline name laid out by someone else, at `version`, with `stores`. */
+  const laidOut = (version: number, stores: string[]) =>
+    new Promise<void>((resolve, reject) => {
+      const req = factory.open(OFFLINE_DATABASE, version);
+      req.onupgradeneeded = () => {
+        for (const store of stores) req.result.createObjectStore(store);
+        if (stores.includes('outbox')) req.transaction!.objectStore('outbox').put('foreign', 'x');
+      };
+      req.onsuccess = () => {
+        req.result.close();
+        resolve();
+      };
+      req.onerror = () => reject(req.error);
+    });
+
+  it.each([
+    ['of a version the app does not know', 9, ['keys', 'cache', 'outbox', 'drafts'], /unknown version/],
+    ['without its stores', 2, ['outbox'], /lacks its stores/],
+  ])('one %s is cleared, said once in the debug log, and works empty', async (_name, version, stores, said) => {
+    await laidOut(version, stores);
+    const log = captureDebugLog();
+    try {
+      const db = await open();
+      expect(await db.readAll('outbox')).toEqual([]);
+      await db.change('drafts', [['d', { a: 1 }]]);
+      expect(await db.readAll('drafts')).toEqual([['d', { a: 1 }]]);
+      db.close();
+      expect(await (await open()).readAll('drafts')).toEqual([['d', { a: 1 }]]);
+      expect(log.lines.filter((l) => /Offline storage: the database/.test(l))).toEqual([
+        expect.stringMatching(said) as string,
+      ]);
+    } finally {
+      log.stop();
+    }
+  });
+
+  it("another page's erasure closes this page's connection: its next use opens the new database", async () => {
+    const mine = await open();
+    await mine.change('outbox', [['a', { n: 1 }]]);
+    const other = await open();
+    await other.erase();
+    expect(await mine.readAll('outbox')).toEqual([]);
+    await mine.change('outbox', [['b', { n: 2 }]]);
+    expect(await other.readAll('outbox')).toEqual([['b', { n: 2 }]]);
   });
 });

@@ -192,10 +192,16 @@ export class SealedDatabase {
   private connection(): Promise<Connection> {
     if (!this.connected) {
       const opening = this.erased.then(() => connect(this.factory, this.name, this.keys, this.random));
-      // A failed opening is tried again at the next use.
-      opening.catch(() => {
+      const drop = () => {
         if (this.connected === opening) this.connected = undefined;
-      });
+      };
+      // A failed opening is tried again at the next use; so is a connection closed under us
+      // (another page deleting the database on its sign-out, the browser closing it), instead
+      // of every later use failing on a closing connection.
+      opening.then(({ db }) => {
+        db.addEventListener('versionchange', drop);
+        db.addEventListener('close', drop);
+      }, drop);
       this.connected = opening;
     }
     return this.connected;
@@ -397,7 +403,28 @@ function isKey(value: unknown, algorithm: 'AES-GCM' | 'HMAC'): value is CryptoKe
   return typeof CryptoKey !== 'undefined' && value instanceof CryptoKey && value.algorithm.name === algorithm;
 }
 
-function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+/**
+ * The database, or a new empty one where the one found is not of this app's making: a version
+ * newer than it knows, or stores missing. What it held is dropped, as an undecryptable record is.
+ */
+async function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+  let db: IDBDatabase;
+  try {
+    db = await openAt(factory, name);
+  } catch (e) {
+    if (!(e instanceof DOMException && e.name === 'VersionError')) throw e;
+    debugLog(`Offline storage: the database is of an unknown version; it was cleared`);
+    await deleteDatabase(factory, name);
+    return openAt(factory, name);
+  }
+  if ([KEYS, ...STORES].every((store) => db.objectStoreNames.contains(store))) return db;
+  db.close();
+  debugLog(`Offline storage: the database lacks its stores; it was cleared`);
+  await deleteDatabase(factory, name);
+  return openAt(factory, name);
+}
+
+function openAt(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const open = factory.open(name, DATABASE_VERSION);
     open.onupgradeneeded = () => {

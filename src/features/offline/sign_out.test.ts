@@ -6,7 +6,7 @@ import { Outbox } from '@/features/offline/outbox';
 import type { OfflineData } from '@/features/offline/outbox_context';
 import { SealedOutboxStore } from '@/features/offline/outbox_store';
 import { OFFLINE_DATABASE, SealedDatabase } from '@/features/offline/sealed_store';
-import { signOut } from '@/features/offline/sign_out';
+import { shareSignOuts, signOut, type SignOutPages } from '@/features/offline/sign_out';
 import type { AppSession } from '@/features/session';
 import { captureDebugLog } from '@/platform/debug_log';
 import { MemoryKeyHolder } from '@/platform/key_holder';
@@ -108,5 +108,35 @@ describe('signOut', () => {
       'Sign-out: the device could not be cleared: Error',
       'Sign-out: the device could not be cleared: UnknownError',
     ]);
+  });
+
+  it('tells the other pages before anything is cleared, and again once the device is done', async () => {
+    const log: string[] = [];
+    const heard: string[] = [];
+    let told: (() => void) | undefined;
+    const pages: SignOutPages = {
+      announce: () => log.push('told'),
+      listen: (onSignedOut) => {
+        told = onSignedOut;
+        return () => (told = undefined);
+      },
+    };
+    const stop = shareSignOuts(pages, () => heard.push('signed out elsewhere'));
+    const offline: OfflineData = {
+      outbox: null,
+      clearCache: async () => void log.push('cache emptied'),
+      erase: async () => void log.push('erased'),
+    };
+    await signOut(fakeSession(log), offline);
+    expect(log).toEqual(['told', 'session forgotten', 'notified', 'cache emptied', 'erased', 'told']);
+    // Another page's sign-out reaches this page's handler; this page's own does not.
+    expect(heard).toEqual([]);
+    told?.();
+    expect(heard).toEqual(['signed out elsewhere']);
+    stop();
+    expect(told).toBeUndefined();
+    log.length = 0;
+    await signOut(fakeSession(log), offline);
+    expect(log).not.toContain('told');
   });
 });

@@ -15,7 +15,55 @@ export function clearOnSignOut(clear: () => Promise<void>): () => void {
   return () => alsoCleared.delete(clear);
 }
 
+/** The pages of the app open at once, as far as signing out goes. */
+export interface SignOutPages {
+  /** Tells the other pages that the session has ended. */
+  announce(): void;
+  /** Hears another page's sign-out; the returned function stops. */
+  listen(onSignedOut: () => void): () => void;
+}
+
+let pages: SignOutPages | undefined;
+
+/** Start-up: each sign-out here is told to the other pages, and theirs to `onSignedOut`. */
+export function shareSignOuts(shared: SignOutPages, onSignedOut: () => void): () => void {
+  pages = shared;
+  const stop = shared.listen(onSignedOut);
+  return () => {
+    stop();
+    if (pages === shared) pages = undefined;
+  };
+}
+
+/** A BroadcastChannel where the browser has one, else the storage event of a localStorage key. */
+export function browserSignOutPages(name = 'tavo-session'): SignOutPages {
+  const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : undefined;
+  const key = `${name}:signedOut`;
+  return {
+    announce: () => {
+      if (channel) channel.postMessage('signedOut');
+      // A new value each time, so that every sign-out fires the event; it says nothing else.
+      else localStorage.setItem(key, String(Math.random()));
+    },
+    listen: (onSignedOut) => {
+      if (channel) {
+        const onMessage = () => onSignedOut();
+        channel.addEventListener('message', onMessage);
+        return () => channel.removeEventListener('message', onMessage);
+      }
+      const onStorage = (e: StorageEvent) => {
+        if (e.key === key) onSignedOut();
+      };
+      window.addEventListener('storage', onStorage);
+      return () => window.removeEventListener('storage', onStorage);
+    },
+  };
+}
+
 export async function signOut(session: AppSession, offline: OfflineData): Promise<void> {
+  // The other pages first, so that they send nothing more with the token and write nothing
+  // more of the session while it is cleared here; again at the end, once the new key is made.
+  pages?.announce();
   const stored = session.forgetAllButLogin();
   session.notifyListeners();
   // What the cache, the outbox and the drafts hold in memory goes first, each even when another fails.
@@ -28,6 +76,7 @@ export async function signOut(session: AppSession, offline: OfflineData): Promis
   for (const result of results) {
     if (result.status === 'rejected') debugLog(`Sign-out: the device could not be cleared: ${nameOf(result.reason)}`);
   }
+  pages?.announce();
 }
 
 function nameOf(e: unknown): string {

@@ -15,15 +15,23 @@ export interface RouterWindow {
   removeEventListener(type: 'popstate', listener: (event: PopStateEvent) => void): void;
 }
 
-type HistoryOp = { kind: 'push' | 'replace'; index: number; url: string; guard?: true } | { kind: 'back' };
+type HistoryOp =
+  { kind: 'push' | 'replace'; index: number; url: string; guard?: true; closed?: true } | { kind: 'back' };
 
 export const STATE_KEY = '__tavo';
 // Marks the extra entry a lone page pushes while something is open on it (see `addOverlay`).
 export const GUARD_KEY = '__tavoLayer';
+// Marks the entry of a page the stack closed: it holds the address of the page below, not its
+// own, so the history keeps no parameter of a page once it is gone.
+export const CLOSED_KEY = '__tavoClosed';
 const BACK_TIMEOUT_MS = 1000;
 
 export function isGuard(state: unknown): boolean {
   return state !== null && typeof state === 'object' && (state as Record<string, unknown>)[GUARD_KEY] === true;
+}
+
+export function isClosed(state: unknown): boolean {
+  return state !== null && typeof state === 'object' && (state as Record<string, unknown>)[CLOSED_KEY] === true;
 }
 
 export function historyIndexOf(state: unknown): number | undefined {
@@ -72,7 +80,8 @@ export class HistoryWriter {
         const state = op.guard ? { [STATE_KEY]: op.index, [GUARD_KEY]: true } : { [STATE_KEY]: op.index };
         this.win.history.pushState(state, '', op.url);
       } else {
-        this.win.history.replaceState({ [STATE_KEY]: op.index }, '', op.url);
+        const state = op.closed ? { [STATE_KEY]: op.index, [CLOSED_KEY]: true } : { [STATE_KEY]: op.index };
+        this.win.history.replaceState(state, '', op.url);
       }
     }
   }

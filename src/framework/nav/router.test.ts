@@ -188,6 +188,32 @@ describe('StackRouter', () => {
     expect(win.url).toBe(location);
   });
 
+  it('leaves no parameter of a popped page in the history, and forward does not open it again', async () => {
+    const { router, win, locations } = startRouter('/home');
+    router.pushNamed('a', { id: '61', nomepaciente: 'Maria José' });
+    router.pushNamed('b', { comentarios: 'dor no joelho' });
+    router.pop();
+    await settle();
+    router.pop();
+    await settle();
+    expect(locations()).toEqual(['/home']);
+    expect(win.entries.map((e) => e.url)).toEqual(['/home', '/', '/']);
+    expect(win.index).toBe(0);
+
+    // Forward, as the browser's own key can: the closed page stays closed.
+    win.traverse(1);
+    await settle();
+    expect(locations()).toEqual(['/home']);
+    expect(win.index).toBe(0);
+    // The history goes on from the page shown.
+    router.pushNamed('b');
+    await settle();
+    expect(win.entries.map((e) => e.url)).toEqual(['/home', '/b']);
+    router.pop();
+    await settle();
+    expect(locations()).toEqual(['/home']);
+  });
+
   it('pushes with an encoded query, pops through the history, and keeps both in step', async () => {
     const { router, win, locations } = startRouter('/home');
     router.pushNamed('a', { nome: 'José & Ana' });

@@ -2,7 +2,7 @@
 // location is always the top page's, and the back key pops.
 
 import { debugLog } from '@/platform/debug_log';
-import { GUARD_KEY, historyIndexOf, HistoryWriter, isGuard, STATE_KEY, type RouterWindow } from './history';
+import { GUARD_KEY, historyIndexOf, HistoryWriter, isClosed, isGuard, STATE_KEY, type RouterWindow } from './history';
 import { decodeQuery, encodeQuery, normalizePath } from './location';
 import { queryFor, type FFRoute, type PushedParams, type RouterState } from './route';
 import type { AppRouteRecords, PushArgs, RouteNameOf, RouteRecords } from './route_record';
@@ -238,7 +238,12 @@ export class StackRouter<Notifier extends RouterNotifier = RouterNotifier> imple
       return;
     }
     debugLog(`router: popping ${this.location}`);
-    this.setEntries(this.snapshot.entries.slice(0, -1));
+    const popped = this.snapshot.entries.at(-1)!;
+    const below = this.snapshot.entries.slice(0, -1);
+    this.setEntries(below);
+    // The popped page's entry stays in the history ahead of the one gone back to: it takes the
+    // root's address, so neither forward nor a restored session shows the page or its parameters.
+    if (this.started) this.writer.queue({ kind: 'replace', index: popped.historyIndex, url: '/', closed: true });
     this.writer.queue({ kind: 'back' });
   }
 
@@ -283,6 +288,12 @@ export class StackRouter<Notifier extends RouterNotifier = RouterNotifier> imple
       this.writer.endAwaitingBack();
       if (!this.writer.hasPending) this.onGuard = isGuard(event.state);
       this.writer.flush();
+      return;
+    }
+    if (isClosed(event.state)) {
+      // Forward onto a page the stack closed: it stays closed, and the history goes back.
+      debugLog('router: forward to a closed page');
+      this.writer.queue({ kind: 'back' });
       return;
     }
     const index = historyIndexOf(event.state) ?? (this.snapshot.entries.at(-1)?.historyIndex ?? 0) + 1;

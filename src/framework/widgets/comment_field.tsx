@@ -33,6 +33,10 @@ function useAutoFocus(focusNode: FocusNode, autoFocus: boolean) {
 
 const measuredSx = commentFieldSx();
 
+// A comment is about a patient: the browser neither offers it again elsewhere nor keeps it in
+// the page state it saves to restore the session (it skips fields marked so).
+const KEEP_NO_TEXT = 'off';
+
 /** The field as Material grows it, drawn again on every change of its text. */
 export function MeasuredCommentField({
   controller,
@@ -53,6 +57,7 @@ export function MeasuredCommentField({
       multiline
       maxRows={COMMENT_MAX_ROWS}
       fullWidth
+      autoComplete={KEEP_NO_TEXT}
       inputRef={focusNode.attach}
       sx={measuredSx}
     />
@@ -109,6 +114,7 @@ export function SelfSizingCommentField({
       onBlur={() => setFocused(false)}
       multiline
       fullWidth
+      autoComplete={KEEP_NO_TEXT}
       inputRef={attach}
       slotProps={{ input: { inputComponent: 'textarea' }, inputLabel: { shrink: focused || filled } }}
       sx={selfSizingSx}
