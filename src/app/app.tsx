@@ -20,6 +20,7 @@ import { OfflineDataProvider, type OfflineData } from '@/features/offline/outbox
 import { PageScope } from '@/framework/nav/page_context';
 import { OutboxNotices } from './outbox_notices';
 import { startOutbox } from './start_outbox';
+import { startLists } from './start_lists';
 import { SealedDatabase } from '@/features/offline/sealed_store';
 import { DraftStore } from '@/features/drafts/draft_store';
 import { draftsWaiting, flushAllDrafts } from '@/features/drafts/draft_writer';
@@ -37,7 +38,11 @@ export const APP_TITLE = 'Tavo';
  * splash for about a second.
  */
 export const SPLASH_TIME_MS = 900;
-const PREFETCH_DELAY_MS = 1500;
+/**
+ * A professional may log in and walk out of signal within seconds: the other screens' code and
+ * the service worker come right after the first screen is up, not after a rest.
+ */
+const PREFETCH_DELAY_MS = 200;
 
 /**
  * When the splash second started: the launch screen's first paint (it shows the same image
@@ -163,6 +168,7 @@ export function runApp(appState: FFAppState): void {
   const database = new Promise<void>((resolve) => (openDeviceData = resolve)).then(() => SealedDatabase.open());
   const reads = OfflineReads.over(database, () => appState.giduser);
   const offline = startOutbox(appState, database, () => reads.forget());
+  startLists(appState, reads);
   const state = initMyAppState({
     authSource: defaultAuthUserSource(),
     tokenStream: jwtTokenStream(),
