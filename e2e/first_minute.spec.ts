@@ -95,7 +95,7 @@ test('a first start, out of signal right after the day is read: every screen ope
 });
 
 for (const after of [1000, 2000]) {
-  test(`out of signal ${after / 1000} s after the login: the searches and the visit form work from the device`, async ({
+  test(`out of signal ${after / 1000} s after the login: the searches, today's visits and their forms work from the device`, async ({
     context,
     page,
   }) => {
@@ -113,6 +113,13 @@ for (const after of [1000, 2000]) {
     await back(page);
     await searchOffline(page, 'Atendimentos Pontuais');
     await offersOptions(page, top(page).getByRole('combobox', { name: 'Status...' }));
+    await back(page);
+    await back(page);
+    // Today's visits, though "Meus Atendimentos" was never opened with signal.
+    await home(page).getByText('Meus Atendimentos', { exact: true }).tap();
+    await top(page).getByTestId('visit-card').first().tap();
+    await expect(top(page).getByRole('heading', { name: 'Dados do Atendimento', exact: true })).toBeVisible();
+    await offersOptions(page, top(page).getByRole('combobox'));
   });
 }
 
@@ -137,4 +144,34 @@ test('a first start: within seconds the app is on the device, and starts again w
   await home(page).getByText('Produtividade', { exact: true }).tap();
   await expect(top(page).getByTestId('productivity-card').first()).toBeVisible();
   await expect(top(page).getByText(FAILED)).toHaveCount(0);
+});
+
+test('a first start that loses the signal while the app is being kept: it is kept once the signal is back', async ({
+  context,
+  page,
+}) => {
+  // The worker's first fetch of one of the app's files is held until the signal is gone, then fails.
+  let release: (() => void) | undefined;
+  let held = false;
+  const worker = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state);
+  await context.route(/\/icons\/icon-512\.png$/, async (route) => {
+    if (held || !route.request().serviceWorker()) return route.fallback();
+    held = true;
+    await new Promise<void>((resolve) => (release = resolve));
+    await route.abort('internetdisconnected');
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect.poll(() => release !== undefined).toBe(true);
+  await offline(context, page);
+  release!();
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration()) === undefined))
+    .toBe(true);
+
+  await context.setOffline(false);
+  await expect.poll(worker, { timeout: FILES_READY_MS }).toBe('activated');
+  await offline(context, page);
+  await page.reload();
+  await expect(page.getByTestId('login-page')).toBeVisible();
 });

@@ -18,13 +18,20 @@ async function signIn(page: Page, login?: string, password?: string): Promise<vo
   await expect.poll(async () => (await readSession(page)).ff_gauthtoken ?? '').not.toBe('');
 }
 
-const LISTS_AFTER_LOGIN = ['avaliConfirmProf', 'serviceHours', 'diaSemana', 'avaliLovClienProf', 'productivity'];
+const READS_AFTER_LOGIN = [
+  'avaliConfirmProf',
+  'serviceHours',
+  'diaSemana',
+  'avaliLovClienProf',
+  'productivity',
+  'userCalendar',
+];
 const isListAfterLogin = (url: URL) =>
-  isGateway(url) && LISTS_AFTER_LOGIN.some((name) => url.pathname.replace(/\/$/, '').endsWith(`/${name}`));
+  isGateway(url) && READS_AFTER_LOGIN.some((name) => url.pathname.replace(/\/$/, '').endsWith(`/${name}`));
 
 /**
- * The lists kept right after a login get a 503, so that a screen can be seen with nothing kept;
- * resolves with the end of it.
+ * The reads kept right after a login (the lists, today's visits) get a 503, so that a screen can
+ * be seen with nothing kept; resolves with the end of it.
  */
 async function refuseListsAfterLogin(page: Page): Promise<() => Promise<void>> {
   const refuse = (route: Route) =>

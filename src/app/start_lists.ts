@@ -1,7 +1,8 @@
-// The lists the forms choose from, kept after every login of the process (the typed one, the
-// automatic one at start, the silent one once the signal is back), whatever screen is shown.
+// The lists the forms choose from and today's visits, kept after every login of the process
+// (the typed one, the automatic one at start, the silent one once the signal is back),
+// whatever screen is shown.
 
-import { listReads } from '@/features/offline/ahead_reads';
+import { loginReads } from '@/features/offline/ahead_reads';
 import { setListsFirst, startListsFirst, type ListsFirst, type ListsSession } from '@/features/offline/lists_first';
 import type { DeviceReads } from '@/features/offline/offline_reads';
 import { browserConnectionEvents, offlineSession } from '@/features/offline/offline_session';
@@ -12,7 +13,7 @@ const LISTS_IDLE_TIMEOUT_MS = 500;
 
 export function startLists(session: ListsSession, reads: DeviceReads): ListsFirst {
   const lists = startListsFirst(session, {
-    reads: (s) => listReads(s, reads),
+    reads: (s) => loginReads(s, reads, new Date()),
     memory: aheadMemory,
     whenIdle: () => nextIdle(globalThis, LISTS_IDLE_TIMEOUT_MS),
     now: Date.now,

@@ -1,6 +1,6 @@
 // The reads kept ahead of need, each as its screen sends it: the forms' option lists, the list
-// of all patients and the due dates (kept right after each login), and the seven days' visits
-// (kept while home rests).
+// of all patients, the due dates and today's visits (kept right after each login), and the
+// seven days' visits (kept while home rests).
 
 import {
   AvaliConfirmProfCall,
@@ -110,4 +110,12 @@ export function dayReads(session: ReadSession, reads: DeviceReads, today: Date):
     const good = (r: ApiCallResponse) => UserCalendarCall.rows(r) !== undefined;
     return aheadRead(reads, dayKey(day), request, () => UserCalendarCall.call(args), good, freshForHalfAnHour);
   });
+}
+
+/**
+ * What a login keeps at once: every list the forms choose from, and today's visits, whose
+ * statuses a professional who walks out of signal a second later still records.
+ */
+export function loginReads(session: ReadSession, reads: DeviceReads, today: Date): AheadRead[] {
+  return [...listReads(session, reads), ...dayReads(session, reads, today).slice(0, 1)];
 }

@@ -1,6 +1,7 @@
-// The option lists come first: the statuses, the hours, the weekdays, the list of all patients
-// and the due dates are asked for right after each login, whatever screen the professional goes
-// to, so that a form opened out of signal a second after signing in still offers its options.
+// The option lists come first: the statuses, the hours, the weekdays, the list of all patients,
+// the due dates and today's visits are asked for right after each login, whatever screen the
+// professional goes to, so that a form opened out of signal a second after signing in still
+// offers its options.
 // They go at the first idle moment, side by side (a handful of small reads), and the week
 // ahead's days wait for them. A list that failed is asked again a minute later, or at once when
 // the signal may be back.
