@@ -15,6 +15,9 @@ import { CHROMIUM_ARGS, chromiumPath } from './scripts/lib/demo.mjs';
 
 const port = E2E_PORT;
 const dataDir = runDataDir();
+// One day for the whole run, handed on to the workers and every service they start: the demo
+// data is laid around it and the pages' clock starts on it (e2e/pinned_day.ts).
+process.env.TAVO_TODAY ||= localDay(new Date());
 // A build of its own for the cross-origin project: the gateway's address, and the content
 // policy that lets the app reach it, are fixed when the app is built.
 const crossBuild = join(dataDir, 'cross-origin-app');
@@ -42,6 +45,8 @@ const service = (
   },
 });
 
+// The dates' table (scripts/e2e_dates.mjs) runs its specs against the main service alone.
+const mainOnly = process.env.TAVO_E2E_MAIN_ONLY === '1';
 const crossOrigin = /cross_origin\.spec\.ts$/;
 const gatewayZone = /gateway_zone\.spec\.ts$/;
 // `npm run chaos` starts the chaos run's own service and needs none of these.
@@ -63,6 +68,8 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'pt-BR',
+    // The browser in the runner's zone when one is set (TZ), so both count the same days.
+    timezoneId: process.env.TZ || undefined,
     launchOptions: {
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,
@@ -98,9 +105,14 @@ export default defineConfig({
       { TAVO_STATIC_DIR: crossBuild },
       { before: waitFor(crossBuild) },
     ),
-    // The real gateway's zone: DATE members as São Paulo midnights, and one due date of 60 visits.
-    service(portOf(ZONE_ORIGIN), 'zone', { TAVO_GATEWAY_TZ: 'America/Sao_Paulo', TAVO_SEED_DUE_VISITS: '60' }),
-  ].filter(() => !chaosAlone),
+    // The real gateway's zone: DATE members as São Paulo midnights, one due date of 60 visits, and
+    // São Paulo's days, as its browser's (no pinned day).
+    service(portOf(ZONE_ORIGIN), 'zone', {
+      TAVO_GATEWAY_TZ: 'America/Sao_Paulo',
+      TAVO_SEED_DUE_VISITS: '60',
+      TAVO_TODAY: '',
+    }),
+  ].filter((_, i) => !chaosAlone && (!mainOnly || i === 0)),
 });
 
 /**
@@ -115,6 +127,12 @@ function runDataDir(): string {
   process.env.TAVO_E2E_DATA_DIR = dir;
   process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
   return dir;
+}
+
+/** "YYYY-MM-DD" of the local day `at` falls on. */
+function localDay(at: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
 }
 
 /** A shell prefix that waits until the build in `dir` has written its page and its worker. */

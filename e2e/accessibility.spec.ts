@@ -26,6 +26,33 @@ async function closeWithEscape(page: Page, role: 'listbox' | 'dialog') {
   await expect(page.getByRole(role)).toHaveCount(0);
 }
 
+/**
+ * The strip moved on to the next week that holds days of two months (one comes within five
+ * weeks, whatever today is), its last day chosen so that the first month's days, of two digits
+ * that axe can judge, are the other month's; checked there, then back on today.
+ */
+async function expectWeekAcrossMonthsAccessible(page: Page) {
+  const days = top(page).getByRole('group', { name: 'Dias da semana' }).getByRole('button');
+  const months = async () => {
+    await expect(days).toHaveCount(7);
+    const shown = await days.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('data-day') ?? ''));
+    return new Set(shown.map((d) => d.split('-').slice(0, 2).join('-'))).size;
+  };
+  for (let week = 0; (await months()) < 2; week++) {
+    expect(week, 'a week across two months within five weeks').toBeLessThan(5);
+    const before = await days.first().getAttribute('data-day');
+    await top(page).getByRole('button', { name: 'Próxima semana' }).click();
+    await expect(days.first()).not.toHaveAttribute('data-day', before ?? '');
+  }
+  await days.last().click();
+  await expect(days.last()).toHaveAttribute('aria-pressed', 'true');
+  await expectAccessible(page, 'Meus Atendimentos, a week across two months');
+  await top(page).getByRole('button', { name: 'Hoje' }).click();
+  const today = days.and(top(page).locator('[aria-current="date"]'));
+  await today.click();
+  await expect(today).toHaveAttribute('aria-pressed', 'true');
+}
+
 test('login, home, the drawer and the exit question', async ({ page }) => {
   const violations = await start(page);
   await expectAccessible(page, 'home');
@@ -48,6 +75,7 @@ test('Meus Atendimentos and the record form, by keyboard too', async ({ page }) 
   await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
   await expect(top(page).getByTestId('visit-card').first()).toBeVisible();
   await expectAccessible(page, 'Meus Atendimentos');
+  await expectWeekAcrossMonthsAccessible(page);
 
   // A day of the strip and a visit card answer the keyboard as a tap.
   await top(page).getByRole('button', { name: 'Próxima semana' }).focus();

@@ -3,12 +3,13 @@
 // page, a restart of the service and two pages at once. At the end the service's database must
 // hold every write as last chosen, each creation once, and the pending list nothing unexplained.
 // `npm run chaos -- --seed N --steps M` runs another schedule.
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { goHome, makeWrite, pendingRows, settleRow, started, top, type Made } from './chaos/app';
 import { compare, dueDatesBefore, holds, readWorld } from './chaos/oracle';
 import { describe, makeSchedule, OPENING_ZONE_AFTER_MS, type Step, type World, type Write } from './chaos/schedule';
 import { ChaosService } from './chaos/service';
 import { Traffic, WRITES } from './chaos/traffic';
+import { test } from './pinned_day';
 import { CHAOS_PORT } from './ports';
 import { DEMO_LOGIN, loginByHand } from './support';
 
@@ -366,8 +367,8 @@ test('a seeded chaos run of writes: nothing lost, nothing twice, the last status
 
     const traffic = new Traffic();
     await traffic.attach(context);
-    // The app's timers follow this clock: a dead zone of a minute runs in a moment.
-    await context.clock.install();
+    // The app's timers follow the pages' clock, installed on the run's day: a dead zone of a
+    // minute runs in a moment.
     const run = new Run(context, service, traffic);
     run.pages[0] = page;
     await page.goto(`${service.origin}/`);

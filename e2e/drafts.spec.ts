@@ -1,6 +1,7 @@
 // Interrupted, nothing lost: what is typed in a form survives a reload as a draft, and where
 // the professional was survives a closed page, for the professional who typed it only.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { pinnedToday, test } from './pinned_day';
 import { DEMO_PASSWORD, everyStoredRecord, loginByHand } from './support';
 
 const GATEWAY = '/ords/de_dizezav/daruro/';
@@ -216,7 +217,7 @@ const forms: FormCase[] = [
       await written(page, () => form.getByLabel(COMMENT).fill('Visita extra'));
     },
     async expectTyped(form) {
-      const today = new Date();
+      const today = pinnedToday();
       await expect(form.getByTestId('visit-date')).toHaveText(`27/${today.getMonth() + 1}/${today.getFullYear()}`);
       await expect(form.getByRole('combobox', { name: 'Hora' })).toHaveText('19:30');
       await expect(form.getByRole('combobox', { name: 'Status...' })).toHaveText('Realizado');

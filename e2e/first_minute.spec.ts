@@ -1,7 +1,8 @@
 // The first minute on a new device: a professional logs in and walks out of signal at once.
 // The option lists are kept right after the login whatever screen comes next, and the app's
 // own files are on the device within seconds of the first start.
-import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { test } from './pinned_day';
 import { DEMO_LOGIN, DEMO_PASSWORD, tapAndType } from './support';
 
 const top = (page: Page) => page.locator('[data-page-location]:not([inert])');

@@ -1,5 +1,6 @@
 // "Meus Atendimentos" and the record form, against the demo service.
-import { expect, test, type Locator, type Page, type Request, type Response, type Route } from '@playwright/test';
+import { expect, type Locator, type Page, type Request, type Response, type Route } from '@playwright/test';
+import { pinnedToday, test } from './pinned_day';
 import { loginByHand } from './support';
 
 const top = (page: Page) => page.locator('[data-page-location]:not([inert])');
@@ -76,7 +77,7 @@ const dayName = (d: Date) =>
 
 test('the screen asks for today in d/M/y and lists its visits with their marks', async ({ page }) => {
   const asked = calendarRequests(page);
-  const today = dmy(new Date());
+  const today = dmy(pinnedToday());
   const answer = page.waitForResponse(answerFor(today));
   const screen = await openAttendances(page);
   const rows = ((await (await answer).json()) as { items: VisitJson[] }).items;
@@ -86,14 +87,14 @@ test('the screen asks for today in d/M/y and lists its visits with their marks',
   // The opening request, then the strip's report of its first day: both today, nothing else.
   await page.waitForTimeout(300);
   expect(new Set(asked)).toEqual(new Set([`${today}-${today}`]));
-  await expect(screen.getByRole('button', { name: dayName(new Date()) })).toHaveAttribute('aria-pressed', 'true');
+  await expect(screen.getByRole('button', { name: dayName(pinnedToday()) })).toHaveAttribute('aria-pressed', 'true');
   await expect(
-    screen.getByText(new Intl.DateTimeFormat('pt', { month: 'long', year: 'numeric' }).format(new Date())),
+    screen.getByText(new Intl.DateTimeFormat('pt', { month: 'long', year: 'numeric' }).format(pinnedToday())),
   ).toBeVisible();
 });
 
 test('another day asks for that day and keeps the previous cards until its answer arrives', async ({ page }) => {
-  const today = new Date();
+  const today = pinnedToday();
   const other = otherDayOfWeek(today);
   const todaysAnswer = page.waitForResponse(answerFor(dmy(today)));
   const screen = await openAttendances(page);
@@ -123,7 +124,7 @@ test('another day asks for that day and keeps the previous cards until its answe
 });
 
 test('the chevrons, "Hoje" and a swipe move the week and ask for nothing', async ({ page }) => {
-  const today = new Date();
+  const today = pinnedToday();
   const answer = page.waitForResponse(answerFor(dmy(today)));
   const screen = await openAttendances(page);
   await answer;
@@ -155,16 +156,25 @@ test('the chevrons, "Hoje" and a swipe move the week and ask for nothing', async
 
 test('a failed answer offers "Tentar novamente", which asks again', async ({ page }) => {
   let refuse = true;
+  let refused = 0;
   await page.route(isCalendar, (route) =>
     refuse
       ? route.fulfill({ status: 503, contentType: 'text/html', body: '<h1>Service Unavailable</h1>' })
       : route.continue(),
   );
+  let open = 0;
+  let lastAsked = 0;
+  page.on('request', (r) => isCalendar(r.url()) && (open++, (lastAsked = Date.now())));
+  page.on('requestfinished', (r) => isCalendar(r.url()) && (open--, refuse && refused++));
   const screen = await openAttendances(page);
   await expect(screen.getByText('Não foi possível carregar os dados. Verifique sua conexão.')).toBeVisible();
   await expect(screen.getByTestId('visit-card')).toHaveCount(0);
+  // The opening asks (the screen's, and the strip's report of its first day, which may come a
+  // few frames later) have all failed before the service comes back.
+  await expect.poll(() => open === 0 && Date.now() - lastAsked > 500).toBe(true);
+  expect(refused).toBeGreaterThan(0);
   refuse = false;
-  const answer = page.waitForResponse(answerFor(dmy(new Date())));
+  const answer = page.waitForResponse((r) => answerFor(dmy(pinnedToday()))(r) && r.ok());
   await screen.getByRole('button', { name: 'Tentar novamente' }).click();
   const rows = ((await (await answer).json()) as { items: VisitJson[] }).items;
   await expectCards(screen, rows);
@@ -172,7 +182,7 @@ test('a failed answer offers "Tentar novamente", which asks again', async ({ pag
 });
 
 test('a card opens the form with its id and name', async ({ page }) => {
-  const answer = page.waitForResponse(answerFor(dmy(new Date())));
+  const answer = page.waitForResponse(answerFor(dmy(pinnedToday())));
   const screen = await openAttendances(page);
   const rows = ((await (await answer).json()) as { items: VisitJson[] }).items;
   await expectCards(screen, rows);
@@ -190,7 +200,7 @@ test('a card opens the form with its id and name', async ({ page }) => {
 
 /** Opens the form of the visit at `index` of today's list; returns the row and the list screen. */
 async function openVisit(page: Page, index: number) {
-  const answer = page.waitForResponse(answerFor(dmy(new Date())));
+  const answer = page.waitForResponse(answerFor(dmy(pinnedToday())));
   const list = await openAttendances(page);
   const rows = ((await (await answer).json()) as { items: VisitJson[] }).items;
   await expectCards(list, rows);
@@ -224,7 +234,7 @@ test('a status and two lines of comment are saved in one PUT, and the list shows
   const puts = statusPuts(page);
   await chooseStatus(page, form, status);
   await form.getByRole('textbox', { name: 'Informações do atendimento.' }).fill('Primeira linha\nSegunda linha');
-  const relisted = page.waitForResponse(answerFor(dmy(new Date())));
+  const relisted = page.waitForResponse(answerFor(dmy(pinnedToday())));
   await form.getByRole('button', { name: 'Salvar' }).click();
   await expect(list.getByRole('heading', { name: 'Meus Atendimentos', exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/meusAtendimentos$/);

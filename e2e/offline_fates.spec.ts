@@ -2,7 +2,8 @@
 // loses nothing, a refused write can be mended in its own form, one count says where each
 // stands, an expired session keeps the write for the next login, and two pages share one
 // outbox. Faults come from the page's own routes, so these tests need no service-wide switch.
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, type Page, type Route } from '@playwright/test';
+import { test } from './pinned_day';
 import {
   answersTo,
   confirmAgreement,
@@ -26,7 +27,6 @@ test('a one-off visit kept through a ten-minute dead zone still waits, then goes
   page,
   context,
 }) => {
-  await page.clock.install();
   await login(page);
   await fillOneOff(page, 'José Antônio', '10', '09:00');
   const answers = answersTo(page, 'atendProgCrud');

@@ -1,6 +1,7 @@
 // Reading without signal: every list keeps its last good answer on the device, for the
 // professional signed in, and shows it under a bar when the service cannot be reached.
-import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, type Locator, type Page, type Route } from '@playwright/test';
+import { pinnedToday, test } from './pinned_day';
 import { DEMO_PASSWORD, everyStoredRecord, loginByHand, readSession } from './support';
 
 const GATEWAY = '/ords/de_dizezav/daruro/';
@@ -328,7 +329,7 @@ test('the week ahead: resting on home, each of seven days asked once, one at a t
 
   await signIn(page);
   const dmy = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
-  const today = new Date();
+  const today = pinnedToday();
   const week = Array.from({ length: 7 }, (_, i) =>
     dmy(new Date(today.getFullYear(), today.getMonth(), today.getDate() + i)),
   );
@@ -440,9 +441,9 @@ test('a login keeps every option list and the patients: each form and search wor
 test('the week ahead: a read that failed is asked again a minute later, not before; the others are not asked again', async ({
   page,
 }) => {
-  await page.clock.install();
+  // The page's clock is already installed, on the run's day: this test runs it ahead.
   const dmy = (d: Date) => `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`;
-  const today = new Date();
+  const today = pinnedToday();
   const third = dmy(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 2));
   const asked: string[] = [];
   const failOnce = new Set([third, 'serviceHours']);
@@ -524,7 +525,7 @@ test('a one-off visit kept without signal shows on its day with the pending cloc
   // The second professional's day, which the other tests leave alone.
   await signIn(page, 'demo2', 'tavo456');
   const token = (await readSession(page)).ff_gauthtoken ?? '';
-  const today = new Date();
+  const today = pinnedToday();
   const day = `${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`;
   const calendar = await page.request.get(
     `${GATEWAY}userCalendar/?v_token=${encodeURIComponent(token)}&v_data_inicio=${day}&v_data_fim=${day}&limit=200`,

@@ -1,6 +1,7 @@
 // What the browser tests of writes without signal share: the words the app says, opening and
 // filling each form, and watching the requests to a write's endpoint.
 import { expect, type BrowserContext, type Locator, type Page, type Response } from '@playwright/test';
+import { dayFromToday, localIsoDay } from './pinned_day';
 import { loginByHand } from './support';
 
 export const KEPT = 'Sem conexão. O registro foi guardado e será enviado quando a conexão voltar.';
@@ -41,7 +42,7 @@ export async function choose(page: Page, box: Locator, option: string): Promise<
   await expect(box).toHaveText(option);
 }
 
-/** Opens today's visit at `index` and chooses `status`; resolves with the patient's name. */
+/** Opens today's visit at `index` (the demo day has seven on every day of the week) and chooses `status`; resolves with the patient's name. */
 export async function fillVisitStatus(page: Page, index: number, status: string): Promise<string> {
   await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
   const card = top(page).getByTestId('visit-card').nth(index);
@@ -90,9 +91,7 @@ export async function fillAgreement(page: Page, daysFromToday: number): Promise<
   const list = page.waitForResponse((r) => r.request().method() === 'GET' && r.url().includes('/productivity/'));
   await page.getByTestId('home-page').getByText('Produtividade', { exact: true }).click();
   const rows = ((await (await list).json()) as { items: { data_vencimento: string }[] }).items;
-  const due = new Date();
-  due.setDate(due.getDate() + daysFromToday);
-  const iso = `${due.getFullYear()}-${String(due.getMonth() + 1).padStart(2, '0')}-${String(due.getDate()).padStart(2, '0')}`;
+  const iso = localIsoDay(dayFromToday(daysFromToday));
   const index = rows.findIndex((r) => r.data_vencimento.startsWith(iso));
   expect(index, `a due date on ${iso}`).toBeGreaterThanOrEqual(0);
   await page.getByTestId('productivity-card').nth(index).click();

@@ -2,7 +2,8 @@
 // never sent twice where a second one could make a duplicate. Against the demo service, with
 // the browser's offline switch and the service's fault switch (which loses an answer after its
 // write is committed).
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './pinned_day';
 import {
   CREATION_NO_ANSWER,
   type Endpoint,
@@ -110,7 +111,6 @@ test('an answer lost after commit: the update is sent again once by itself', asy
 test('an answer lost after commit: the creation waits as "Sem confirmação" and goes again only when asked', async ({
   page,
 }) => {
-  await page.clock.install();
   await login(page);
   await fillOneOff(page, 'João Batista', '9', '07:30');
   const sent = requestsTo(page, 'atendProgCrud');
@@ -138,10 +138,16 @@ test('an answer lost after commit: the creation waits as "Sem confirmação" and
   await expect(writes.first()).toContainText('O primeiro envio pode ter chegado ao serviço');
   expect(sent).toHaveLength(2);
   expect(answers.map((a) => a.status())).toContain(409);
-  // "Ver o dia" opens that day's visits, where the first send's record stands.
+  // "Ver o dia" opens that day's visits, where the first send's record stands once, beside
+  // whatever fixed visit of his that weekday has.
+  const day = page.waitForResponse((r) => r.url().includes('/userCalendar/') && r.ok());
   await writes.first().getByRole('button', { name: 'Ver o dia' }).click();
   await expect(page.getByTestId('meus_atendimentos_dia-page')).toBeVisible();
-  await expect(top(page).getByTestId('visit-card').filter({ hasText: 'João Batista Souza' })).toHaveCount(1);
+  const his = ((await (await day).json()) as { items: { nome_paciente: string; hora_prog: string }[] }).items.filter(
+    (v) => v.nome_paciente === 'João Batista Souza',
+  );
+  expect(his.filter((v) => v.hora_prog === '07:30')).toHaveLength(1);
+  await expect(top(page).getByTestId('visit-card').filter({ hasText: 'João Batista Souza' })).toHaveCount(his.length);
 });
 
 test('a refusal is shown, kept for the professional and not sent again', async ({ page, context }) => {

@@ -17,4 +17,4 @@ export const E2E_BUILD_DIR = 'dist-e2e';
 
 export const portOf = (origin: string): number => Number(new URL(origin).port);
 /** The chaos run's own service, which the run stops and starts again itself. */
-export const CHAOS_PORT = E2E_PORT + 5;
+export const CHAOS_PORT = Number(process.env.TAVO_CHAOS_PORT ?? E2E_PORT + 5);

@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
+import { test } from './pinned_day';
 import { isLosslessNumber, parse } from 'lossless-json';
 import { loginByHand, readSession } from './support';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
+import { pinnedToday, test } from './pinned_day';
 import { loginByHand } from './support';
 
 const ONE_OFF = '/atendProgCrud/';
@@ -79,7 +80,7 @@ test.describe('one-off visit form', () => {
     await expect(page.getByLabel('Informações  do atendimento.')).toBeFocused();
 
     // The picker opens on today while no day is chosen.
-    const today = new Date();
+    const today = pinnedToday();
     await page.getByRole('button', { name: 'Escolher data' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText(monthYear(today));

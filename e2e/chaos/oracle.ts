@@ -1,16 +1,14 @@
 // What the service's database must hold after the run: read at the start to draw the schedule,
 // and at the end compared with every write the professional made.
 import type Database from 'better-sqlite3';
+import { runDay } from '../pinned_day';
 import type { ChaosService } from './service';
 import type { World, Write } from './schedule';
-
-const localDay = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 export function readWorld(service: ChaosService, login: string): World {
   return service.read((db) => {
     const prof = (db.prepare('SELECT id FROM profissional WHERE login = ?').get(login) as { id: number }).id;
-    const today = localDay(new Date());
+    const today = runDay();
     const visits = db
       .prepare(
         `SELECT t.id, p.nome AS patient FROM atendimento t

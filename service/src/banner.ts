@@ -27,6 +27,7 @@ export function startBanner(config: ServiceConfig, address: string, seeded: bool
     lines.push(`  Busy (503): ${config.gatewayBusy === 'all' ? 'every endpoint' : config.gatewayBusy.join(', ')}`);
   }
   if (config.gatewayTz !== undefined) lines.push(`  Gateway time zone: ${config.gatewayTz}`);
+  if (config.today !== undefined) lines.push(`  Today (TAVO_TODAY): ${config.today}, whatever the clock says`);
   if (config.faultSwitch) lines.push('  Fault switch ON (tests only): answers can be lost on request');
   return lines;
 }

@@ -1,6 +1,7 @@
 // Settings of the demo service, from the environment, with documented defaults.
 
 import { fileURLToPath } from 'node:url';
+import { localDay, parseDate } from './dates.ts';
 
 export interface DemoAccount {
   login: string;
@@ -44,6 +45,8 @@ export interface ServiceConfig {
   gatewayBusy: 'all' | string[];
   /** The gateway's time zone (IANA name): DATE columns are its midnights; its days are the service's. */
   gatewayTz: string | undefined;
+  /** The day the service takes for today ("YYYY-MM-DD"), whatever its clock says; unset, the clock's day. */
+  today: string | undefined;
   /** When above 0, the first demo professional gets one more due date with this many visits. */
   seedDueVisits: number;
   /** Browser tests only: the switch that loses chosen answers after their write is committed. */
@@ -123,6 +126,20 @@ function zoneFrom(value: string | undefined): string | undefined {
   return t;
 }
 
+function dayFrom(value: string | undefined): string | undefined {
+  const t = (value ?? '').trim();
+  if (t === '') return undefined;
+  const day = /^\d{4}-\d{2}-\d{2}$/.test(t) ? parseDate(t) : undefined;
+  if (day === undefined)
+    throw new Error(`TAVO_TODAY must be a day written YYYY-MM-DD, such as 2027-01-02, not "${value}"`);
+  return day;
+}
+
+/** The service's today: the set day, or the day of its clock in the gateway's zone (the machine's when none). */
+export function todayOf(config: Pick<ServiceConfig, 'today' | 'now' | 'gatewayTz'>): string {
+  return config.today ?? localDay(config.now(), config.gatewayTz);
+}
+
 export function configFromEnv(
   env: NodeJS.ProcessEnv = process.env,
   argv: readonly string[] = process.argv.slice(2),
@@ -153,6 +170,7 @@ export function configFromEnv(
     gatewayErrors: errorsFrom(env.TAVO_GATEWAY_ERRORS),
     gatewayBusy: busyFrom(env.TAVO_GATEWAY_BUSY),
     gatewayTz: zoneFrom(env.TAVO_GATEWAY_TZ),
+    today: dayFrom(env.TAVO_TODAY),
     seedDueVisits: Math.min(whole(env.TAVO_SEED_DUE_VISITS, 0), 1000),
     faultSwitch: env.TAVO_FAULT_SWITCH === '1',
     now: () => Date.now(),

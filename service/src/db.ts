@@ -3,15 +3,15 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import type { DemoAccount, ServiceConfig } from './config.ts';
-import { addDays, localDay, weekdayOf } from './dates.ts';
+import { todayOf, type DemoAccount, type ServiceConfig } from './config.ts';
+import { addDays, weekdayOf } from './dates.ts';
 import { hashPassword, verifyPassword } from './secrets.ts';
 import { benchPatients, seedDemoData } from './seed.ts';
 
 export type Db = Database.Database;
 
 // Raise when the schema changes: an older file is then dropped and seeded again.
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE profissional (
@@ -85,9 +85,13 @@ CREATE TABLE repasse (
   pago                    INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX repasse_prof ON repasse (profissional_id, data_vencimento);
+-- The day the demo data was laid out around.
+CREATE TABLE semeadura (
+  dia TEXT NOT NULL
+);
 `;
 
-const TABLES = ['repasse', 'atendimento', 'escala', 'avaliacao', 'paciente', 'sessao', 'profissional'];
+const TABLES = ['semeadura', 'repasse', 'atendimento', 'escala', 'avaliacao', 'paciente', 'sessao', 'profissional'];
 
 export interface OpenResult {
   db: Db;
@@ -112,7 +116,9 @@ export async function openDatabase(config: ServiceConfig): Promise<OpenResult> {
   db.pragma('foreign_keys = ON');
 
   const version = db.pragma('user_version', { simple: true }) as number;
-  const seeded = config.reseed || version !== SCHEMA_VERSION;
+  const today = todayOf(config);
+  // A set day lays the data out around it, whatever day an earlier start laid it around.
+  const seeded = config.reseed || version !== SCHEMA_VERSION || (config.today !== undefined && seededOn(db) !== today);
   if (seeded) {
     const demoHash = await hashPassword(config.demo.password);
     const demo2Hash = await hashPassword(config.demo2.password);
@@ -122,13 +128,14 @@ export async function openDatabase(config: ServiceConfig): Promise<OpenResult> {
       db.exec(SCHEMA);
       seedDemoData(
         db,
-        localDay(config.now(), config.gatewayTz),
+        today,
         [
           { login: config.demo.login, hash: demoHash },
           { login: config.demo2.login, hash: demo2Hash },
         ],
         config.seedDueVisits,
       );
+      db.prepare('INSERT INTO semeadura (dia) VALUES (?)').run(today);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
     db.pragma('foreign_keys = ON');
@@ -138,8 +145,13 @@ export async function openDatabase(config: ServiceConfig): Promise<OpenResult> {
   }
   await syncBenchAccount(db, config.bench);
   db.prepare('DELETE FROM sessao WHERE expira_em <= ?').run(config.now());
-  scheduleAhead(db, localDay(config.now(), config.gatewayTz));
+  scheduleAhead(db, today);
   return { db, seeded };
+}
+
+function seededOn(db: Db): string | undefined {
+  const row = db.prepare('SELECT dia FROM semeadura').get() as { dia: string } | undefined;
+  return row?.dia;
 }
 
 /** The fixed weekly entries keep the calendar filled: their visits through the end of next week. */

@@ -1,5 +1,5 @@
-// Demo data, laid out around the day of seeding so the calendar always has
-// visits in the current and next weeks.
+// Demo data, laid out around the day of seeding (today, or the day TAVO_TODAY names) so the
+// calendar always has visits in the current and next weeks.
 
 import type Database from 'better-sqlite3';
 import { STATUSES } from './catalog.ts';
@@ -119,13 +119,12 @@ const DUE_DATES: [number, string | null, string | null, 'SIM' | 'NAO' | null, nu
 
 // Today shows every status: the fixed visits of the day in turn, and one-off visits beside them.
 const TODAY_FIXED = [1, 4, 0];
-const TODAY_ONE_OFF_WEEKDAY: [string, number][] = [
+const TODAY_ONE_OFF: [string, number][] = [
   ['09:00', 2],
   ['11:30', 3],
   ['16:00', 5],
   ['17:30', 0],
 ];
-const TODAY_ONE_OFF_WEEKEND: [string, number][] = [['08:00', 1], ['14:00', 4], ...TODAY_ONE_OFF_WEEKDAY];
 
 // Status pattern of past visits: mostly done, some late, partial, missed or cancelled.
 const PAST_STATUSES = [1, 1, 2, 1, 3, 4, 1, 5, 2, 1, 1, 3];
@@ -235,9 +234,14 @@ function seedVisits(
       ins.visit.run(e.avaliacao, e.id, day, e.hora, code, status?.text ?? null, status ? pick(COMMENTS[code]) : null);
     });
   }
-  // One-off visits outside the fixed schedule.
-  const weekend = weekdayOf(today) === 0 || weekdayOf(today) === 6;
-  (weekend ? TODAY_ONE_OFF_WEEKEND : TODAY_ONE_OFF_WEEKDAY).forEach(([hour, code], k) => {
+  // One-off visits outside the fixed schedule. A day without fixed entries (a weekend) gets
+  // one-off visits at the hours of a weekday's entries instead, so that every day of the week
+  // opens with as many visits, in the same statuses.
+  const fixedToday = escalas.some((e) => e.dia === weekdayOf(today));
+  const standIns = fixedToday
+    ? []
+    : escalas.filter((e) => e.dia === 1).map((e, i): [string, number] => [e.hora, TODAY_FIXED[i % TODAY_FIXED.length]]);
+  [...standIns, ...TODAY_ONE_OFF].forEach(([hour, code], k) => {
     const status = STATUSES.find((st) => st.code === code);
     const comment = status ? pick(COMMENTS[code]) : null;
     ins.visit.run(avaliacoes[avaliacoes.length - 2 - k], null, today, hour, code, status?.text ?? null, comment);

@@ -1,8 +1,8 @@
 // The professional's visits: the calendar, recording a visit, one-off visits and fixed weekly entries.
 
 import { STATUSES } from '../catalog.ts';
-import type { ServiceConfig } from '../config.ts';
-import { WEEKDAYS, addDays, displayDate, localDay, parseDate, weekdayOf } from '../dates.ts';
+import { todayOf, type ServiceConfig } from '../config.ts';
+import { WEEKDAYS, addDays, displayDate, parseDate, weekdayOf } from '../dates.ts';
 import { ApiError, collection, paging, stored, type Collection } from '../http.ts';
 import { MessageAnswer } from '../answers.ts';
 import type { Repositories } from '../repositories/index.ts';
@@ -167,7 +167,7 @@ function scheduleRoute(api: Api, repos: Repositories, config: ServiceConfig): vo
       const patient = patientOf(repos.patients, body.v_cod_hc_avaliacao, request.professional);
       const hour = body.v_hora_inicio_atend;
       const weekday = weekdayIndex(body.v_sigla_semana_nm);
-      const created = schedule(repos, patient, weekday, hour, localDay(config.now(), config.gatewayTz));
+      const created = schedule(repos, patient, weekday, hour, todayOf(config));
       reply.code(201);
       return {
         message: `Escala fixa cadastrada: ${WEEKDAYS[weekday].nome} às ${hour}, ${created} atendimento${created === 1 ? '' : 's'} programado${created === 1 ? '' : 's'}.`,

@@ -33,6 +33,17 @@ const days = () => within(screen.getByRole('group', { name: 'Dias da semana' }))
 const dayNames = () => days().map((b) => b.getAttribute('aria-label'));
 const selected = () => days().filter((b) => b.getAttribute('aria-pressed') === 'true');
 
+/** The contrast ratio of an "rgb(r, g, b)" colour on white, as WCAG counts it. */
+function contrastOnWhite(rgb: string): number {
+  const channels = (rgb.match(/\d+/g) ?? []).slice(0, 3).map((c) => {
+    const v = Number(c) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  expect(channels).toHaveLength(3);
+  const [r, g, b] = channels;
+  return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05);
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
@@ -117,7 +128,12 @@ describe('FFCalendar', { timeout: 20_000 }, () => {
     show(new Date(2026, 11, 29, 8));
     const disc = (name: string) => screen.getByRole('button', { name }).firstElementChild as HTMLElement;
     expect(disc('terça-feira, 29 de dezembro de 2026')).toHaveStyle({ background: '#00846c' });
-    expect(disc('sábado, 2 de janeiro de 2027')).toHaveStyle({ color: '#9e9e9e' });
+    // Another month's day in a grey still readable on the strip's white: 4.5:1 at least.
+    const other = disc('sábado, 2 de janeiro de 2027');
+    expect(getComputedStyle(other).color).not.toBe(
+      getComputedStyle(disc('quarta-feira, 30 de dezembro de 2026')).color,
+    );
+    expect(contrastOnWhite(getComputedStyle(other).color)).toBeGreaterThanOrEqual(4.5);
     await user.click(screen.getByRole('button', { name: 'Semana anterior' }));
     expect(disc('terça-feira, 22 de dezembro de 2026')).toHaveStyle({ background: '#00846c99' });
   });

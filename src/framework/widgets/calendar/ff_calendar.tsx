@@ -39,6 +39,10 @@ const DAY_CSS = `.${DAY_CLASS}{flex:1 1 0;min-width:0;height:100%;padding:0;bord
 .${DAY_CLASS}:disabled{cursor:default;opacity:.4}
 .${DAY_CLASS}:focus-visible>span{box-shadow:0 0 0 2px #101213}`;
 
+// The design's grey (0xFF9E9E9E) a shade deeper, so that the days of another month reach a
+// 4.5:1 contrast on the strip's white.
+const OTHER_MONTH_GREY = 0xff757575;
+
 type DayTexts = Record<'plain' | 'outside' | 'disc' | 'weekday', CSSProperties>;
 
 function dayTexts(
@@ -48,8 +52,8 @@ function dayTexts(
   return {
     plain: calendarTextCss({ fontSize: 16, fontWeight: 400, color: theme.primaryText }, dateStyle),
     outside: calendarTextCss(
-      { fontSize: 16, fontWeight: 400, color: 0xff9e9e9e },
-      { ...dateStyle, color: 0xff9e9e9e, ...inactiveDateStyle },
+      { fontSize: 16, fontWeight: 400, color: OTHER_MONTH_GREY },
+      { ...dateStyle, color: OTHER_MONTH_GREY, ...inactiveDateStyle },
     ),
     // White rather than 0xFFFAFAFA: the near-white misses the 4.5:1 contrast on the brand disc.
     disc: calendarTextCss({ fontSize: 16, fontWeight: 400 }, { color: 0xffffffff, ...selectedDateStyle }),
