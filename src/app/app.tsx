@@ -20,7 +20,6 @@ import { OfflineDataProvider, type OfflineData } from '@/features/offline/outbox
 import { PageScope } from '@/framework/nav/page_context';
 import { OutboxNotices } from './outbox_notices';
 import { startOutbox } from './start_outbox';
-import { startLists } from './start_lists';
 import { SealedDatabase } from '@/features/offline/sealed_store';
 import { DraftStore } from '@/features/drafts/draft_store';
 import { draftsWaiting, flushAllDrafts } from '@/features/drafts/draft_writer';
@@ -168,7 +167,13 @@ export function runApp(appState: FFAppState): void {
   const database = new Promise<void>((resolve) => (openDeviceData = resolve)).then(() => SealedDatabase.open());
   const reads = OfflineReads.over(database, () => appState.giduser);
   const offline = startOutbox(appState, database, () => reads.forget());
-  startLists(appState, reads);
+  // The lists' keeper comes with the first login, whose lists it keeps at once: its code stays
+  // out of the first screen's.
+  const stopWaiting = appState.subscribeToken(() => {
+    if (appState.gauthtoken === '') return;
+    stopWaiting();
+    void import('./start_lists').then(({ startLists }) => startLists(appState, reads));
+  });
   const state = initMyAppState({
     authSource: defaultAuthUserSource(),
     tokenStream: jwtTokenStream(),

@@ -11,27 +11,32 @@ import { aheadMemory, nextIdle } from '@/features/offline/week_ahead';
 /** The first idle moment after a login comes soon: the home screen is drawing. */
 const LISTS_IDLE_TIMEOUT_MS = 500;
 
+/** Started by the first login of the process, whose lists it keeps at once. */
 export function startLists(session: ListsSession, reads: DeviceReads): ListsFirst {
-  const lists = startListsFirst(session, {
-    reads: (s) => loginReads(s, reads, new Date()),
-    memory: aheadMemory,
-    whenIdle: () => nextIdle(globalThis, LISTS_IDLE_TIMEOUT_MS),
-    now: Date.now,
-    online: () => navigator.onLine,
-    fromDevice: () => offlineSession.isOffline,
-    later: (ms, run) => {
-      const timer = setTimeout(run, ms);
-      return () => clearTimeout(timer);
+  const lists = startListsFirst(
+    session,
+    {
+      reads: (s) => loginReads(s, reads, new Date()),
+      memory: aheadMemory,
+      whenIdle: () => nextIdle(globalThis, LISTS_IDLE_TIMEOUT_MS),
+      now: Date.now,
+      online: () => navigator.onLine,
+      fromDevice: () => offlineSession.isOffline,
+      later: (ms, run) => {
+        const timer = setTimeout(run, ms);
+        return () => clearTimeout(timer);
+      },
+      signalBack: (run) => {
+        const stopEvents = browserConnectionEvents(run);
+        const stopSession = offlineSession.subscribe(run);
+        return () => {
+          stopEvents();
+          stopSession();
+        };
+      },
     },
-    signalBack: (run) => {
-      const stopEvents = browserConnectionEvents(run);
-      const stopSession = offlineSession.subscribe(run);
-      return () => {
-        stopEvents();
-        stopSession();
-      };
-    },
-  });
+    true,
+  );
   setListsFirst(lists);
   return lists;
 }

@@ -9,9 +9,9 @@ const LISTS = ['avaliConfirmProf', 'serviceHours', 'diaSemana', 'avaliLovClienPr
  * token in force; `answers` decides whether it is kept (true by default). Idle moments come only
  * when `idle()` is called, so what was asked before one shows.
  */
-function setUp() {
+function setUp({ afterLogin = false, token = '' } = {}) {
   const clock = { now: new Date(2027, 0, 2, 9, 0).getTime() };
-  const session = { gauthtoken: '', giduser: '', listeners: new Set<() => void>() };
+  const session = { gauthtoken: token, giduser: token === '' ? '' : '7', listeners: new Set<() => void>() };
   const asked: string[] = [];
   const answers: Record<string, boolean[]> = {};
   const kept: Record<string, number> = {};
@@ -70,6 +70,7 @@ function setUp() {
       },
     },
     deps,
+    afterLogin,
   );
   const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
   return {
@@ -119,6 +120,19 @@ describe('the lists after a login', () => {
     expect([...t.asked].sort()).toEqual(LISTS.map((l) => `${l}@tok1`).sort());
     expect(t.most()).toBe(LISTS.length);
     await t.lists.settled();
+  });
+
+  it.each([
+    ['just after a login: that login', true, 1],
+    ['at any other time: no login yet, whatever token is stored', false, 0],
+  ])('started %s is kept at once', async (_, afterLogin, passes) => {
+    const t = setUp({ afterLogin, token: 'stored' });
+    await t.idle();
+    expect(t.asked).toHaveLength(passes * LISTS.length);
+    // The next login asks what was not kept yet: every list, in all, once.
+    t.login('tok1');
+    await t.idle();
+    expect(t.asked).toHaveLength(LISTS.length);
   });
 
   it('asks again at the next login only the lists not kept on this day', async () => {

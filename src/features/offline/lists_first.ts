@@ -75,8 +75,9 @@ export interface ListsFirst {
 /**
  * Keeps the lists after each new token of an online session; a pass that could not keep them
  * all (no signal, a failure) is made again a minute later, or when the signal may be back.
+ * Started just after a login (`afterLogin`), it makes that login's pass at once.
  */
-export function startListsFirst(session: ListsSession, deps: ListsFirstDeps): ListsFirst {
+export function startListsFirst(session: ListsSession, deps: ListsFirstDeps, afterLogin = false): ListsFirst {
   let pass = 0;
   let running: Promise<void> | undefined;
   /** A pass is owed: the last one failed, or there was no signal for it. */
@@ -115,6 +116,7 @@ export function startListsFirst(session: ListsSession, deps: ListsFirstDeps): Li
   };
 
   const stopToken = session.subscribeToken(go);
+  if (afterLogin) go();
   const stopSignal = deps.signalBack(() => {
     if (owed && running === undefined) go();
   });
