@@ -69,7 +69,7 @@ export default defineConfig({
     isMobile: true,
     locale: 'pt-BR',
     // The browser in the runner's zone when one is set (TZ), so both count the same days.
-    timezoneId: process.env.TZ || undefined,
+    timezoneId: zoneOf(process.env.TZ),
     launchOptions: {
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,
@@ -127,6 +127,17 @@ function runDataDir(): string {
   process.env.TAVO_E2E_DATA_DIR = dir;
   process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
   return dir;
+}
+
+/** TZ when it names a zone the browser knows too (it may also be a path such as ":/etc/localtime"). */
+function zoneOf(tz: string | undefined): string | undefined {
+  if (!tz) return undefined;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: tz });
+    return tz;
+  } catch {
+    return undefined;
+  }
 }
 
 /** "YYYY-MM-DD" of the local day `at` falls on. */

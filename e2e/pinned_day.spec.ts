@@ -1,7 +1,7 @@
 // The run's day in the page: the clock starts on it and then runs by itself, so the app's own
 // timers (the splash, the outbox's waits) fire without a test moving the clock.
 import { expect } from '@playwright/test';
-import { runDay, test } from './pinned_day';
+import { pinnedToday, runDay, test } from './pinned_day';
 
 test("the page starts on the run's day at 10:00, in the runner's zone, and its timers run by themselves", async ({
   page,
@@ -18,11 +18,12 @@ test("the page starts on the run's day at 10:00, in the runner's zone, and its t
       day: `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`,
       hour: d.getHours(),
       waited: fired - start,
-      zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+      offset: d.getTimezoneOffset(),
     };
   });
   expect(seen.day).toBe(runDay());
   expect(seen.hour).toBe(10);
   expect(seen.waited).toBeGreaterThanOrEqual(1000);
-  if (process.env.TZ) expect(seen.zone).toBe(process.env.TZ);
+  // The same zone as this runner's: both count the same local days.
+  expect(seen.offset).toBe(pinnedToday().getTimezoneOffset());
 });

@@ -1,9 +1,9 @@
 // `node scripts/e2e_dates.mjs [YYYY-MM-DD ...]`: the date-sensitive browser tests (the week
 // strip, the day's visits, the week ahead, the fates of the day's kept writes, productivity, the
-// chaos run) on a table of days, after `npm run test:e2e` has run them on today. Each day gets its own
-// Playwright run, its own demo service laid around that day (TAVO_TODAY) and the pages' clock on
-// it; a few days run at once, each on a pair of ports of its own from E2E_PORT up. It uses the
-// browser tests' build in dist-e2e/ as it stands.
+// chaos run) on a table of days, after `npm run test:e2e` has run them on today. Each day gets
+// its own Playwright run, its own demo service laid around that day (TAVO_TODAY) and the pages'
+// clock on it; a few days run at once, each on a pair of ports of its own from E2E_PORT up. It
+// uses the browser tests' build in dist-e2e/ as it stands.
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 
@@ -60,7 +60,20 @@ function runDay(row, slot) {
   const label = `[${row.day}${row.zone ? ` ${row.zone}` : ''}]`;
   const child = spawn(
     'npx',
-    ['playwright', 'test', ...SPECS, '--project', 'phone', '--workers', String(WORKERS), '--grep', GREP],
+    [
+      'playwright',
+      'test',
+      ...SPECS,
+      '--project',
+      'phone',
+      '--workers',
+      String(WORKERS),
+      '--grep',
+      GREP,
+      // Apart from the other days': a run empties its output folder as it starts.
+      '--output',
+      `test-results/dates-${row.day}`,
+    ],
     {
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
