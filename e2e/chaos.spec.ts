@@ -6,7 +6,7 @@
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { goHome, makeWrite, pendingRows, settleRow, started, top, type Made } from './chaos/app';
 import { compare, dueDatesBefore, holds, readWorld } from './chaos/oracle';
-import { describe, makeSchedule, type Step, type World, type Write } from './chaos/schedule';
+import { describe, makeSchedule, OPENING_ZONE_AFTER_MS, type Step, type World, type Write } from './chaos/schedule';
 import { ChaosService } from './chaos/service';
 import { Traffic, WRITES } from './chaos/traffic';
 import { test } from './pinned_day';
@@ -31,6 +31,8 @@ class Run {
   /** What happened that is not wrong in itself, for the report. */
   readonly notes: string[] = [];
   offline = false;
+  /** When the login's tap was made (real time). */
+  loggedInAt = Date.now();
 
   constructor(
     readonly context: BrowserContext,
@@ -66,6 +68,11 @@ class Run {
         return this.write(s);
       case 'offline':
       case 'online':
+        if (s.do === 'offline' && s.after !== undefined) {
+          const left = this.loggedInAt + s.after - Date.now();
+          if (left > 0) await this.pages[0]!.waitForTimeout(left);
+          this.notes.push(`the signal went ${Date.now() - this.loggedInAt} ms after the login`);
+        }
         this.offline = s.do === 'offline';
         await this.context.setOffline(this.offline);
         for (const page of this.pages)
@@ -132,11 +139,11 @@ class Run {
     if (made.pressed) this.made.push(s.write);
     // What a dialog says is the app's to word; whether the write holds is the database's to tell.
     if (made.dialog) this.notes.push(`write ${s.n} (${s.write.kind}): the save said "${made.dialog}"`);
-    if (s.n === 0 && made.pressed) await this.probeTimers(s.write);
+    if (s.probe && made.pressed) await this.probeTimers(s.write);
   }
 
   /**
-   * The first write got a 5xx: the app keeps it and tries again after its first wait (5 s). Run
+   * The first write with signal got a 5xx: the app keeps it and tries again after its first wait (5 s). Run
    * on the test's clock, that try comes at once; one that came only after 5 s of real time may
    * have come by the real clock, and tells nothing.
    */
@@ -260,6 +267,7 @@ test('the schedule: one seed gives one schedule, and every schedule holds every 
   const world = fakeWorld();
   expect(makeSchedule(world, { seed: 7, writes: 40 })).toEqual(makeSchedule(world, { seed: 7, writes: 40 }));
   expect(makeSchedule(world, { seed: 8, writes: 40 })).not.toEqual(makeSchedule(world, { seed: 7, writes: 40 }));
+  let opened = 0;
   for (let seed = 1; seed <= 30; seed++) {
     const steps = makeSchedule(world, { seed, writes: 40 });
     const at = `seed ${seed}`;
@@ -298,6 +306,31 @@ test('the schedule: one seed gives one schedule, and every schedule holds every 
       else if (s.do === 'serviceUp') expect(zone, `${at}: the service restarts with signal`).toBeUndefined();
     }
     expect(zone, `${at}: the signal comes back`).toBeUndefined();
+    // One probe: the first write with signal, a visit's status meeting a 5xx. A dead zone may
+    // come before it, from the first second after the login; none after it is timed.
+    const probes = steps.filter((s) => s.do === 'write' && s.probe);
+    expect(probes, at).toHaveLength(1);
+    const probe = probes[0] as Extract<Step, { do: 'write' }>;
+    expect([probe.fault, probe.write.kind], at).toEqual(['5xx', 'status']);
+    const beforeProbe = steps.slice(0, steps.indexOf(probe));
+    if (beforeProbe.length > 0) {
+      expect(beforeProbe[0], at).toMatchObject({ do: 'offline' });
+      // Every write before it is in that zone.
+      const back = beforeProbe.findIndex((s) => s.do === 'online');
+      expect(back, at).toBeGreaterThan(0);
+      expect(
+        beforeProbe.slice(back).filter((s) => s.do === 'write' || s.do === 'offline'),
+        at,
+      ).toEqual([]);
+      const after = (beforeProbe[0] as Extract<Step, { do: 'offline' }>).after!;
+      expect(after, at).toBeGreaterThanOrEqual(OPENING_ZONE_AFTER_MS[0]);
+      expect(after, at).toBeLessThan(OPENING_ZONE_AFTER_MS[1]);
+      opened++;
+    }
+    expect(
+      steps.filter((s) => s.do === 'offline' && s.after !== undefined),
+      at,
+    ).toHaveLength(beforeProbe.length > 0 ? 1 : 0);
     // The same visit many times, never the same status twice in a row; every creation new.
     const byVisit = new Map<number, string[]>();
     for (const w of writes)
@@ -316,6 +349,9 @@ test('the schedule: one seed gives one schedule, and every schedule holds every 
     for (const k of keys)
       expect(world.takenDays.has(k) || world.takenWeekly.has(k.slice(1)), `${at}: ${k}`).toBe(false);
   }
+  // Some runs open without signal, most do not.
+  expect(opened).toBeGreaterThanOrEqual(5);
+  expect(opened).toBeLessThanOrEqual(20);
 });
 
 test('a seeded chaos run of writes: nothing lost, nothing twice, the last status wins', async ({ context, page }) => {
@@ -337,6 +373,7 @@ test('a seeded chaos run of writes: nothing lost, nothing twice, the last status
     run.pages[0] = page;
     await page.goto(`${service.origin}/`);
     await loginByHand(page);
+    run.loggedInAt = Date.now();
     await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
     // The app starts without signal only once its worker holds the app.
     await expect

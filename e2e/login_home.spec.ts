@@ -13,6 +13,9 @@ async function reachHome(page: Page): Promise<void> {
   await loginByHand(page);
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
+  // A restart comes only once the login is on the device: served by the worker, the next
+  // start can come before the session's last write.
+  await expect.poll(async () => (await readSession(page)).ff_gauthtoken ?? '').not.toBe('');
 }
 
 test('a manual login reaches the menu, stores the session encrypted and logs in again after a restart', async ({

@@ -1,6 +1,6 @@
 // Reading without signal: every list keeps its last good answer on the device, for the
 // professional signed in, and shows it under a bar when the service cannot be reached.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Route } from '@playwright/test';
 import { pinnedToday, test } from './pinned_day';
 import { DEMO_PASSWORD, everyStoredRecord, loginByHand, readSession, tapAndType } from './support';
 
@@ -17,6 +17,28 @@ async function signIn(page: Page, login?: string, password?: string): Promise<vo
   await loginByHand(page, login, password);
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect.poll(async () => (await readSession(page)).ff_gauthtoken ?? '').not.toBe('');
+}
+
+const READS_AFTER_LOGIN = [
+  'avaliConfirmProf',
+  'serviceHours',
+  'diaSemana',
+  'avaliLovClienProf',
+  'productivity',
+  'userCalendar',
+];
+const isListAfterLogin = (url: URL) =>
+  isGateway(url) && READS_AFTER_LOGIN.some((name) => url.pathname.replace(/\/$/, '').endsWith(`/${name}`));
+
+/**
+ * The reads kept right after a login (the lists, today's visits) get a 503, so that a screen can
+ * be seen with nothing kept; resolves with the end of it.
+ */
+async function refuseListsAfterLogin(page: Page): Promise<() => Promise<void>> {
+  const refuse = (route: Route) =>
+    route.request().method() === 'GET' ? route.fulfill({ status: 503, body: '' }) : route.fallback();
+  await page.route(isListAfterLogin, refuse);
+  return () => page.unroute(isListAfterLogin, refuse);
 }
 
 /** The gateway out of reach: every call of it gets no answer. */
@@ -97,11 +119,13 @@ for (const screen of SCREENS) {
   test(`${screen.title} without signal: the failure with nothing kept, the kept answer under the bar once read`, async ({
     page,
   }) => {
+    const listsRefused = await refuseListsAfterLogin(page);
     await signIn(page);
     const location = await screen.location(page);
 
     // Never read on this device: today's failure, and no bar.
     await deadZone(page);
+    await listsRefused();
     await page.goto(location);
     let view = top(page);
     await expect(view.getByRole('heading', { name: screen.title, exact: true })).toBeVisible();
@@ -172,11 +196,14 @@ test("another professional's login sees none of the first one's rows without sig
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect.poll(async () => (await readSession(page)).ff_gauthtoken).toBe('');
   await page.unroute(`**${GATEWAY}userAuth/`);
+  // Nothing of the second professional kept either: what shows is the failure, not a list.
+  const listsRefused = await refuseListsAfterLogin(page);
   await loginByHand(page, 'demo2', 'tavo456');
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect.poll(async () => (await readSession(page)).ff_glogin).toBe('demo2');
 
   await deadZone(page);
+  await listsRefused();
   for (const [location, failed] of [
     ['/meusAtendimentos', LIST_FAILED],
     ['/cadAtendPontualListPac', LIST_FAILED],
@@ -372,7 +399,7 @@ async function openKept(page: Page, location: string, shown: (view: Locator) => 
   return top(page);
 }
 
-test('resting on home once keeps every option list and the patients: each form and search works offline from the first day', async ({
+test('a login keeps every option list and the patients: each form and search works offline from the first day', async ({
   page,
 }) => {
   const asked: string[] = [];
@@ -439,9 +466,10 @@ test('the week ahead: a read that failed is asked again a minute later, not befo
   await idleMoments(page);
   expect(asked).toEqual(once);
 
-  // A minute after the failures: those two, and only those, and then nothing more.
+  // A minute after the failures: those two, and only those (the list first, as after the
+  // login), and then nothing more.
   await page.clock.fastForward(31_000);
-  await expect.poll(() => asked.slice(once.length), { timeout: 20_000 }).toEqual([third, 'serviceHours']);
+  await expect.poll(() => asked.slice(once.length), { timeout: 20_000 }).toEqual(['serviceHours', third]);
   await expect.poll(() => keptRecords(page)).toBeGreaterThanOrEqual(12);
   await page.clock.fastForward(120_000);
   await idleMoments(page);

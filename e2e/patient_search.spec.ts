@@ -1,22 +1,34 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request, type Response } from '@playwright/test';
 import { loginByHand, tapAndType } from './support';
 
 const SEARCH = '/avaliLovClienProf/';
 
-async function openSearch(page: Page, card: 'Atendimentos Pontuais' | 'Cadastrar Atendimentos'): Promise<void> {
+/**
+ * Logs in and opens the search from home, once the login's own read of every patient (kept
+ * for a search without signal) is answered; `beforeOpen` runs just before the tap.
+ */
+async function openSearch(
+  page: Page,
+  card: 'Atendimentos Pontuais' | 'Cadastrar Atendimentos',
+  beforeOpen?: () => void,
+): Promise<void> {
+  const everyone = page.waitForResponse((r) => r.url().includes(SEARCH) && r.url().endsWith('v_nome='));
   await page.goto('/');
   await loginByHand(page);
   await expect(page.getByTestId('home-page')).toBeVisible();
+  await everyone;
+  beforeOpen?.();
   await page.getByText(card, { exact: true }).click();
 }
 
-/** The searches the page sends, in order. */
-function recordSearches(page: Page): Request[] {
+/** The searches the page sends once `start` is called, in order. */
+function recordSearches(page: Page): { sent: Request[]; start: () => void } {
   const sent: Request[] = [];
+  let recording = false;
   page.on('request', (r) => {
-    if (r.url().includes(SEARCH)) sent.push(r);
+    if (recording && r.url().includes(SEARCH)) sent.push(r);
   });
-  return sent;
+  return { sent, start: () => (recording = true) };
 }
 
 const query = (r: Request) => [...new URL(r.url()).searchParams.entries()];
@@ -26,11 +38,14 @@ const names = (page: Page) => page.getByTestId('patient-name').allTextContents()
 test('opening searches with the empty name at once; only a submit searches again, even for the same text', async ({
   page,
 }) => {
-  const sent = recordSearches(page);
-  const first = page.waitForResponse((r) => r.url().includes(SEARCH));
-  await openSearch(page, 'Atendimentos Pontuais');
+  const { sent, start } = recordSearches(page);
+  let first: Promise<Response> | undefined;
+  await openSearch(page, 'Atendimentos Pontuais', () => {
+    start();
+    first = page.waitForResponse((r) => r.url().includes(SEARCH));
+  });
   await expect(page.getByRole('heading', { name: 'Bucar Paciente Pontuais' })).toBeVisible();
-  const answer = (await (await first).json()) as { items: { display_value: string }[] };
+  const answer = (await (await first!).json()) as { items: { display_value: string }[] };
 
   expect(sent).toHaveLength(1);
   const params = query(sent[0]);
@@ -72,9 +87,10 @@ test('a late answer to an older search does not replace the rows of the newer on
   let releaseFirst!: () => void;
   const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
   let seen = 0;
-  // The real service answers both; the first answer is only held back on its way.
+  // The real service answers both; the screen's first answer (after the login's own read) is
+  // only held back on its way.
   await page.route(`**${SEARCH}**`, async (route) => {
-    if (seen++ === 0) await firstHeld;
+    if (seen++ === 1) await firstHeld;
     await route.continue();
   });
   await openSearch(page, 'Atendimentos Pontuais');

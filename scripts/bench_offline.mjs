@@ -2,9 +2,9 @@
 // slower. (1) "Meus Atendimentos" opened with the gateway out of reach: from the tap on its
 // home card to the first frame that shows the kept rows under the offline bar. (2) The week
 // ahead: the visit requests home makes in the background across two starts within 30 minutes,
-// and the longest task on home while they run. (3) The option lists the week ahead keeps for the
-// forms, and the list of all patients, in bytes as kept, for the demo professional and for one
-// with 800 patients, beside the room the day cache holds for them.
+// and the longest task on home while they and the lists kept after the login run. (3) The
+// option lists kept for the forms, and the list of all patients, in bytes as kept, for the demo
+// professional and for one with 800 patients, beside the room the day cache holds for them.
 // Needs `npm run build` first. Not a test: it prints numbers.
 import { chromium } from 'playwright-core';
 import {
@@ -114,8 +114,13 @@ try {
     };
     await signIn(page);
     const first = await windowOf(0);
+    // From the lists kept right after the login to the last of the seven days.
     const firstSpan = await page.evaluate(() => {
-      const entries = performance.getEntriesByType('resource').filter((e) => e.name.includes('/userCalendar/'));
+      const ahead = /\/(userCalendar|avaliConfirmProf|serviceHours|diaSemana|avaliLovClienProf|productivity)\/?\?/;
+      const entries = performance
+        .getEntriesByType('resource')
+        .filter((e) => ahead.test(new URL(e.name).pathname + '?'))
+        .sort((a, b) => a.startTime - b.startTime);
       return entries.length === 0
         ? undefined
         : { from: entries[0].startTime, to: Math.max(...entries.map((e) => e.responseEnd)) };
@@ -134,7 +139,7 @@ try {
       `week ahead: ${first.mine.length} visit requests on the first start, ${total - first.mine.length} on a new start a moment later`,
     );
     console.log(
-      `long tasks on home while it ran: ${during.length}${during.length ? `, longest ${longest.toFixed(0)} ms` : ''} (CPU ${CPU_SLOWDOWN}x slower)`,
+      `long tasks on home while the lists and the week ahead ran: ${during.length}${during.length ? `, longest ${longest.toFixed(0)} ms` : ''} (CPU ${CPU_SLOWDOWN}x slower)`,
     );
     budgetLine('week ahead: requests per 30 min', `${total}`, '7', total <= 7);
     budgetLine('week ahead: longest task on home', `${longest.toFixed(0)} ms`, '50 ms', longest <= 50);

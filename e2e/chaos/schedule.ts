@@ -59,8 +59,10 @@ export type Write =
 export type Fault = 'none' | 'cut' | '5xx' | 'down';
 
 export type Step =
-  | { do: 'write'; n: number; page: 0 | 1; fault: Fault; write: Write }
-  | { do: 'offline' }
+  /** `probe`: the first write with signal, whose 5xx tells whether the app's timers follow the test's clock. */
+  | { do: 'write'; n: number; page: 0 | 1; fault: Fault; write: Write; probe?: true }
+  /** `after`: a dead zone that opens the run begins this long (real time) after the login's tap. */
+  | { do: 'offline'; after?: number }
   | { do: 'online' }
   /** The app's timers run this far ahead (the dead zone's length, in parts between its writes). */
   | { do: 'wait'; ms: number }
@@ -117,11 +119,11 @@ class WriteDrawer {
     this.todayWeekday = new Date(Date.UTC(y, m - 1, d)).getUTCDay();
   }
 
-  /** The write of step `n`; the first is a visit's status, the timers' probe. */
-  draw(n: number): Write {
+  /** The write of step `n`; the timers' probe is a visit's status. */
+  draw(n: number, probe = false): Write {
     const r = this.rnd();
     const comment = `caos ${this.seed}·${n}`;
-    if ((n === 0 || r < 0.36) && this.pools.visits.length > 0) return this.status(comment);
+    if ((probe || r < 0.36) && this.pools.visits.length > 0) return this.status(comment);
     if (r < 0.62) return this.oneOff(comment) ?? this.status(comment);
     if (r < 0.82) return this.weekly() ?? this.status(comment);
     return this.agreement(comment);
@@ -193,13 +195,30 @@ export interface ScheduleOptions {
   writes: number;
 }
 
+/** The earliest and latest start of a dead zone that opens the run, after the login's tap. */
+export const OPENING_ZONE_AFTER_MS = [1000, 3000] as const;
+
 /**
  * The whole run. Dead zones of 20–90 s hold one to four writes; with signal a write's answer may
  * be cut after commit or be a 5xx. A reload, a closed and reopened page, a service restart (with
  * a write while it is down) and a second page open for the middle half come in every schedule.
+ * The signal may go from the first second after the login, before any write: then the first
+ * write with signal is the timers' probe.
  */
 export function makeSchedule(world: World, { seed, writes }: ScheduleOptions): Step[] {
   const rnd = prng(seed);
+  // Drawn apart, so that whether the run opens without signal leaves the rest of a seed's draws alone.
+  const openingRnd = prng(seed ^ 0x5bd1e995);
+  const opening =
+    openingRnd() < 0.4
+      ? {
+          after:
+            OPENING_ZONE_AFTER_MS[0] + Math.floor(openingRnd() * (OPENING_ZONE_AFTER_MS[1] - OPENING_ZONE_AFTER_MS[0])),
+          writes: 1 + Math.floor(openingRnd() * 3),
+          ms: 20_000 + Math.floor(openingRnd() * 70_001),
+        }
+      : undefined;
+  let probed = false;
   const drawer = new WriteDrawer(world, seed, rnd);
   const steps: Step[] = [];
   const at = (fraction: number) => Math.max(1, Math.floor(writes * fraction));
@@ -219,19 +238,25 @@ export function makeSchedule(world: World, { seed, writes }: ScheduleOptions): S
   const pageFor = (): 0 | 1 => (second && rnd() < 0.5 ? 1 : 0);
 
   for (let n = 0; n < writes; n++) {
+    if (n === 0 && opening) {
+      zoneLeft = zoneWrites = Math.min(opening.writes, writes);
+      zoneMs = opening.ms;
+      zones++;
+      steps.push({ do: 'offline', after: opening.after });
+    }
     if (zoneLeft === 0) {
       if (due('open', n)) steps.push({ do: 'secondPage', open: (second = true) });
       if (second && due('close', n)) steps.push({ do: 'secondPage', open: (second = false) });
       if (due('reload', n) || (n > 1 && rnd() < 0.05)) steps.push({ do: 'reload', page: pageFor() });
       if (due('reopen', n) || (n > 1 && rnd() < 0.03)) steps.push({ do: 'reopen', page: pageFor() });
-      if (due('restart', n)) {
+      if (probed && due('restart', n)) {
         // The service goes away while a form is filled, with signal on: the save gets no answer at all.
         steps.push({ do: 'write', n, page: pageFor(), fault: 'down', write: drawer.draw(n) });
         steps.push({ do: 'serviceUp' });
         continue;
       }
-      // The first write (n = 0) stays with signal: it probes that the app's timers follow the test's clock.
-      if (n > 0 && (rnd() < 0.2 || (zones === 0 && n === 2))) {
+      // The probe stays with signal: it tells whether the app's timers follow the test's clock.
+      if (probed && (rnd() < 0.2 || (zones === 0 && n === 2))) {
         zoneLeft = 1 + Math.floor(rnd() * 4);
         zoneWrites = zoneLeft;
         zoneMs = 20_000 + Math.floor(rnd() * 70_001);
@@ -248,7 +273,12 @@ export function makeSchedule(world: World, { seed, writes }: ScheduleOptions): S
       continue;
     }
     const r = rnd();
-    const fault: Fault = n === 0 ? '5xx' : r < 0.12 ? 'cut' : r < 0.24 ? '5xx' : 'none';
+    if (!probed) {
+      probed = true;
+      steps.push({ do: 'write', n, page: pageFor(), fault: '5xx', write: drawer.draw(n, true), probe: true });
+      continue;
+    }
+    const fault: Fault = r < 0.12 ? 'cut' : r < 0.24 ? '5xx' : 'none';
     steps.push({ do: 'write', n, page: pageFor(), fault, write: drawer.draw(n) });
   }
   if (zoneLeft > 0) {
@@ -276,9 +306,10 @@ export function describe(steps: readonly Step[]): string {
   const kinds = ['status', 'oneOff', 'weekly', 'agreement'].map(
     (k) => `${k} ${writes.filter((w) => w.write.kind === k).length}`,
   );
+  const opening = steps[0]?.do === 'offline' ? steps[0].after : undefined;
   return [
     `${writes.length} writes (${kinds.join(', ')})`,
-    `${count((s) => s.do === 'offline')} dead zones`,
+    `${count((s) => s.do === 'offline')} dead zones${opening === undefined ? '' : ` (the first ${opening} ms after the login)`}`,
     `${writes.filter((w) => w.fault === 'cut').length} cut answers`,
     `${writes.filter((w) => w.fault === '5xx').length} 5xx`,
     `${count((s) => s.do === 'reload')} reloads`,

@@ -50,7 +50,11 @@ export const APP_TITLE = 'Tavo';
  * splash for about a second.
  */
 export const SPLASH_TIME_MS = 900;
-const PREFETCH_DELAY_MS = 1500;
+/**
+ * A professional may log in and walk out of signal within seconds: the other screens' code and
+ * the service worker come right after the first screen is up, not after a rest.
+ */
+const PREFETCH_DELAY_MS = 200;
 
 /**
  * When the splash second started: the launch screen's first paint (it shows the same image
@@ -200,6 +204,13 @@ export function runApp(appState: FFAppState): void {
   );
   const reads = OfflineReads.over(database, () => appState.giduser);
   const offline = startOutbox(appState, database, () => reads.forget());
+  // The lists' keeper comes with the first login, whose lists it keeps at once: its code stays
+  // out of the first screen's.
+  const stopWaiting = appState.subscribeToken(() => {
+    if (appState.gauthtoken === '') return;
+    stopWaiting();
+    void import('./start_lists').then(({ startLists }) => startLists(appState, reads));
+  });
   const state = initMyAppState({
     authSource: defaultAuthUserSource(),
     tokenStream: jwtTokenStream(),

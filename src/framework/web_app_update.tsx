@@ -19,6 +19,22 @@ export function offerWebAppUpdate(update: Update): void {
 /** Registers the service worker in the background; does nothing where there is none to have. */
 export function registerWebApp(): void {
   if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator) || import.meta.env.DEV) return;
+  register();
+  // A first start that lost the signal before the worker had fetched the whole app is left
+  // without one: the app is fetched again each time the signal comes back, until it is kept.
+  const again = () => {
+    navigator.serviceWorker.getRegistration().then(
+      (registration) => {
+        if (registration?.active) window.removeEventListener('online', again);
+        else if (!registration?.installing && !registration?.waiting) register();
+      },
+      () => undefined,
+    );
+  };
+  window.addEventListener('online', again);
+}
+
+function register(): void {
   import('virtual:pwa-register').then(
     ({ registerSW }) => {
       const update = registerSW({

@@ -1,7 +1,7 @@
 // The week ahead: while an online session rests on home, the visits of today and the next six
-// days, and the option lists the forms need, are asked for in the background, one read at a
-// time and only when the main thread is idle, so the whole week can be read and every form
-// filled at a patient's door. Each is the screen's own request. A read counts as done only
+// days are asked for in the background, one read at a time and only when the main thread is
+// idle, so the whole week can be read at a patient's door (the forms' lists are kept before,
+// right after the login). Each is the screen's own request. A read counts as done only
 // once its answer is kept: a day kept in the last 30 minutes, or a list kept today, is left
 // alone; one that failed is asked again at the next idle moment a minute later at the earliest.
 
@@ -30,6 +30,16 @@ export interface AheadMemory {
   readonly kept: Map<string, number>;
   /** When each read last failed. */
   readonly failed: Map<string, number>;
+}
+
+// What each professional's runs kept and missed, for the life of the process.
+const memories = new Map<string, AheadMemory>();
+
+/** The memory of `owner`'s runs, the lists' and the days'. */
+export function aheadMemory(owner: string): AheadMemory {
+  let memory = memories.get(owner);
+  if (!memory) memories.set(owner, (memory = { kept: new Map(), failed: new Map() }));
+  return memory;
 }
 
 export interface WeekAheadDeps {
@@ -112,11 +122,13 @@ type IdleWindow = {
   requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
 };
 
-/** The next idle moment of the main thread; where the browser cannot tell, a short pause. */
-export function nextIdle(target: IdleWindow = globalThis as IdleWindow): Promise<void> {
+/**
+ * The next idle moment of the main thread, at the latest after `timeout` ms; where the browser
+ * cannot tell, a short pause.
+ */
+export function nextIdle(target: IdleWindow = globalThis as IdleWindow, timeout = 5000): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof target.requestIdleCallback === 'function')
-      target.requestIdleCallback(() => resolve(), { timeout: 5000 });
+    if (typeof target.requestIdleCallback === 'function') target.requestIdleCallback(() => resolve(), { timeout });
     else setTimeout(resolve, 200);
   });
 }

@@ -113,6 +113,24 @@ describe('useServiceList', () => {
     expect(screen.getByText('back')).toBeInTheDocument();
   });
 
+  it.each([
+    ['no answer', ApiCallResponse.failure(), 2],
+    ['a 503', answer('{"message": "busy"}', 503), 2],
+    ['a refusal, which the signal does not change', answer('{"message": "Período inválido."}', 400), 1],
+  ])('after %s, the signal coming back asks again by itself', async (_, failed, asked) => {
+    const { request, answerNo } = manualRequests();
+    await renderPage(<Rows request={request} />);
+    await answerNo(0, failed);
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(request).toHaveBeenCalledTimes(asked);
+    if (asked === 1) return;
+    await answerNo(1, answer('{"items": ["back"]}'));
+    expect(screen.getByText('back')).toBeInTheDocument();
+    // Answered now: the next "online" asks nothing.
+    act(() => void window.dispatchEvent(new Event('online')));
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+
   it('shows an empty list as an empty area, not as a failure', async () => {
     const { request, answerNo } = manualRequests();
     await renderPage(<Rows request={request} />);

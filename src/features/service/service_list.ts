@@ -1,11 +1,13 @@
 // The one mechanism behind every list the service feeds (a screen's rows, a drop-down's
 // options): the request keyed on the screen's draws, the answer in force, late answers
-// ignored, a retry, and a request again when the page comes back after a save elsewhere.
+// ignored, a retry, and a request again when the page comes back after a save elsewhere or the
+// signal comes back after no answer.
 
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import type { ServiceListPaging } from '@/backend/api_requests/collection_pages';
 import { useOptionalPageIsTop } from '@/framework/nav/page_context';
+import { isNoAnswer } from '@/features/offline/cached_read';
 import { useOfflineReads, type ListCache } from '@/features/offline/offline_reads';
 import { serviceGeneration } from '@/features/service/service_changes';
 
@@ -288,6 +290,17 @@ export function useServiceList<T>(options: ServiceListOptions<T>): ServiceList<T
   useEffect(() => {
     if (isTop && list.generation !== -1 && list.generation < serviceGeneration()) send();
   }, [isTop, list, send]);
+
+  // The signal back: a list, or a later page of it, that got no answer asks again by itself,
+  // so a screen opened in a dead zone does not stay on its failure.
+  useEffect(() => {
+    const onOnline = () => {
+      const unanswered = list.state === 'failed' && isNoAnswer(list.response?.statusCode ?? -1);
+      if (!list.waiting && (unanswered || list.more === 'failed')) retry();
+    };
+    window.addEventListener('online', onOnline);
+    return () => window.removeEventListener('online', onOnline);
+  }, [list, retry]);
 
   return {
     state: list.state,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { keepEveryPage } from './offline_home';
+import { keepEveryPage } from './ahead_reads';
 import type { DeviceReads } from './offline_reads';
 import { answer } from '@/test_support/answer';
 
