@@ -115,8 +115,8 @@ describe('useServiceList', () => {
 
   it.each([
     ['no answer', ApiCallResponse.failure(), 2],
-    ['a 503', answer('{"message": "busy"}', 503), 2],
-    ['a refusal, which the signal does not change', answer('{"message": "Período inválido."}', 400), 1],
+    ['a 503', answer(503, '{"message": "busy"}'), 2],
+    ['a refusal, which the signal does not change', answer(400, '{"message": "Período inválido."}'), 1],
   ])('after %s, the signal coming back asks again by itself', async (_, failed, asked) => {
     const { request, answerNo } = manualRequests();
     await renderPage(<Rows request={request} />);
@@ -124,7 +124,7 @@ describe('useServiceList', () => {
     act(() => void window.dispatchEvent(new Event('online')));
     expect(request).toHaveBeenCalledTimes(asked);
     if (asked === 1) return;
-    await answerNo(1, answer('{"items": ["back"]}'));
+    await answerNo(1, answer(200, '{"items": ["back"]}'));
     expect(screen.getByText('back')).toBeInTheDocument();
     // Answered now: the next "online" asks nothing.
     act(() => void window.dispatchEvent(new Event('online')));
