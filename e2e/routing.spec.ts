@@ -115,15 +115,21 @@ test('a page below the top keeps its state, through "Voltar" and the back key', 
   await expect(login.getByLabel('Senha', { exact: true })).toHaveValue(DEMO_PASSWORD);
 });
 
-test('a screen whose code cannot be fetched offers a retry instead of a blank app', async ({ page }) => {
-  await signIn(page);
-  await page.route('**/assets/meus_atendimentos_widget-*.js', (route) => route.abort());
-  await page.goto('/home');
-  await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
-  await expect(top(page).getByText('Não foi possível abrir esta tela. Verifique sua conexão.')).toBeVisible();
-  await page.unroute('**/assets/meus_atendimentos_widget-*.js');
-  await top(page).getByRole('button', { name: 'Tentar novamente' }).click();
-  await expect(top(page).getByRole('heading', { name: 'Meus Atendimentos', exact: true })).toBeVisible();
-  await top(page).getByRole('button', { name: 'Voltar' }).click();
-  await expect(page.getByTestId('home-page')).toBeVisible();
+test.describe(() => {
+  // The app fetches every screen's code soon after it starts, and its worker keeps a copy that
+  // the page's routes never see: the code is cut off before the start, with no worker.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a screen whose code cannot be fetched offers a retry instead of a blank app', async ({ page }) => {
+    await page.route('**/assets/meus_atendimentos_widget-*.js', (route) => route.abort());
+    await signIn(page);
+    await page.goto('/home');
+    await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
+    await expect(top(page).getByText('Não foi possível abrir esta tela. Verifique sua conexão.')).toBeVisible();
+    await page.unroute('**/assets/meus_atendimentos_widget-*.js');
+    await top(page).getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(top(page).getByRole('heading', { name: 'Meus Atendimentos', exact: true })).toBeVisible();
+    await top(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+  });
 });

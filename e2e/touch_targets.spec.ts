@@ -258,13 +258,18 @@ for (const viewport of [
   });
 }
 
-test('a screen whose code cannot be fetched: its "Tentar novamente"', async ({ page }) => {
-  // Before the app starts, which fetches every screen's code soon after.
-  await page.route('**/assets/meus_atendimentos_widget-*.js', (route) => route.abort());
-  // A session on the device: without one, "/home" opens the login instead.
-  await signIn(page);
-  await page.goto('/home');
-  await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
-  await expect(top(page).getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
-  await check(page, 'page that could not load');
+test.describe(() => {
+  // The worker keeps a copy of every screen's code that the page's routes never see.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a screen whose code cannot be fetched: its "Tentar novamente"', async ({ page }) => {
+    // Before the app starts, which fetches every screen's code soon after.
+    await page.route('**/assets/meus_atendimentos_widget-*.js', (route) => route.abort());
+    // A session on the device: without one, "/home" opens the login instead.
+    await signIn(page);
+    await page.goto('/home');
+    await page.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
+    await expect(top(page).getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
+    await check(page, 'page that could not load');
+  });
 });
