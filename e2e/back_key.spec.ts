@@ -2,7 +2,7 @@
 // picker, the drawer), and the page under it stays with what was typed; only then does it pop
 // the page. In a browser the back key is the history's.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { loginByHand, tapAndType } from './support';
+import { loginByHand, sessionStored, tapAndType } from './support';
 
 const top = (page: Page) => page.locator('[data-page-location]:not([inert])');
 
@@ -25,6 +25,7 @@ async function home(page: Page): Promise<void> {
   await page.goto('/');
   await loginByHand(page);
   await expect(page.getByTestId('home-page')).toBeVisible();
+  await sessionStored(page);
 }
 
 test('login: the refusal dialog closes on back, and both fields keep what was typed', async ({ page }) => {

@@ -3,7 +3,7 @@
 // screens' own messages.
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { GATEWAY_PATH as GATEWAY } from '../shared_config/gateway_path';
-import { DEMO_LOGIN, DEMO_PASSWORD, loginByHand, readSession } from './support';
+import { DEMO_LOGIN, DEMO_PASSWORD, loginByHand, readSession, sessionStored } from './support';
 
 const LIST_FAILED = 'Não foi possível carregar os dados. Verifique sua conexão.';
 const OPTIONS_FAILED = 'Não foi possível carregar as opções.';
@@ -207,6 +207,7 @@ for (const screen of SCREENS) {
       await page.goto('/');
       await loginByHand(page);
       await expect(page.getByTestId('home-page')).toBeVisible();
+      await sessionStored(page);
       const location = await screen.location(page);
       await page.goto(location);
       const view = top(page);
@@ -353,6 +354,7 @@ for (const write of WRITES) {
       if (write.call !== 'userAuth/') {
         await loginByHand(page);
         await expect(page.getByTestId('home-page')).toBeVisible();
+        await sessionStored(page);
       }
       let sent = 0;
       await page.route(
@@ -407,6 +409,7 @@ for (const bad of [
     await page.goto('/');
     await loginByHand(page);
     await expect(page.getByTestId('home-page')).toBeVisible();
+    await sessionStored(page);
     const token = await storedToken(page);
     await expect.poll(async () => (await readSession(page)).ff_gsenha).toBe(DEMO_PASSWORD);
     let answered!: () => void;
@@ -448,6 +451,7 @@ test('"Entrar novamente" leads to the login screen as the only page, which logs 
   await page.goto('/');
   await loginByHand(page);
   await expect(page.getByTestId('home-page')).toBeVisible();
+  await sessionStored(page);
   // The token dies: every read is refused until the professional logs in again.
   let expired = true;
   await page.route(

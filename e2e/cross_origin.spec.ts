@@ -4,7 +4,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { GATEWAY_PATH } from '../shared_config/gateway_path';
 import { CROSS_GATEWAY_ORIGIN, CROSS_STRANGER_ORIGIN } from './ports';
-import { DEMO_LOGIN, DEMO_PASSWORD, loginByHand, readSession } from './support';
+import { DEMO_LOGIN, DEMO_PASSWORD, loginByHand, readSession, sessionStored } from './support';
 
 const GATEWAY = `${CROSS_GATEWAY_ORIGIN}${GATEWAY_PATH}`;
 const LIST_FAILED = 'Não foi possível carregar os dados. Verifique sua conexão.';
@@ -45,6 +45,7 @@ test('login, every list and every option list come from the gateway on the other
   await page.goto('/');
   await loginByHand(page);
   await expect(page.getByTestId('home-page')).toBeVisible();
+  await sessionStored(page);
 
   for (const [location, heading, rows] of [
     ['/meusAtendimentos', 'Meus Atendimentos', 'visit-card'],
@@ -91,6 +92,7 @@ test('every write goes through its preflight and its answer is read', async ({ p
   await page.goto('/');
   await loginByHand(page);
   await expect(page.getByTestId('home-page')).toBeVisible();
+  await sessionStored(page);
 
   // A visit's status: saved, and the form closes.
   await page.goto('/meusAtendimentos');

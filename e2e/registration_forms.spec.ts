@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import { pinnedToday, test } from './pinned_day';
-import { loginByHand, tapAndType, tapOption } from './support';
+import { loginByHand, sessionStored, tapAndType, tapOption } from './support';
 
 const ONE_OFF = '/atendProgCrud/';
 const FIXED = '/avaliacaAtendEscala/';
@@ -16,6 +16,7 @@ async function openForm(
   await page.goto('/');
   await loginByHand(page);
   await expect(page.getByTestId('home-page')).toBeVisible();
+  await sessionStored(page);
   await page.getByText(card, { exact: true }).click();
   const answer = page.waitForResponse((r) => r.url().includes('/avaliLovClienProf/') && r.url().includes('v_nome=Jo'));
   const field = page.getByLabel('Search for patients...');
@@ -198,6 +199,7 @@ test.describe('one-off visit form', () => {
     await page.goto('/');
     await loginByHand(page);
     await expect(page.getByTestId('home-page')).toBeVisible();
+    await sessionStored(page);
     const sent = recordPosts(page, ONE_OFF);
     await page.goto('/cadAtendPontualForm?nomepaciente=Maria');
     await expect(page.getByTestId('patient-missing')).toHaveText('Paciente não encontrado.');
@@ -261,6 +263,7 @@ test('hours that cannot be loaded fit the "Hora" slot: one line, the form unmove
   await page.goto('/');
   await loginByHand(page);
   await expect(page.getByTestId('home-page')).toBeVisible();
+  await sessionStored(page);
   const form = page.getByTestId('cad_atend_pontual_form-page');
   const location = '/cadAtendPontualForm?id=1&nomepaciente=Ana';
   const isHours = (url: URL) => url.pathname.endsWith('/serviceHours');
