@@ -1,7 +1,7 @@
 // Two pages of the app open at once, each with its own outbox over the one shared store.
 import { describe, expect, it } from 'vitest';
 
-import { FakeClock, FakePages, FakeStore, oneOff, setUp, status } from '@/test_support/outbox_fakes';
+import { arg, FakeClock, FakePages, FakeStore, oneOff, setUp, status } from '@/test_support/outbox_fakes';
 
 function twoPages(answers: { a?: Array<number>; b?: Array<number> } = {}) {
   const store = new FakeStore();
@@ -26,7 +26,7 @@ describe('one outbox across pages', () => {
     expect(b.outbox.writes.map((w) => w.summary)).toEqual(['a1', 'b1', 'a2']);
 
     expect(await a.outbox.send()).toEqual({ sent: 3, stop: null });
-    expect(a.sender.calls.map((c) => c.args.vIdAtend)).toEqual(['11', '12', '13']);
+    expect(a.sender.calls.map((c) => arg(c, 'vIdAtend'))).toEqual(['11', '12', '13']);
     await new Promise((r) => setTimeout(r, 0));
     expect(b.outbox.writes).toEqual([]);
   });
@@ -67,8 +67,8 @@ describe('one outbox across pages', () => {
     const kept = await a.outbox.keep(status('11', 'Paciente ausente'), 'offline');
     await b.outbox.reload();
     b.outbox.send = async () => ({ sent: 0, stop: 'elsewhere' });
-    await b.outbox.mend(kept.id, { args: status('11', 'Realizado').args, summary: 'x' });
+    await b.outbox.mend(kept.id, status('11', 'Realizado', 'x'));
     await a.outbox.send();
-    expect(a.sender.calls.map((c) => c.args.vConfirmProfissTx)).toEqual(['Realizado']);
+    expect(a.sender.calls.map((c) => arg(c, 'vConfirmProfissTx'))).toEqual(['Realizado']);
   });
 });

@@ -5,7 +5,7 @@ import { fatesOf, fatesText, visitMarkOf } from './pending';
 const kept = (state: OutboxState, vIdAtend = '7', status = 'Realizado'): OutboxWrite => ({
   id: `${vIdAtend}-${state}-${status}`,
   kind: 'visitStatus',
-  args: { vIdAtend, vConfirmProfissTx: status },
+  args: { vIdAtend, vConfirmProfissTx: status, vComentProfiss: '' },
   summary: '',
   madeAt: 0,
   savedOffline: true,

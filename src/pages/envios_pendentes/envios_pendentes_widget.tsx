@@ -11,7 +11,7 @@ import { ScreenFrame } from '@/framework/widgets/screen_frame';
 import type { OutboxWrite } from '@/features/offline/outbox';
 import { useOutbox, useOutboxWrites } from '@/features/offline/outbox_context';
 import { fatesOf, fatesText } from '@/features/offline/pending';
-import { kindOf } from '@/features/offline/write_kinds';
+import { factsOf } from '@/features/offline/write_kinds';
 import {
   dayToSee,
   DISCARD_QUESTION,
@@ -38,12 +38,7 @@ export function EnviosPendentesWidget() {
   };
   // Its own form, filled with what it will send; saving there replaces it.
   const mend = (write: OutboxWrite) =>
-    navigator.pushNamed(kindOf(write.kind).form as 'meus_atendimentos_form', {
-      id: undefined,
-      nomepaciente: undefined,
-      ...mendParams(write),
-      kept: write.id,
-    });
+    navigator.pushNamed(factsOf(write.kind).form, { id: undefined, ...mendParams(write), kept: write.id });
   const seeDay = (write: OutboxWrite) =>
     navigator.pushNamed('meus_atendimentos_dia', { dia: dayToSee(write, new Date()) });
 
