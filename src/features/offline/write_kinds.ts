@@ -13,14 +13,17 @@ import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import type { RouteTaking } from '@/framework/nav/route_record';
 import type { ServiceTopic } from '@/features/service/service_changes';
 
-type ArgsOf<F extends (args: never) => unknown> = Omit<NonNullable<Parameters<F>[0]>, 'vToken'>;
+// Taken over each call's arguments, not over the call's type: the compiler compares two uses of
+// a helper over function types by that type parameter's variance, and so took one kind's
+// arguments for another's.
+type WithoutToken<A> = Omit<A, 'vToken'>;
 
 /** Each write's arguments, as its call takes them, without the token. */
 export interface OutboxArgsByKind {
-  visitStatus: ArgsOf<typeof StatusAtendCall.call>;
-  oneOffVisit: ArgsOf<typeof AtendProgCrudCall.call>;
-  weeklySlot: ArgsOf<typeof AvaliacaAtendEscalaCall.call>;
-  amountAgreement: ArgsOf<typeof RejeitadoAprovadoCall.call>;
+  visitStatus: WithoutToken<Parameters<typeof StatusAtendCall.call>[0]>;
+  oneOffVisit: WithoutToken<Parameters<typeof AtendProgCrudCall.call>[0]>;
+  weeklySlot: WithoutToken<Parameters<typeof AvaliacaAtendEscalaCall.call>[0]>;
+  amountAgreement: WithoutToken<Parameters<typeof RejeitadoAprovadoCall.call>[0]>;
 }
 
 /** The four writes: a visit's status and comment, the one-off visit, the fixed weekly slot, agreeing with an amount. */
