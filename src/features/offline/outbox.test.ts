@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { OUTBOX_CAPACITY, OUTBOX_FULL_MESSAGE, OutboxFullError, type OutboxWrite } from '@/features/offline/outbox';
 import { SealedOutboxStore } from '@/features/offline/outbox_store';
+import { onServiceChanged, type ServiceTopic } from '@/features/service/service_changes';
 import { SealedDatabase } from '@/features/offline/sealed_store';
 import { arg, FakeStore, keptOfKind, oneOff, settle, setUp, status } from '@/test_support/outbox_fakes';
 
@@ -151,6 +152,29 @@ describe('Outbox', () => {
     expect(outbox.writes.map((w) => w.summary)).toEqual(['B', 'C', 'D']);
     await outbox.supersede(oneOff('5'));
     expect(outbox.writes.map((w) => w.summary)).toEqual(['B', 'C', 'D']);
+  });
+
+  it.each<[string, Array<number | [number, string]>, ServiceTopic[]]>([
+    ['each list that shows what went hears once, after the round', [200, 200, 201, 200], ['visits', 'productivity']],
+    ['a refused write and a lost answer tell nobody', [[409, '{"message":"Não."}'], -1], []],
+  ])('%s', async (_name, answers, topics) => {
+    const { outbox } = setUp(answers);
+    await outbox.keep(status('11'), 'offline');
+    await outbox.keep(status('12'), 'offline');
+    await outbox.keep(oneOff('5'), 'offline');
+    await outbox.keep(
+      {
+        kind: 'amountAgreement',
+        args: { vId: '3', vCodConfRepasseprof: 'SIM', vComentarioProfissional: '' },
+        summary: 'D',
+      },
+      'offline',
+    );
+    const heard: Array<ServiceTopic | undefined> = [];
+    const stop = onServiceChanged((topic) => heard.push(topic));
+    await outbox.send();
+    stop();
+    expect(heard).toEqual(topics);
   });
 
   it('refuses the write beyond 500 with a clear message and drops none of those kept', async () => {
