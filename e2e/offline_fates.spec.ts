@@ -5,6 +5,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import {
   answersTo,
+  choose,
   confirmAgreement,
   fillAgreement,
   fillOneOff,
@@ -200,4 +201,56 @@ test('two pages open at once share one outbox: no record overwrites another, non
   await expect(top(other).getByText('Nenhum registro aguardando envio.')).toBeVisible();
   expect(posts.flat()).toHaveLength(1);
   expect(puts.flat()).toHaveLength(1);
+});
+
+test('a second status kept for the same visit replaces the first at once: only the newer ever reaches the service', async ({
+  page,
+  context,
+}) => {
+  await login(page);
+  const patient = await fillVisitStatus(page, 0, 'Cancelado');
+  await goOffline(context, page);
+  await saveForm(page);
+  await expect(snackBar(page)).toHaveText(KEPT);
+  await top(page).getByTestId('visit-card').filter({ hasText: patient }).click();
+  await choose(page, top(page).getByRole('combobox'), 'Realizado');
+  await saveForm(page);
+  await expect(snackBar(page).last()).toHaveText(KEPT);
+
+  // Back to home by the app's own way: without signal a new load reopens the screens kept.
+  await top(page).getByRole('button', { name: 'Voltar' }).click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: /^Envios pendentes/ }).click();
+  const writes = top(page).getByTestId('pending-write');
+  await expect(writes).toHaveCount(1);
+  await expect(writes.first()).toContainText(`Status do atendimento · ${patient} · Realizado`);
+  const sent = requestsTo(page, 'statusAtend');
+  await context.setOffline(false);
+  await expect(snackBar(page)).toHaveText('Registro enviado.');
+  expect(sent.map((body) => (JSON.parse(body) as { v_confirm_profiss_tx: string }).v_confirm_profiss_tx)).toEqual([
+    'Realizado',
+  ]);
+});
+
+test('an agreement kept without signal shows on its card with the pending mark, and reopens with its choice', async ({
+  page,
+  context,
+}) => {
+  await login(page);
+  await fillAgreement(page, -24, 'Conferido sem sinal');
+  await goOffline(context, page);
+  await confirmAgreement(page);
+  await expect(snackBar(page)).toHaveText(KEPT);
+  const card = top(page)
+    .getByTestId('productivity-card')
+    .filter({ has: page.getByRole('img', { name: 'Envio pendente' }) });
+  await expect(card).toHaveCount(1);
+  await expect(card.getByTestId('kept-agreement')).toHaveText('Concorda');
+  await expect(card).toContainText('Conferido sem sinal');
+  await expect(card).not.toContainText('Comentarios do Profissional:null');
+
+  await card.click();
+  await expect(top(page).getByRole('heading', { name: 'Conferir Repasse', exact: true })).toBeVisible();
+  await expect(top(page).getByRole('combobox')).toHaveText('SIM');
+  await expect(top(page).getByRole('textbox')).toHaveValue('Conferido sem sinal');
 });

@@ -1,7 +1,7 @@
 // What the browser tests of writes without signal share: the words the app says, opening and
 // filling each form, and watching the requests to a write's endpoint.
 import { expect, type BrowserContext, type Locator, type Page, type Response } from '@playwright/test';
-import { loginByHand } from './support';
+import { loginByHand, tapAndType } from './support';
 
 export const KEPT = 'Sem conexão. O registro foi guardado e será enviado quando a conexão voltar.';
 export const NO_ANSWER = 'Sem resposta do serviço. O registro foi guardado e será enviado de novo.';
@@ -85,8 +85,8 @@ export async function saveForm(page: Page): Promise<void> {
   await top(page).getByRole('button', { name: 'Salvar' }).click();
 }
 
-/** Opens the due date `daysFromToday` away on the confirmation screen and answers "SIM". */
-export async function fillAgreement(page: Page, daysFromToday: number): Promise<void> {
+/** Opens the due date `daysFromToday` away on the confirmation screen and answers "SIM", after typing `comment`. */
+export async function fillAgreement(page: Page, daysFromToday: number, comment = ''): Promise<void> {
   const list = page.waitForResponse((r) => r.request().method() === 'GET' && r.url().includes('/productivity/'));
   await page.getByTestId('home-page').getByText('Produtividade', { exact: true }).click();
   const rows = ((await (await list).json()) as { items: { data_vencimento: string }[] }).items;
@@ -97,6 +97,7 @@ export async function fillAgreement(page: Page, daysFromToday: number): Promise<
   expect(index, `a due date on ${iso}`).toBeGreaterThanOrEqual(0);
   await page.getByTestId('productivity-card').nth(index).click();
   await expect(top(page).getByRole('heading', { name: 'Conferir Repasse', exact: true })).toBeVisible();
+  if (comment !== '') await tapAndType(top(page).getByRole('textbox'), comment, { clear: true });
   await choose(page, top(page).getByRole('combobox'), 'SIM');
 }
 

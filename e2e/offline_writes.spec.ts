@@ -344,8 +344,9 @@ test('an agreement kept offline and sent while its list is shown: the list asks 
   await confirmAgreement(page);
   await expect(snackBar(page)).toHaveText(KEPT);
   await expect(top(page).getByRole('heading', { name: 'Minhas Produtividade', exact: true })).toBeVisible();
+  // The card shows the kept answer, marked as not yet the service's.
   const card = top(page).getByTestId('productivity-card').filter({ hasText: comment });
-  await expect(card).toHaveCount(0);
+  await expect(card.getByTestId('kept-agreement')).toBeVisible();
 
   // Nothing is tapped from here on: the round's send alone brings the list up to date.
   const reads: Response[] = [];
@@ -354,6 +355,8 @@ test('an agreement kept offline and sent while its list is shown: the list asks 
   });
   await context.setOffline(false);
   await expect(snackBar(page)).toHaveText('Registro enviado.');
+  // The comment now comes from the service's row: the list asked again.
+  await expect(card.getByTestId('kept-agreement')).toHaveCount(0);
   await expect(card).toHaveCount(1);
   expect(reads.length).toBeGreaterThan(0);
   await expect(page).toHaveURL(/\/produtividadeList$/);

@@ -138,7 +138,7 @@ let ids = 0;
 export function setUp(
   answers: Array<number | [number, string]> = [],
   store: FakeStore = new FakeStore(),
-  more: { share?: OutboxShare; online?: () => boolean; clock?: FakeClock } = {},
+  more: { share?: OutboxShare; online?: () => boolean; clock?: FakeClock; owner?: () => string } = {},
 ) {
   const clock = more.clock ?? new FakeClock();
   const sender = new FakeSender(answers);
@@ -150,6 +150,7 @@ export function setUp(
     clock,
     share: more.share,
     online: more.online,
+    owner: more.owner,
     newId: () => `w${String(++ids).padStart(6, '0')}`,
   });
   const events: OutboxEvent[] = [];

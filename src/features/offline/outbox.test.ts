@@ -177,6 +177,75 @@ describe('Outbox', () => {
     expect(heard).toEqual(topics);
   });
 
+  const agreement = (id: string, code: string, summary: string) => ({
+    kind: 'amountAgreement' as const,
+    args: { vId: id, vCodConfRepasseprof: code, vComentarioProfissional: summary },
+    summary,
+  });
+
+  it.each([
+    [
+      'a status',
+      status('11', 'Cancelado', 'old'),
+      status('11', 'Realizado', 'new'),
+      status('12', 'Cancelado', 'other'),
+    ],
+    ['an agreement', agreement('7', 'NAO', 'old'), agreement('7', 'SIM', 'new'), agreement('8', 'NAO', 'other')],
+  ])(
+    '%s kept again for the same target replaces the older one at once, waiting or refused',
+    async (_n, older, newer, other) => {
+      const { outbox, sender } = setUp([[409, '{"message":"Não."}'], 200, 200]);
+      await outbox.keep(older, 'offline');
+      await outbox.send();
+      expect(outbox.writes.map((w) => [w.summary, w.state])).toEqual([['old', 'refused']]);
+      await outbox.keep(older, 'noAnswer');
+      await outbox.keep(other, 'offline');
+      await outbox.keep(newer, 'offline');
+      expect(outbox.writes.map((w) => w.summary)).toEqual(['other', 'new']);
+      await outbox.send();
+      // Only the newest values of each target went after the refusal.
+      expect(sender.calls.slice(1).map((c) => c.args)).toEqual([other.args, newer.args]);
+    },
+  );
+
+  it('creations have no target: two kept alike both stay, and nothing else of theirs goes', async () => {
+    const { outbox } = setUp();
+    await outbox.keep(oneOff('5', 'A'), 'offline');
+    await outbox.keep(oneOff('5', 'B'), 'noAnswer');
+    await outbox.keep(status('5', 'Realizado', 'C'), 'offline');
+    await outbox.keep(oneOff('5', 'D'), 'offline');
+    expect(outbox.writes.map((w) => [w.summary, w.state])).toEqual([
+      ['A', 'waiting'],
+      ['B', 'unconfirmed'],
+      ['C', 'waiting'],
+      ['D', 'waiting'],
+    ]);
+  });
+
+  it('an older status on its way when a newer one is kept is not sent again after a lost answer', async () => {
+    const { outbox, sender, clock, events } = setUp([-1, 200]);
+    await outbox.keep(status('11', 'Cancelado', 'old'), 'offline');
+    sender.during = async () => {
+      sender.during = undefined;
+      await outbox.keep(status('11', 'Realizado', 'new'), 'offline');
+    };
+    expect(await outbox.send()).toEqual({ sent: 0, stop: 'noAnswer' });
+    expect(outbox.writes.map((w) => w.summary)).toEqual(['new']);
+    await clock.fireNext();
+    expect(sender.calls.map((c) => arg(c, 'vConfirmProfissTx'))).toEqual(['Cancelado', 'Realizado']);
+    expect(outbox.writes).toEqual([]);
+    expect(events.filter((e) => e.type === 'refused')).toEqual([]);
+  });
+
+  it("another professional's kept status to the same visit is theirs and stays", async () => {
+    const store = new FakeStore();
+    const { outbox } = setUp([], store, { owner: () => 'p1' });
+    await store.save({ ...(await outbox.keep(status('11', 'Cancelado', 'theirs'), 'offline')), owner: 'p2' });
+    await outbox.reload();
+    await outbox.keep(status('11', 'Realizado', 'mine'), 'offline');
+    expect([...store.rows.values()].map((w) => w.summary).sort()).toEqual(['mine', 'theirs']);
+  });
+
   it('refuses the write beyond 500 with a clear message and drops none of those kept', async () => {
     const { outbox, store } = setUp();
     for (let i = 0; i < OUTBOX_CAPACITY; i++) await outbox.keep(status(String(i)), 'offline');

@@ -120,6 +120,9 @@ export class Outbox {
     };
     await this.options.store.save(write);
     this.list = [...this.list, write].sort(inOrder);
+    // The newer values of the same visit or due date stand for the older ones at once: sent
+    // first, an older one would hold the service until this one follows.
+    await this.dropReplaced(write, write.id);
     this.changed();
     if (cause === 'session') {
       this.sessionExpired = true;
@@ -182,15 +185,25 @@ export class Outbox {
   }
 
   /**
-   * A newer update to the same visit or due date has just been taken live: the waiting older
-   * ones, whichever page kept them, would overwrite it when sent, so they go. One on its way,
-   * refused or unconfirmed stays.
+   * A newer update to the same visit or due date has just been taken live: the older kept ones,
+   * whichever page kept them, would overwrite it when sent, so they go (one on its way is told
+   * by its absence from the store when it settles).
    */
   async supersede(request: KindArgs): Promise<void> {
+    await this.dropReplaced(request);
+  }
+
+  /**
+   * Drops the session's kept writes of `request`'s kind to its target, but `keepId`. An update
+   * carries every value it writes, so the newest one is all the service needs; one that may
+   * have arrived already is overwritten by it. Creations have no target: each is a record.
+   */
+  private async dropReplaced(request: KindArgs, keepId?: string): Promise<void> {
     const target = targetOf(request);
     if (target === undefined) return;
+    const owner = this.options.owner?.();
     const older = (await this.options.store.load()).filter(
-      (w) => w.kind === request.kind && w.state === 'waiting' && targetOf(w) === target,
+      (w) => w.id !== keepId && w.kind === request.kind && targetOf(w) === target && this.owns(w, owner),
     );
     for (const write of older) await this.discard(write.id);
   }
@@ -268,14 +281,17 @@ export class Outbox {
   }
 
   /** The write after its send: kept as `write`, or gone (null); discarded meanwhile, it stays gone. */
-  private async settle(sent: OutboxWrite, write: OutboxWrite | null): Promise<void> {
+  private async settle(sent: OutboxWrite, write: OutboxWrite | null): Promise<boolean> {
     const still = this.list.some((w) => w.id === sent.id) && (await this.options.store.read(sent.id)) !== undefined;
     if (write === null) this.sentTopics.add(factsOf(sent.kind).shownIn);
     if (!still) {
       this.list = this.list.filter((w) => w.id !== sent.id);
       this.emit({ type: 'changed' });
-    } else if (write === null) await this.discard(sent.id);
+      return false;
+    }
+    if (write === null) await this.discard(sent.id);
     else await this.replace(write);
+    return write !== null;
   }
 
   private schedule(ms: number): void {

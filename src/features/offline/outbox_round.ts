@@ -13,8 +13,8 @@ export interface RoundDeps {
   online(): boolean;
   /** Notes the write as on its way. */
   onItsWay(write: OutboxWrite): Promise<void> | void;
-  /** The write after its send: kept as `write`, or gone (null). */
-  settle(sent: OutboxWrite, write: OutboxWrite | null): Promise<void>;
+  /** The write after its send: kept as `write`, or gone (null); false when it was dropped meanwhile. */
+  settle(sent: OutboxWrite, write: OutboxWrite | null): Promise<boolean>;
   refused(write: OutboxWrite): void;
 }
 
@@ -44,8 +44,9 @@ export async function sendEach(deps: RoundDeps): Promise<RoundResult> {
     }
     const { write, stop } = afterAnswer(next, answer);
     if (write === null) sent++;
-    await deps.settle(next, write);
-    if (write?.state === 'refused') deps.refused(write);
+    const still = await deps.settle(next, write);
+    // A refusal of a write discarded or replaced meanwhile concerns nobody.
+    if (still && write?.state === 'refused') deps.refused(write);
     if (stop) return { sent, stop };
   }
 }

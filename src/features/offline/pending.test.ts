@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OutboxState, OutboxWrite } from './outbox';
-import { fatesOf, fatesText, visitMarkOf } from './pending';
+import { fatesOf, fatesText, keptAgreementOf, visitMarkOf } from './pending';
 
 const kept = (state: OutboxState, vIdAtend = '7', status = 'Realizado'): OutboxWrite => ({
   id: `${vIdAtend}-${state}-${status}`,
@@ -41,5 +41,37 @@ describe("a visit card's mark", () => {
     ],
   ])('%s', (_name, writes, mark) => {
     expect(visitMarkOf(writes, '7')).toEqual(mark);
+  });
+});
+
+describe("a due date's kept answer", () => {
+  const answer = (state: OutboxState, vId: string, code: string, comment = ''): OutboxWrite => ({
+    id: `${vId}-${state}-${code}`,
+    kind: 'amountAgreement',
+    args: { vId, vCodConfRepasseprof: code, vComentarioProfissional: comment },
+    summary: '',
+    madeAt: 0,
+    savedOffline: true,
+    state,
+  });
+  it.each<[string, OutboxWrite[], ReturnType<typeof keptAgreementOf>]>([
+    ['nothing kept for it', [answer('waiting', '9', 'SIM'), kept('waiting', '3')], undefined],
+    [
+      'on its way, with its comment',
+      [answer('sending', '3', 'NAO', 'Faltou uma sessão')],
+      { state: 'pending', agreement: 'NAO', comment: 'Faltou uma sessão', id: '3-sending-NAO' },
+    ],
+    [
+      'the newest counts',
+      [answer('refused', '3', 'NAO'), answer('waiting', '3', 'SIM')],
+      { state: 'pending', agreement: 'SIM', comment: '', id: '3-waiting-SIM' },
+    ],
+    [
+      'refused',
+      [answer('refused', '3', 'SIM', 'ok')],
+      { state: 'refused', agreement: 'SIM', comment: 'ok', id: '3-refused-SIM' },
+    ],
+  ])('%s', (_name, writes, expected) => {
+    expect(keptAgreementOf(writes, '3')).toEqual(expected);
   });
 });

@@ -44,6 +44,7 @@ export function fatesText({ awaiting, refused, unconfirmed }: Fates): string {
 export type VisitMark = { readonly kind: 'pending'; readonly status: string } | { readonly kind: 'refused' };
 
 export const REFUSED_MARK_NAME = 'Não aceito';
+export const PENDING_MARK_NAME = 'Envio pendente';
 
 export function visitMarkOf(writes: readonly OutboxWrite[], visitId: string): VisitMark | undefined {
   for (let i = writes.length - 1; i >= 0; i--) {
@@ -51,6 +52,32 @@ export function visitMarkOf(writes: readonly OutboxWrite[], visitId: string): Vi
     if (w.kind !== 'visitStatus' || w.args.vIdAtend !== visitId) continue;
     if (w.state === 'refused') return { kind: 'refused' };
     if (isAwaiting(w)) return { kind: 'pending', status: w.args.vConfirmProfissTx ?? '' };
+  }
+  return undefined;
+}
+
+/** A due date's answer kept on the device: what it will send, and whether the service refused it. */
+export interface KeptAgreement {
+  readonly state: 'pending' | 'refused';
+  readonly agreement: string | undefined;
+  readonly comment: string | undefined;
+  /** Its id in the outbox. */
+  readonly id: string;
+}
+
+/** The last answer kept for the due date `dueId`, still on its way or refused; the newest counts. */
+export function keptAgreementOf(writes: readonly OutboxWrite[], dueId: string | undefined): KeptAgreement | undefined {
+  if (dueId === undefined) return undefined;
+  for (let i = writes.length - 1; i >= 0; i--) {
+    const w = writes[i];
+    if (w.kind !== 'amountAgreement' || w.args.vId !== dueId) continue;
+    if (w.state !== 'refused' && !isAwaiting(w)) continue;
+    return {
+      state: w.state === 'refused' ? 'refused' : 'pending',
+      agreement: w.args.vCodConfRepasseprof ?? undefined,
+      comment: w.args.vComentarioProfissional ?? undefined,
+      id: w.id,
+    };
   }
   return undefined;
 }

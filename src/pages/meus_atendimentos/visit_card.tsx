@@ -9,7 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { memo } from 'react';
 import { cssColor, FFTheme, textCss } from '@/framework/theme/theme';
 import type { VisitRow } from '@/backend/api_requests/api_rows';
-import { REFUSED_MARK_NAME } from '@/features/offline/pending';
+import { PENDING_MARK_NAME, REFUSED_MARK_NAME } from '@/features/offline/pending';
 import { STATUS_MARK_NAMES, statusMark, type StatusMark } from './visit_row';
 
 function Mark({ mark }: { mark: StatusMark }) {
@@ -26,8 +26,6 @@ function Mark({ mark }: { mark: StatusMark }) {
     />
   );
 }
-
-export const PENDING_MARK_NAME = 'Envio pendente';
 
 /** A mark at the card's end: a text, then an icon named for what it means. */
 function StatusMark({

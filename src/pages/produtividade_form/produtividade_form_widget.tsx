@@ -19,6 +19,7 @@ import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
 import { KEPT_SNACK_LOOK, saveWrite } from '@/features/offline/kept_write';
 import { keptWrite, useOutbox } from '@/features/offline/outbox_context';
+import { keptAgreementOf } from '@/features/offline/pending';
 import { showSnackBar } from '@/framework/widgets/snack_bar';
 import { useFormDraft, watchField } from '@/features/drafts/form_draft';
 import {
@@ -128,6 +129,12 @@ export function ProdutividadeFormWidget(props: ProdutividadeFormWidgetProps) {
     const made = new ProdutividadeFormModel(props.comentarios);
     const write = keptWrite(outbox, props.kept);
     if (write?.kind === 'amountAgreement') fillAgreementForm(made, write.args);
+    else {
+      // An answer already kept for this due date: the professional sees it rather than a blank
+      // choice; a new one replaces it.
+      const kept = keptAgreementOf(outbox?.writes ?? [], props.id);
+      if (kept) made.fillForm({ agreement: kept.agreement, comment: kept.comment });
+    }
     return made;
   });
   const navigator = useNavigator();

@@ -9,6 +9,8 @@ import { useModel } from '@/framework/model';
 import { useNavigator, type PageProps } from '@/framework/nav/navigator';
 import { CardListScreen } from '@/features/productivity/card_list_screen';
 import { useServiceList } from '@/features/service/service_list';
+import { useOutboxWrites } from '@/features/offline/outbox_context';
+import { keptAgreementOf } from '@/features/offline/pending';
 import { tapFeedback } from '@/platform/haptics';
 import { ProductivityCard } from './productivity_card';
 import { ProdutividadeListModel } from './produtividade_list_model';
@@ -17,6 +19,7 @@ export function ProdutividadeListWidget(_props: PageProps<Record<never, never>>)
   const appState = useFFAppState();
   const model = useModel(() => new ProdutividadeListModel());
   const navigator = useNavigator();
+  const kept = useOutboxWrites();
   const list = useServiceList({
     // Drawn anew on opening and whenever the session notifies.
     draw: appState.version,
@@ -40,6 +43,7 @@ export function ProdutividadeListWidget(_props: PageProps<Record<never, never>>)
           <ProductivityCard
             key={i}
             row={row}
+            kept={keptAgreementOf(kept, row.id)}
             onTap={() => {
               void tapFeedback().tap();
               navigator.pushNamed('produtividade_form', { ...productivityFormParams(row), kept: undefined });
