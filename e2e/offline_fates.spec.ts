@@ -13,6 +13,7 @@ import {
   goOffline,
   KEPT,
   login,
+  NO_ANSWER,
   openPending,
   requestsTo,
   saveForm,
@@ -20,6 +21,7 @@ import {
   snackBar,
   top,
 } from './offline_support';
+import { DEMO_LOGIN, DEMO_PASSWORD, readSession, tapAndType } from './support';
 
 const isPut = (route: Route) => route.request().method() === 'PUT';
 
@@ -253,4 +255,120 @@ test('an agreement kept without signal shows on its card with the pending mark, 
   await expect(top(page).getByRole('heading', { name: 'Conferir Repasse', exact: true })).toBeVisible();
   await expect(top(page).getByRole('combobox')).toHaveText('SIM');
   await expect(top(page).getByRole('textbox')).toHaveValue('Conferido sem sinal');
+});
+
+test('under a 503 with signal the words say the service did not answer and when it is tried again, and "Enviar agora" says what came of it', async ({
+  page,
+}) => {
+  await login(page);
+  await fillVisitStatus(page, 0, 'Realizado');
+  await page.route('**/statusAtend/', (route, request) =>
+    request.method() === 'PUT'
+      ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"message":"Service Unavailable"}' })
+      : route.continue(),
+  );
+  await saveForm(page);
+  await expect(snackBar(page)).toHaveText(NO_ANSWER);
+  const when = '(em instantes|às \\d\\d:\\d\\d)';
+
+  await top(page).getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.getByTestId('offline-bar')).toHaveText(
+    new RegExp(`^Serviço sem resposta, nova tentativa ${when} · 1 aguardando envio$`),
+  );
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const pending = page.getByRole('button', { name: /^Envios pendentes/ });
+  await expect(pending).toHaveAccessibleName(
+    new RegExp(`^Envios pendentes 1 aguardando envio · Serviço sem resposta, nova tentativa ${when}$`),
+  );
+  await pending.click();
+  const write = top(page).getByTestId('pending-write');
+  await expect(write.getByTestId('pending-state')).toHaveText(
+    new RegExp(`^Sem resposta do serviço · nova tentativa ${when}$`),
+  );
+  await expect(top(page).getByTestId('pending-cause')).toHaveText(
+    new RegExp(`^O serviço não respondeu. Nova tentativa ${when}.$`),
+  );
+  await expect(top(page).getByText('Aguardando conexão')).toHaveCount(0);
+
+  await write.getByRole('button', { name: 'Enviar agora' }).click();
+  await expect(snackBar(page)).toHaveText(
+    new RegExp(`^O serviço não respondeu. O registro continua guardado; nova tentativa ${when}.$`),
+  );
+  await page.unroute('**/statusAtend/');
+  await write.getByRole('button', { name: 'Enviar agora' }).click();
+  await expect(snackBar(page)).toHaveText('Registro enviado.');
+  await expect(write).toHaveCount(0);
+});
+
+/** Ends the session the page holds, as the service does when a token expires: that token gets 401 from now on. */
+async function endSession(page: Page): Promise<void> {
+  await expect.poll(async () => (await readSession(page)).ff_gauthtoken ?? '').not.toBe('');
+  const old = (await readSession(page)).ff_gauthtoken!;
+  await page.route(/\/daruro\//, (route, request) =>
+    request.url().includes(old) || (request.postData() ?? '').includes(old)
+      ? route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Sessão expirada."}' })
+      : route.continue(),
+  );
+}
+
+test.describe('records kept for a login', () => {
+  test.beforeEach(async ({ page }) => {
+    await login(page);
+    await fillVisitStatus(page, 0, 'Realizado');
+    await endSession(page);
+    await saveForm(page);
+    const dialog = page.getByRole('dialog', { name: 'Atenção' });
+    await expect(dialog.getByText(SESSION_KEPT, { exact: true })).toBeVisible();
+    // Closed without logging in: home, the drawer and the list still say what they wait for.
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    await top(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.getByTestId('offline-bar')).toHaveText(
+      'Sessão expirada: entre novamente para enviar · 1 aguardando envio',
+    );
+    await expect(page.getByTestId('home-page').getByRole('button', { name: 'Entrar novamente' })).toBeVisible();
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await expect(page.getByRole('button', { name: /^Envios pendentes/ })).toHaveAccessibleName(
+      'Envios pendentes 1 aguardando envio · Sessão expirada: entre novamente para enviar',
+    );
+    await expect(
+      page.getByRole('navigation', { name: 'Conta' }).getByRole('button', { name: 'Entrar novamente' }),
+    ).toBeVisible();
+    await page.getByRole('button', { name: /^Envios pendentes/ }).click();
+    await expect(top(page).getByTestId('pending-state')).toHaveText('Aguardando novo login');
+    await expect(top(page).getByTestId('pending-cause')).toHaveText(
+      'Sua sessão expirou. Entre novamente para enviar os registros guardados.',
+    );
+  });
+
+  test('"Entrar novamente" on the list logs in again and the record goes within 10 s', async ({ page }) => {
+    const answers = answersTo(page, 'statusAtend');
+    await top(page).getByRole('button', { name: 'Entrar novamente' }).click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect.poll(() => answers.map((a) => a.status()), { timeout: 10_000 }).toEqual([200]);
+    await expect(page.getByTestId('offline-bar')).toHaveCount(0);
+  });
+
+  test('a login typed after the automatic one was refused sends the record within 10 s', async ({ page }) => {
+    // The stored password no longer works: the automatic login is refused, the professional types.
+    await page.route(
+      '**/userAuth/',
+      (route) =>
+        route.fulfill({
+          status: 401,
+          contentType: 'application/json',
+          body: '{"message":"Login ou senha inválidos."}',
+        }),
+      { times: 1 },
+    );
+    const answers = answersTo(page, 'statusAtend');
+    await top(page).getByRole('button', { name: 'Entrar novamente' }).click();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await expect.poll(async () => (await readSession(page)).ff_gsenha ?? '').toBe('');
+    await tapAndType(page.getByLabel('Login', { exact: true }), DEMO_LOGIN, { clear: true });
+    await tapAndType(page.getByLabel('Senha', { exact: true }), DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect.poll(() => answers.map((a) => a.status()), { timeout: 10_000 }).toEqual([200]);
+  });
 });

@@ -228,7 +228,8 @@ test('kept writes survive a reload: home says so, the card shows the waiting sta
   const writes = await openPending(page);
   await expect(writes).toHaveCount(1);
   await expect(writes.first()).toContainText(`Status do atendimento · ${rows[3].nome_paciente} · Paciente ausente`);
-  await expect(writes.first().getByTestId('pending-state')).toHaveText('Aguardando conexão');
+  // With signal, and no try since the reload: it waits for its turn, not for a connection.
+  await expect(writes.first().getByTestId('pending-state')).toHaveText('Aguardando envio');
   const answers = answersTo(page, 'statusAtend');
   await page.unroute('**/statusAtend/');
   await writes.first().getByRole('button', { name: 'Enviar agora' }).click();

@@ -76,6 +76,40 @@ describe('Outbox', () => {
     expect(sender.calls.map((c) => c.token)).toEqual(['tok-new']);
   });
 
+  it("a login made while a round meets the old token's 401 sends with the new token by itself", async () => {
+    const { outbox, sender, session, events } = setUp([401, 200]);
+    await outbox.keep(status('11'), 'session');
+    sender.during = () => {
+      sender.during = undefined;
+      session.token = 'tok-new';
+      outbox.sessionChanged();
+      void outbox.send();
+    };
+    await outbox.send(true);
+    await settle();
+    expect(sender.calls.map((c) => c.token)).toEqual(['tok-1', 'tok-new']);
+    expect(outbox.writes).toEqual([]);
+    expect(outbox.sessionExpired).toBe(false);
+    expect(events.filter((e) => e.type === 'sent')).toHaveLength(1);
+  });
+
+  it('its status tells why the writes wait and when the next round goes', async () => {
+    const { outbox, clock, session } = setUp([503, 401, 200]);
+    expect(outbox.status).toEqual({ sessionExpired: false, noAnswer: false });
+    await outbox.keep(status('11'), 'noAnswer');
+    expect(outbox.status).toMatchObject({ noAnswer: true, nextTryAt: clock.time + 5_000, nextTryIn: 5_000 });
+    await clock.fireNext();
+    expect(outbox.status).toMatchObject({ noAnswer: true, nextTryAt: clock.time + 15_000, nextTryIn: 15_000 });
+    await clock.fireNext();
+    expect(outbox.status).toMatchObject({ sessionExpired: true, nextTryAt: undefined });
+    session.token = 'tok-new';
+    outbox.sessionChanged();
+    expect(outbox.status.sessionExpired).toBe(false);
+    await outbox.send();
+    expect(outbox.status).toMatchObject({ sessionExpired: false, noAnswer: false, nextTryAt: undefined });
+    expect(outbox.writes).toEqual([]);
+  });
+
   it('stops the round on no answer and tries again after 5 s, 15 s, 60 s, then every 5 minutes', async () => {
     const { outbox, sender, clock } = setUp([-1, 503, -1, -1, -1, 200, 200]);
     await outbox.keep(status('11'), 'noAnswer');

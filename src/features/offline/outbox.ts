@@ -22,6 +22,7 @@ import {
   type KeptRequest,
   type OutboxEvent,
   type OutboxOptions,
+  type OutboxStatus,
   type OutboxWrite,
   type RoundResult,
 } from './outbox_types';
@@ -44,8 +45,10 @@ export class Outbox {
   private readonly share: OutboxShare;
   /** What the writes sent in the running rounds touched, told to the lists when they end. */
   private sentTopics = new Set<ServiceTopic>();
-  /** A 401 was had: rounds wait for the next login, which sends again. */
-  sessionExpired = false;
+  private now: OutboxStatus = { sessionExpired: false, noAnswer: false };
+  // Counts the logins, so that a round's 401 with the token it started with does not undo a newer one.
+  private sessions = 0;
+  private afterLogin = false;
 
   constructor(private readonly options: OutboxOptions) {
     this.share = options.share ?? SOLO_SHARE;
@@ -84,9 +87,33 @@ export class Outbox {
     return fatesOf(this.writes).awaiting;
   }
 
+  /** A 401 was had: rounds wait for the next login, which sends again. */
+  get sessionExpired(): boolean {
+    return this.now.sessionExpired;
+  }
+
+  /** Why what waits has not gone yet, and when the next round goes; the same object until it changes. */
+  get status(): OutboxStatus {
+    return this.now;
+  }
+
   /** A new token or another professional's session: rounds may send again. */
   sessionChanged(): void {
-    this.sessionExpired = false;
+    this.sessions++;
+    this.setStatus({ sessionExpired: false });
+    this.emit({ type: 'changed' });
+  }
+
+  private setStatus(patch: Partial<OutboxStatus>): void {
+    const next = { ...this.now, ...patch };
+    if (
+      next.sessionExpired === this.now.sessionExpired &&
+      next.noAnswer === this.now.noAnswer &&
+      next.nextTryAt === this.now.nextTryAt &&
+      next.nextTryIn === this.now.nextTryIn
+    )
+      return;
+    this.now = next;
     this.emit({ type: 'changed' });
   }
 
@@ -124,8 +151,9 @@ export class Outbox {
     // first, an older one would hold the service until this one follows.
     await this.dropReplaced(write, write.id);
     this.changed();
+    if (cause === 'noAnswer') this.setStatus({ noAnswer: true });
     if (cause === 'session') {
-      this.sessionExpired = true;
+      this.setStatus({ sessionExpired: true });
       this.emit({ type: 'sessionExpired' });
     } else if (write.state === 'waiting' && !this.cancelTimer) {
       this.failures = Math.max(this.failures, 1);
@@ -144,10 +172,13 @@ export class Outbox {
       return this.running;
     }
     if (this.sessionExpired && !byHand) return Promise.resolve({ sent: 0, stop: 'session' });
-    this.cancelTimer?.();
-    this.cancelTimer = undefined;
+    this.cancelWait();
     this.running = this.rounds().finally(() => {
       this.running = undefined;
+      if (this.afterLogin) {
+        this.afterLogin = false;
+        void this.send();
+      }
     });
     return this.running;
   }
@@ -217,15 +248,16 @@ export class Outbox {
 
   /** Signing out: every kept write goes. */
   async clear(): Promise<void> {
-    this.cancelTimer?.();
-    this.cancelTimer = undefined;
+    this.cancelWait();
     await this.options.store.clear();
     this.list = [];
     this.failures = 0;
+    this.setStatus({ noAnswer: false });
     this.changed();
   }
 
   private async rounds(): Promise<RoundResult> {
+    const session = this.sessions;
     const held = await this.share.exclusively(() => this.roundsHeld());
     // Another page is sending: this page's writes are in the shared store, and it hears them.
     if (!held) {
@@ -233,7 +265,13 @@ export class Outbox {
       return { sent: 0, stop: 'elsewhere' };
     }
     const { sent, stop } = held.value;
-    this.sessionExpired = stop === 'session';
+    // A login made while the old token was being refused: the new one gets its own round.
+    const loggedInMeanwhile = stop === 'session' && session !== this.sessions;
+    this.setStatus({
+      sessionExpired: stop === 'session' && !loggedInMeanwhile,
+      noAnswer: stop === 'noAnswer' || (stop === 'session' && this.now.noAnswer),
+    });
+    if (loggedInMeanwhile) this.afterLogin = true;
     if (stop === 'noAnswer') {
       this.failures++;
       this.schedule(backoffDelay(this.failures));
@@ -298,8 +336,16 @@ export class Outbox {
     this.cancelTimer?.();
     this.cancelTimer = this.options.clock.later(ms, () => {
       this.cancelTimer = undefined;
+      this.setStatus({ nextTryAt: undefined, nextTryIn: undefined });
       void this.send();
     });
+    this.setStatus({ nextTryAt: this.options.clock.now() + ms, nextTryIn: ms });
+  }
+
+  private cancelWait(): void {
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+    this.setStatus({ nextTryAt: undefined, nextTryIn: undefined });
   }
 
   private async replace(write: OutboxWrite): Promise<void> {

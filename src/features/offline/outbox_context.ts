@@ -2,7 +2,8 @@
 // the tree at start-up; screens reach them only through here.
 
 import { createContext, createElement, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import type { Outbox, OutboxWrite } from './outbox';
+import { nextTryText, waitCause, type WaitCause } from './outbox_rules';
+import type { Outbox, OutboxStatus, OutboxWrite } from './outbox';
 
 export interface OfflineData {
   readonly outbox: Outbox | null;
@@ -46,6 +47,30 @@ export function useOutboxWrites(): readonly OutboxWrite[] {
     [outbox],
   );
   return useSyncExternalStore(subscribe, () => outbox?.writes ?? NONE);
+}
+
+const QUIET: OutboxStatus = { sessionExpired: false, noAnswer: false };
+
+/** Why the kept writes wait, beside the device's signal; the caller re-renders when it changes. */
+export function useOutboxStatus(): OutboxStatus {
+  const outbox = useOutbox();
+  const subscribe = useCallback(
+    (listener: () => void) =>
+      outbox
+        ? outbox.subscribe((event) => {
+            if (event.type === 'changed') listener();
+          })
+        : noSubscription(),
+    [outbox],
+  );
+  return useSyncExternalStore(subscribe, () => outbox?.status ?? QUIET);
+}
+
+/** Why what waits has not gone, and when the next try is ("em instantes", "às 14:32"). */
+export function useWaitCause(): { cause: WaitCause; when: string } {
+  const status = useOutboxStatus();
+  const online = useDeviceOnline();
+  return { cause: waitCause(online, status), when: nextTryText(status) };
 }
 
 function subscribeOnline(listener: () => void): () => void {

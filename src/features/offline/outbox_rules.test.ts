@@ -7,8 +7,13 @@ import {
   keptState,
   outcomeOf,
   sentMessage,
+  nextTryText,
+  resendText,
   stateLabel,
   targetOf,
+  waitCause,
+  waitingLabel,
+  waitNotice,
   type KeptCause,
   type OutboxKind,
   type OutboxWrite,
@@ -72,12 +77,74 @@ describe('the rules', () => {
   });
 
   it.each<[Pick<OutboxWrite, 'state' | 'message'>, string]>([
-    [{ state: 'waiting' }, 'Aguardando conexão'],
+    [{ state: 'waiting' }, 'Aguardando envio'],
     [{ state: 'sending' }, 'Enviando…'],
     [{ state: 'refused', message: 'Atendimento não encontrado.' }, 'Não aceito: Atendimento não encontrado.'],
     [{ state: 'unconfirmed' }, 'Sem confirmação'],
   ])('%o is shown as "%s"', (write, label) => {
     expect(stateLabel(write)).toBe(label);
+  });
+
+  // Local times: the hour shown is the device's.
+  const at1432 = new Date(2027, 0, 2, 14, 32, 40).getTime();
+  it.each<
+    [
+      string,
+      boolean,
+      { sessionExpired: boolean; noAnswer: boolean; nextTryAt?: number; nextTryIn?: number },
+      string,
+      string | undefined,
+    ]
+  >([
+    [
+      'no signal, whatever the service said',
+      false,
+      { sessionExpired: true, noAnswer: true },
+      'Aguardando conexão',
+      'Sem conexão. Os registros serão enviados quando a conexão voltar.',
+    ],
+    [
+      'a 401 had',
+      true,
+      { sessionExpired: true, noAnswer: true },
+      'Aguardando novo login',
+      'Sua sessão expirou. Entre novamente para enviar os registros guardados.',
+    ],
+    [
+      'no answer, the next try in 15 s',
+      true,
+      { sessionExpired: false, noAnswer: true, nextTryAt: at1432, nextTryIn: 15_000 },
+      'Sem resposta do serviço · nova tentativa em instantes',
+      'O serviço não respondeu. Nova tentativa em instantes.',
+    ],
+    [
+      'no answer, the next try in 5 min',
+      true,
+      { sessionExpired: false, noAnswer: true, nextTryAt: at1432, nextTryIn: 300_000 },
+      'Sem resposta do serviço · nova tentativa às 14:32',
+      'O serviço não respondeu. Nova tentativa às 14:32.',
+    ],
+    ['nothing in the way', true, { sessionExpired: false, noAnswer: false }, 'Aguardando envio', undefined],
+  ])('a waiting write with %s reads "%s"', (_name, online, status, label, notice) => {
+    const cause = waitCause(online, status);
+    expect(stateLabel({ state: 'waiting' }, waitingLabel(cause, nextTryText(status)))).toBe(label);
+    expect(waitNotice(cause, nextTryText(status))).toBe(notice);
+    // "Aguardando conexão" only without signal.
+    expect(label === 'Aguardando conexão').toBe(!online);
+  });
+
+  it.each<[Parameters<typeof resendText>[0], string | undefined]>([
+    [{ sent: 0, stop: 'noAnswer' }, 'O serviço não respondeu. O registro continua guardado; nova tentativa às 14:32.'],
+    [{ sent: 0, stop: 'offline' }, 'Sem conexão. O registro continua guardado e será enviado quando a conexão voltar.'],
+    [
+      { sent: 0, stop: 'elsewhere' },
+      'Outra janela do aplicativo está enviando os registros guardados; este vai em seguida.',
+    ],
+    // Told by the outbox's own notices: the sent count, the refusal, the expired session.
+    [{ sent: 1, stop: null }, undefined],
+    [{ sent: 0, stop: 'session' }, undefined],
+  ])('"Enviar agora" ending %o says %s', (result, text) => {
+    expect(resendText(result, 'às 14:32')).toBe(text);
   });
 
   it.each([

@@ -8,7 +8,7 @@
 
 import type { JsonValue } from '@/framework/json/json';
 import { getJsonField, jsonText } from '@/framework/json/json_utils';
-import type { OutboxAnswer, OutboxState, OutboxWrite } from './outbox_types';
+import type { OutboxAnswer, OutboxState, OutboxStatus, OutboxWrite, RoundResult } from './outbox_types';
 import { factsOf, targetOfArgs, type KindArgs, type OutboxKind } from './write_kinds';
 
 /** Why a form's write was kept instead of taken. */
@@ -69,11 +69,82 @@ export function sentMessage(count: number, remaining = ''): string {
   return remaining === '' ? sent : `${sent} Ainda em Envios pendentes: ${remaining}.`;
 }
 
-/** The state as the pending list names it. */
-export function stateLabel(write: Pick<OutboxWrite, 'state' | 'message'>): string {
+/** Why what waits has not gone: no signal, no answer from the service, an expired session, or none yet. */
+export type WaitCause = 'offline' | 'noAnswer' | 'session' | null;
+
+export function waitCause(online: boolean, status: Pick<OutboxStatus, 'sessionExpired' | 'noAnswer'>): WaitCause {
+  if (!online) return 'offline';
+  if (status.sessionExpired) return 'session';
+  return status.noAnswer ? 'noAnswer' : null;
+}
+
+/** "em instantes" for a wait of under a minute, else the next try's hour: "às 14:32". */
+export function nextTryText(status: Pick<OutboxStatus, 'nextTryAt' | 'nextTryIn'>): string {
+  if (status.nextTryAt === undefined || (status.nextTryIn ?? 0) < 60_000) return 'em instantes';
+  const at = new Date(status.nextTryAt);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `às ${two(at.getHours())}:${two(at.getMinutes())}`;
+}
+
+export const WAITING_OFFLINE = 'Aguardando conexão';
+export const WAITING_LOGIN = 'Aguardando novo login';
+export const WAITING_TURN = 'Aguardando envio';
+/** What the screens say of writes waiting for a login, beside "Entrar novamente". */
+export const LOGIN_NEEDED_MESSAGE = 'Sua sessão expirou. Entre novamente para enviar os registros guardados.';
+export const OFFLINE_NOTICE = 'Sem conexão. Os registros serão enviados quando a conexão voltar.';
+
+export const noAnswerNotice = (when: string) => `O serviço não respondeu. Nova tentativa ${when}.`;
+
+/** A waiting write's state, by why it waits. */
+export function waitingLabel(cause: WaitCause, when: string): string {
+  switch (cause) {
+    case 'offline':
+      return WAITING_OFFLINE;
+    case 'session':
+      return WAITING_LOGIN;
+    case 'noAnswer':
+      return `Sem resposta do serviço · nova tentativa ${when}`;
+    case null:
+      return WAITING_TURN;
+  }
+}
+
+/** The line over the kept writes saying why they wait; undefined when nothing is in the way. */
+export function waitNotice(cause: WaitCause, when: string): string | undefined {
+  switch (cause) {
+    case 'offline':
+      return OFFLINE_NOTICE;
+    case 'session':
+      return LOGIN_NEEDED_MESSAGE;
+    case 'noAnswer':
+      return noAnswerNotice(when);
+    case null:
+      return undefined;
+  }
+}
+
+/**
+ * What came of "Enviar agora" when the write did not go: no answer, no signal, another page
+ * sending. A write taken, refused or stopped by a 401 is told by the outbox's own notices.
+ */
+export function resendText(result: RoundResult, when: string): string | undefined {
+  switch (result.stop) {
+    case 'noAnswer':
+      return `O serviço não respondeu. O registro continua guardado; nova tentativa ${when}.`;
+    case 'offline':
+      return 'Sem conexão. O registro continua guardado e será enviado quando a conexão voltar.';
+    case 'elsewhere':
+      return 'Outra janela do aplicativo está enviando os registros guardados; este vai em seguida.';
+    default:
+      return undefined;
+  }
+}
+
+/** The state as the pending list names it; a waiting write by why it waits (`waiting`). */
+export function stateLabel(write: Pick<OutboxWrite, 'state' | 'message'>, waiting: string = WAITING_TURN): string {
   switch (write.state) {
     case 'waiting':
-      return 'Aguardando conexão';
+      return waiting;
     case 'sending':
       return 'Enviando…';
     case 'refused':

@@ -85,6 +85,18 @@ export interface RoundResult {
   readonly stop: 'session' | 'noAnswer' | 'offline' | 'elsewhere' | null;
 }
 
+/** Why the writes that wait have not gone, beside the device's own signal. */
+export interface OutboxStatus {
+  /** A 401 was had: they wait for the next login. */
+  readonly sessionExpired: boolean;
+  /** The last try with signal had no answer (or a 5xx): they go again by themselves. */
+  readonly noAnswer: boolean;
+  /** When the next round goes by itself, in epoch milliseconds; absent when none is due. */
+  readonly nextTryAt?: number;
+  /** How long that round waits, from when it was set. */
+  readonly nextTryIn?: number;
+}
+
 export type OutboxEvent =
   | { readonly type: 'changed' }
   | { readonly type: 'sent'; readonly count: number; readonly message: string }

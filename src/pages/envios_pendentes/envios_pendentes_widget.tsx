@@ -9,7 +9,13 @@ import { useDialogs } from '@/framework/widgets/dialogs';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
 import type { OutboxWrite } from '@/features/offline/outbox';
-import { useOutbox, useOutboxWrites } from '@/features/offline/outbox_context';
+import { useOutbox, useOutboxWrites, useWaitCause } from '@/features/offline/outbox_context';
+import { nextTryText, resendText, waitingLabel, waitNotice } from '@/features/offline/outbox_rules';
+import { LOGIN_AGAIN_LABEL } from '@/features/service/list_states';
+import { formActionButton } from '@/framework/theme/presets';
+import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
+import { showSnackBar } from '@/framework/widgets/snack_bar';
+import { KEPT_SNACK_LOOK } from '@/features/offline/kept_write';
 import { fatesOf, fatesText } from '@/features/offline/pending';
 import { factsOf } from '@/features/offline/write_kinds';
 import {
@@ -28,6 +34,8 @@ export function EnviosPendentesWidget() {
   const dialogs = useDialogs();
   const navigator = useNavigator();
   const theme = FFTheme.of();
+  const { cause, when } = useWaitCause();
+  const notice = waitNotice(cause, when);
   const note = {
     ...textCss({ fontFamily: 'Plus Jakarta Sans', fontSize: 14, fontWeight: 500, color: theme.secondaryText }),
     margin: 0,
@@ -39,6 +47,15 @@ export function EnviosPendentesWidget() {
   // Its own form, filled with what it will send; saving there replaces it.
   const mend = (write: OutboxWrite) =>
     navigator.pushNamed(factsOf(write.kind).form, { id: undefined, ...mendParams(write), kept: write.id });
+  // "Enviar agora": what came of the try, when the outbox's own notices do not tell it.
+  const sendNow = async (id: string) => {
+    if (!outbox) return;
+    const result = await outbox.resend(id);
+    const text = resendText(result, nextTryText(outbox.status));
+    if (text !== undefined) {
+      showSnackBar({ ...KEPT_SNACK_LOOK, message: text });
+    }
+  };
   const seeDay = (write: OutboxWrite) =>
     navigator.pushNamed('meus_atendimentos_dia', { dia: dayToSee(write, new Date()) });
 
@@ -56,12 +73,27 @@ export function EnviosPendentesWidget() {
               <p data-testid="pending-count" role="status" style={{ ...note, padding: '12px 16px 0' }}>
                 {fatesText(fatesOf(writes))}
               </p>
+              {notice === undefined ? null : (
+                <div style={{ padding: '4px 16px 0', display: 'flex', flexDirection: 'column', gap: 8 }}>
+                  <p data-testid="pending-cause" role="status" style={note}>
+                    {notice}
+                  </p>
+                  {cause === 'session' ? (
+                    <FFButtonWidget
+                      text={LOGIN_AGAIN_LABEL}
+                      options={{ ...formActionButton, width: 180, height: 40 }}
+                      onPressed={() => navigator.goNamed('login', { tokenPageFire: null })}
+                    />
+                  ) : null}
+                </div>
+              )}
               <ul style={{ margin: 0, padding: '8px 16px 24px', display: 'flex', flexDirection: 'column', gap: 12 }}>
                 {writes.map((write) => (
                   <PendingWriteItem
                     key={write.id}
                     write={write}
-                    onSend={() => outbox?.resend(write.id) ?? Promise.resolve()}
+                    waiting={waitingLabel(cause, when)}
+                    onSend={() => sendNow(write.id)}
                     onDiscard={() => discard(write.id)}
                     onMend={() => mend(write)}
                     onSeeDay={() => seeDay(write)}

@@ -30,11 +30,16 @@ export interface PendingWriteHandlers {
 
 export function PendingWriteItem({
   write,
+  waiting,
   onSend,
   onDiscard,
   onMend,
   onSeeDay,
-}: { write: OutboxWrite } & PendingWriteHandlers) {
+}: {
+  write: OutboxWrite;
+  /** How a waiting write's state reads: why it waits. */
+  waiting: string;
+} & PendingWriteHandlers) {
   const theme = FFTheme.of();
   const line = (fontSize: number, color: number) => ({
     ...textCss({ fontFamily: 'Plus Jakarta Sans', fontSize, fontWeight: 500, color }),
@@ -77,7 +82,7 @@ export function PendingWriteItem({
       ) : null}
       <p style={line(12, theme.secondaryText)}>{madeAtText(write.madeAt)}</p>
       <p data-testid="pending-state" style={line(12, stateColor)}>
-        {stateLabel(write)}
+        {stateLabel(write, waiting)}
       </p>
       {write.state === 'unconfirmed' ? <p style={line(12, theme.secondaryText)}>{UNCONFIRMED_MESSAGE}</p> : null}
       {mayHaveArrived ? <p style={line(12, theme.secondaryText)}>{MAY_HAVE_ARRIVED_MESSAGE}</p> : null}

@@ -2,37 +2,83 @@
 // writes are kept, and the drawer's "Envios pendentes" and "Sair da conta", with one count.
 
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
+import LoginRounded from '@mui/icons-material/LoginRounded';
 import LogoutRounded from '@mui/icons-material/LogoutRounded';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ComponentType } from 'react';
 import { useFFAppState } from '@/features/session';
-import { useDeviceOnline, useOfflineData, useOutboxWrites } from '@/features/offline/outbox_context';
+import { useOfflineData, useOutboxWrites, useWaitCause } from '@/features/offline/outbox_context';
+import type { WaitCause } from '@/features/offline/outbox_rules';
 import { fatesOf, fatesText, signOutQuestion } from '@/features/offline/pending';
+import { LOGIN_AGAIN_LABEL } from '@/features/service/list_states';
 import { signOut } from '@/features/offline/sign_out';
 import { useNavigator } from '@/framework/nav/navigator';
 import { cssColor, FFTheme, textCss } from '@/framework/theme/theme';
 import type { Dialogs } from '@/framework/widgets/dialogs';
 
+/** Why what waits has not gone, in a few words; undefined when nothing is in the way. */
+function causeWords(cause: WaitCause, when: string, awaiting: number): string | undefined {
+  if (cause === 'offline') return 'Sem conexão';
+  if (awaiting === 0) return undefined;
+  if (cause === 'session') return 'Sessão expirada: entre novamente para enviar';
+  return cause === 'noAnswer' ? `Serviço sem resposta, nova tentativa ${when}` : undefined;
+}
+
+/** The kept writes' count and why they wait, in the same words on home's bar and in the drawer. */
+function useKeptWords(): { kept: string; cause?: string; offline: boolean; loginNeeded: boolean } {
+  const writes = useOutboxWrites();
+  const { cause, when } = useWaitCause();
+  const fates = fatesOf(writes);
+  return {
+    kept: fatesText(fates),
+    cause: causeWords(cause, when, fates.awaiting),
+    offline: cause === 'offline',
+    loginNeeded: cause === 'session' && fates.awaiting > 0,
+  };
+}
+
+function openLogin(navigator: ReturnType<typeof useNavigator>) {
+  navigator.goNamed('login', { tokenPageFire: null });
+}
+
 export function OfflineStatusBar() {
-  const online = useDeviceOnline();
   // Every fate, not only what waits: a record refused or unconfirmed stays in sight.
-  const kept = fatesText(fatesOf(useOutboxWrites()));
+  const { kept, cause, loginNeeded } = useKeptWords();
+  const navigator = useNavigator();
   const theme = FFTheme.of();
-  if (online && kept === '') return null;
-  const parts = [online ? undefined : 'Sem conexão', kept === '' ? undefined : kept];
+  if (cause === undefined && kept === '') return null;
+  const parts = [cause, kept === '' ? undefined : kept];
   return (
     <div
-      role="status"
-      data-testid="offline-bar"
       style={{
         ...textCss({ fontFamily: 'Plus Jakarta Sans', fontSize: 12, fontWeight: 500, color: 0xffffffff }),
         background: cssColor(theme.secondaryText),
         padding: '4px 12px',
-        textAlign: 'center',
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: '4px 12px',
         lineHeight: 1.4,
       }}
     >
-      {parts.filter((p) => p !== undefined).join(' · ')}
+      <span role="status" data-testid="offline-bar" style={{ textAlign: 'center' }}>
+        {parts.filter((p) => p !== undefined).join(' · ')}
+      </span>
+      {loginNeeded ? (
+        <ButtonBase
+          onClick={() => openLogin(navigator)}
+          sx={{
+            minHeight: 32,
+            paddingInline: '12px',
+            borderRadius: '16px',
+            border: '1px solid #ffffff',
+            ...textCss({ fontFamily: 'Plus Jakarta Sans', fontSize: 12, fontWeight: 600, color: 0xffffffff }),
+          }}
+        >
+          {LOGIN_AGAIN_LABEL}
+        </ButtonBase>
+      ) : null}
     </div>
   );
 }
@@ -95,15 +141,20 @@ function DrawerItem({
 
 export function OfflineDrawerItems({ onSignOut }: { onSignOut: () => void }) {
   const navigator = useNavigator();
-  const kept = fatesText(fatesOf(useOutboxWrites()));
+  const { kept, cause, offline, loginNeeded } = useKeptWords();
+  // Without signal home's bar says so already; the drawer tells only what the service said.
+  const detail = [kept, kept === '' || offline ? undefined : cause].filter((p) => p !== undefined && p !== '');
   return (
     <nav aria-label="Conta" style={{ display: 'flex', flexDirection: 'column', gap: 4, marginTop: 16 }}>
       <DrawerItem
         icon={CloudUploadOutlined}
         label="Envios pendentes"
-        detail={kept}
+        detail={detail.join(' · ')}
         onClick={() => navigator.pushNamed('envios_pendentes')}
       />
+      {loginNeeded ? (
+        <DrawerItem icon={LoginRounded} label={LOGIN_AGAIN_LABEL} onClick={() => openLogin(navigator)} />
+      ) : null}
       <DrawerItem icon={LogoutRounded} label="Sair da conta" onClick={onSignOut} />
     </nav>
   );
