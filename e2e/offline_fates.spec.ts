@@ -21,7 +21,7 @@ import {
   snackBar,
   top,
 } from './offline_support';
-import { DEMO_LOGIN, DEMO_PASSWORD, readSession, tapAndType } from './support';
+import { DEMO_LOGIN, DEMO_PASSWORD, expectAccessible, readSession, tapAndType } from './support';
 
 const isPut = (route: Route) => route.request().method() === 'PUT';
 
@@ -327,6 +327,7 @@ test.describe('records kept for a login', () => {
       'Sessão expirada: entre novamente para enviar · 1 aguardando envio',
     );
     await expect(page.getByTestId('home-page').getByRole('button', { name: 'Entrar novamente' })).toBeVisible();
+    await expectAccessible(page, 'home with a record waiting for a login');
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(page.getByRole('button', { name: /^Envios pendentes/ })).toHaveAccessibleName(
       'Envios pendentes 1 aguardando envio · Sessão expirada: entre novamente para enviar',
@@ -339,15 +340,36 @@ test.describe('records kept for a login', () => {
     await expect(top(page).getByTestId('pending-cause')).toHaveText(
       'Sua sessão expirou. Entre novamente para enviar os registros guardados.',
     );
+    await expectAccessible(page, 'the pending list waiting for a login');
   });
 
-  test('"Entrar novamente" on the list logs in again and the record goes within 10 s', async ({ page }) => {
-    const answers = answersTo(page, 'statusAtend');
-    await top(page).getByRole('button', { name: 'Entrar novamente' }).click();
-    await expect(page.getByTestId('home-page')).toBeVisible();
-    await expect.poll(() => answers.map((a) => a.status()), { timeout: 10_000 }).toEqual([200]);
-    await expect(page.getByTestId('offline-bar')).toHaveCount(0);
-  });
+  const places: [string, (page: Page) => Promise<void>][] = [
+    ['the list', (page) => top(page).getByRole('button', { name: 'Entrar novamente' }).click()],
+    [
+      "home's bar",
+      async (page) => {
+        await top(page).getByRole('button', { name: 'Voltar' }).click();
+        await page.getByTestId('home-page').getByRole('button', { name: 'Entrar novamente' }).click();
+      },
+    ],
+    [
+      'the drawer',
+      async (page) => {
+        await top(page).getByRole('button', { name: 'Voltar' }).click();
+        await page.getByRole('button', { name: 'Menu' }).click();
+        await page.getByRole('navigation', { name: 'Conta' }).getByRole('button', { name: 'Entrar novamente' }).click();
+      },
+    ],
+  ];
+  for (const [place, tapLoginAgain] of places) {
+    test(`"Entrar novamente" in ${place} logs in again and the record goes within 10 s`, async ({ page }) => {
+      const answers = answersTo(page, 'statusAtend');
+      await tapLoginAgain(page);
+      await expect(page.getByTestId('home-page')).toBeVisible();
+      await expect.poll(() => answers.map((a) => a.status()), { timeout: 10_000 }).toEqual([200]);
+      await expect(page.getByTestId('offline-bar')).toHaveCount(0);
+    });
+  }
 
   test('a login typed after the automatic one was refused sends the record within 10 s', async ({ page }) => {
     // The stored password no longer works: the automatic login is refused, the professional types.

@@ -31,6 +31,25 @@ describe('one outbox across pages', () => {
     expect(b.outbox.writes).toEqual([]);
   });
 
+  it("a status kept on one page replaces the other page's older one for the same visit, even on its way", async () => {
+    const { store, clock, a, b } = twoPages({ a: [-1, 200], b: [200] });
+    await a.outbox.keep(status('11', 'Cancelado', 'old'), 'offline');
+    clock.time += 1;
+    a.sender.during = async () => {
+      a.sender.during = undefined;
+      await b.outbox.keep(status('11', 'Realizado', 'new'), 'offline');
+    };
+    expect(await a.outbox.send()).toEqual({ sent: 0, stop: 'noAnswer' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect([...store.rows.values()].map((w) => w.summary)).toEqual(['new']);
+    expect(a.outbox.writes.map((w) => w.summary)).toEqual(['new']);
+    // Whichever page's round comes next, the service gets the newer status only.
+    await clock.fireNext();
+    const sent = [...a.sender.calls, ...b.sender.calls].map((c) => c.args.vConfirmProfissTx);
+    expect(sent).toEqual(['Cancelado', 'Realizado']);
+    expect(store.rows.size).toBe(0);
+  });
+
   it('only one page sends at a time: a creation goes once though both pages try', async () => {
     const { a, b } = twoPages({ a: [201], b: [201] });
     await a.outbox.keep(oneOff('5'), 'offline');

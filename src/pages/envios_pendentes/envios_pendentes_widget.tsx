@@ -11,7 +11,7 @@ import { ScreenFrame } from '@/framework/widgets/screen_frame';
 import type { OutboxWrite } from '@/features/offline/outbox';
 import { useOutbox, useOutboxWrites, useWaitCause } from '@/features/offline/outbox_context';
 import { nextTryText, resendText, waitingLabel, waitNotice } from '@/features/offline/outbox_rules';
-import { LOGIN_AGAIN_LABEL } from '@/features/service/list_states';
+import { LOGIN_AGAIN_LABEL, useLoginAgain } from '@/features/service/list_states';
 import { formActionButton } from '@/framework/theme/presets';
 import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
 import { showSnackBar } from '@/framework/widgets/snack_bar';
@@ -33,6 +33,7 @@ export function EnviosPendentesWidget() {
   const writes = useOutboxWrites();
   const dialogs = useDialogs();
   const navigator = useNavigator();
+  const loginAgain = useLoginAgain();
   const theme = FFTheme.of();
   const { cause, when } = useWaitCause();
   const notice = waitNotice(cause, when);
@@ -81,8 +82,8 @@ export function EnviosPendentesWidget() {
                   {cause === 'session' ? (
                     <FFButtonWidget
                       text={LOGIN_AGAIN_LABEL}
-                      options={{ ...formActionButton, width: 180, height: 40 }}
-                      onPressed={() => navigator.goNamed('login', { tokenPageFire: null })}
+                      options={{ ...formActionButton, width: 180, height: 48 }}
+                      onPressed={loginAgain}
                     />
                   ) : null}
                 </div>

@@ -10,7 +10,7 @@ import { useFFAppState } from '@/features/session';
 import { useOfflineData, useOutboxWrites, useWaitCause } from '@/features/offline/outbox_context';
 import type { WaitCause } from '@/features/offline/outbox_rules';
 import { fatesOf, fatesText, signOutQuestion } from '@/features/offline/pending';
-import { LOGIN_AGAIN_LABEL } from '@/features/service/list_states';
+import { LOGIN_AGAIN_LABEL, useLoginAgain } from '@/features/service/list_states';
 import { signOut } from '@/features/offline/sign_out';
 import { useNavigator } from '@/framework/nav/navigator';
 import { cssColor, FFTheme, textCss } from '@/framework/theme/theme';
@@ -37,14 +37,10 @@ function useKeptWords(): { kept: string; cause?: string; offline: boolean; login
   };
 }
 
-function openLogin(navigator: ReturnType<typeof useNavigator>) {
-  navigator.goNamed('login', { tokenPageFire: null });
-}
-
 export function OfflineStatusBar() {
   // Every fate, not only what waits: a record refused or unconfirmed stays in sight.
   const { kept, cause, loginNeeded } = useKeptWords();
-  const navigator = useNavigator();
+  const loginAgain = useLoginAgain();
   const theme = FFTheme.of();
   if (cause === undefined && kept === '') return null;
   const parts = [cause, kept === '' ? undefined : kept];
@@ -67,16 +63,20 @@ export function OfflineStatusBar() {
       </span>
       {loginNeeded ? (
         <ButtonBase
-          onClick={() => openLogin(navigator)}
-          sx={{
-            minHeight: 32,
-            paddingInline: '12px',
-            borderRadius: '16px',
-            border: '1px solid #ffffff',
-            ...textCss({ fontFamily: 'Plus Jakarta Sans', fontSize: 12, fontWeight: 600, color: 0xffffffff }),
-          }}
+          onClick={loginAgain}
+          // A finger's target; the pill inside is what shows.
+          sx={{ minHeight: 48, minWidth: 48, borderRadius: '24px' }}
         >
-          {LOGIN_AGAIN_LABEL}
+          <span
+            style={{
+              ...textCss({ fontFamily: 'Plus Jakarta Sans', fontSize: 12, fontWeight: 600, color: 0xffffffff }),
+              padding: '4px 12px',
+              borderRadius: 16,
+              border: '1px solid #ffffff',
+            }}
+          >
+            {LOGIN_AGAIN_LABEL}
+          </span>
         </ButtonBase>
       ) : null}
     </div>
@@ -142,6 +142,7 @@ function DrawerItem({
 export function OfflineDrawerItems({ onSignOut }: { onSignOut: () => void }) {
   const navigator = useNavigator();
   const { kept, cause, offline, loginNeeded } = useKeptWords();
+  const loginAgain = useLoginAgain();
   // Without signal home's bar says so already; the drawer tells only what the service said.
   const detail = [kept, kept === '' || offline ? undefined : cause].filter((p) => p !== undefined && p !== '');
   return (
@@ -152,9 +153,7 @@ export function OfflineDrawerItems({ onSignOut }: { onSignOut: () => void }) {
         detail={detail.join(' · ')}
         onClick={() => navigator.pushNamed('envios_pendentes')}
       />
-      {loginNeeded ? (
-        <DrawerItem icon={LoginRounded} label={LOGIN_AGAIN_LABEL} onClick={() => openLogin(navigator)} />
-      ) : null}
+      {loginNeeded ? <DrawerItem icon={LoginRounded} label={LOGIN_AGAIN_LABEL} onClick={loginAgain} /> : null}
       <DrawerItem icon={LogoutRounded} label="Sair da conta" onClick={onSignOut} />
     </nav>
   );
