@@ -45,7 +45,7 @@ describe('one outbox across pages', () => {
     expect(a.outbox.writes.map((w) => w.summary)).toEqual(['new']);
     // Whichever page's round comes next, the service gets the newer status only.
     await clock.fireNext();
-    const sent = [...a.sender.calls, ...b.sender.calls].map((c) => c.args.vConfirmProfissTx);
+    const sent = [...a.sender.calls, ...b.sender.calls].map((c) => arg(c, 'vConfirmProfissTx'));
     expect(sent).toEqual(['Cancelado', 'Realizado']);
     expect(store.rows.size).toBe(0);
   });
