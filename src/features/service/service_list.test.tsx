@@ -158,10 +158,17 @@ describe('useServiceList', () => {
     await answerNo(0, answer('{"items": ["a"]}'));
     act(() => noteServiceChanged(topic));
     expect(request).toHaveBeenCalledTimes(asked);
-    if (asked === 2) {
-      await answerNo(1, answer('{"items": ["b"]}'));
-      expect(screen.getByText('b')).toBeInTheDocument();
-    }
+  });
+
+  it('the answer asked for by a change replaces the rows shown', async () => {
+    const { request, answerNo } = manualRequests();
+    await renderPage(<Rows request={request} shows="productivity" />);
+    await answerNo(0, answer('{"items": ["a"]}'));
+    act(() => noteServiceChanged('productivity'));
+    expect(screen.getByText('a')).toBeInTheDocument();
+    await answerNo(1, answer('{"items": ["b"]}'));
+    expect(screen.getByText('b')).toBeInTheDocument();
+    expect(screen.queryByText('a')).not.toBeInTheDocument();
   });
 
   it('below another page, it hears a change only when it is back on top, and asks once', async () => {
