@@ -2,7 +2,7 @@
 // never sent twice where a second one could make a duplicate. Against the demo service, with
 // the browser's offline switch and the service's fault switch (which loses an answer after its
 // write is committed).
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Response } from '@playwright/test';
 import { test } from './pinned_day';
 import {
   CREATION_NO_ANSWER,
@@ -26,7 +26,7 @@ import {
   snackBar,
   top,
 } from './offline_support';
-import { expectAccessible, loginByHand } from './support';
+import { expectAccessible, loginByHand, tapAndType } from './support';
 
 // The fault switch is one for the whole service: these tests take turns.
 test.describe.configure({ mode: 'default' });
@@ -337,4 +337,34 @@ test('resting on home keeps the due dates: one never opened online is agreed to 
   await expect(snackBar(page)).toHaveText('Registro enviado.');
   expect(answers).toHaveLength(1);
   expect(answers[0].status()).toBeLessThan(300);
+});
+
+test('an agreement kept offline and sent while its list is shown: the list asks again and shows what the service holds', async ({
+  page,
+  context,
+}) => {
+  await login(page);
+  await fillAgreement(page, -24);
+  const comment = `Conferido no plantão ${test.info().workerIndex}-${Date.now()}`;
+  await tapAndType(top(page).getByLabel('Informações  do atendimento.'), comment);
+  await goOffline(context, page);
+  await confirmAgreement(page);
+  await expect(snackBar(page)).toHaveText(KEPT);
+  await expect(top(page).getByRole('heading', { name: 'Minhas Produtividade', exact: true })).toBeVisible();
+  // The card shows the kept answer, marked as not yet the service's.
+  const card = top(page).getByTestId('productivity-card').filter({ hasText: comment });
+  await expect(card.getByTestId('kept-agreement')).toBeVisible();
+
+  // Nothing is tapped from here on: the round's send alone brings the list up to date.
+  const reads: Response[] = [];
+  page.on('response', (r) => {
+    if (r.request().method() === 'GET' && new URL(r.url()).pathname.endsWith('/productivity/') && r.ok()) reads.push(r);
+  });
+  await context.setOffline(false);
+  await expect(snackBar(page)).toHaveText('Registro enviado.');
+  // The comment now comes from the service's row: the list asked again.
+  await expect(card.getByTestId('kept-agreement')).toHaveCount(0);
+  await expect(card).toHaveCount(1);
+  expect(reads.length).toBeGreaterThan(0);
+  await expect(page).toHaveURL(/\/produtividadeList$/);
 });

@@ -6,6 +6,7 @@ import { parseJson } from '@/framework/json/json';
 import {
   Outbox,
   type KeptRequest,
+  type KeptWriteFacts,
   type OutboxAnswer,
   type OutboxArgs,
   type OutboxEvent,
@@ -14,6 +15,38 @@ import {
   type OutboxWrite,
 } from '@/features/offline/outbox';
 import type { OutboxShare } from '@/features/offline/outbox_share';
+import type { KindArgs } from '@/features/offline/write_kinds';
+
+/** One argument of a write or a send, whatever its kind: what the service would read under that name. */
+export function arg(write: { readonly args: object }, name: string): unknown {
+  return new Map<string, unknown>(Object.entries(write.args)).get(name);
+}
+
+/** A full set of arguments of each kind, for tests that need a write of it and do not mind its values. */
+export const SAMPLE_ARGS: { readonly [K in OutboxKind]: OutboxArgs<K> } = {
+  visitStatus: { vIdAtend: '41', vConfirmProfissTx: 'Realizado', vComentProfiss: '' },
+  oneOffVisit: { vCodHcAvaliacao: '5', vDataProg: '8/1/2027', vHoraProg: '08:00', vComentProfiss: '' },
+  weeklySlot: { vCodHcAvaliacao: '5', vHoraInicioAtend: '08:00', vSiglaSemanaNm: 'Segunda-feira' },
+  amountAgreement: { vCodConfRepasseprof: 'SIM', vComentarioProfissional: '', vId: '10' },
+};
+
+/** A kept write of `kind` with its sample arguments (or `args`), waiting; `facts` change the rest. */
+export function keptOfKind<K extends OutboxKind>(
+  kind: K,
+  facts: Partial<KeptWriteFacts> = {},
+  args: Partial<OutboxArgs<K>> = {},
+): OutboxWrite<K> {
+  return {
+    id: 'w',
+    summary: '',
+    madeAt: 0,
+    savedOffline: true,
+    state: 'waiting',
+    ...facts,
+    kind,
+    args: { ...SAMPLE_ARGS[kind], ...args },
+  };
+}
 
 /** Lets every queued promise run. */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -63,7 +96,7 @@ export class FakeSender {
   /** Runs before each answer: a test's way to act while a write is on its way. */
   during: (() => Promise<void> | void) | undefined;
   constructor(public answers: Array<number | [number, string]> = []) {}
-  send = async (kind: OutboxKind, args: OutboxArgs, token: string): Promise<OutboxAnswer> => {
+  send = async ({ kind, args }: KindArgs, token: string): Promise<OutboxAnswer> => {
     this.calls.push({ kind, args, token });
     await this.during?.();
     const next = this.answers.shift() ?? -1;
@@ -133,14 +166,14 @@ export function setUp(
   return { clock, sender, session, outbox, events, store };
 }
 
-export const status = (id: string, text = 'Realizado', summary = `Status ${id}`): KeptRequest => ({
+export const status = (id: string, text = 'Realizado', summary = `Status ${id}`): KeptRequest<'visitStatus'> => ({
   kind: 'visitStatus',
   args: { vIdAtend: id, vConfirmProfissTx: text, vComentProfiss: `comentário ${id}` },
   summary,
 });
 
-export const oneOff = (code: string, summary = `Pontual ${code}`): KeptRequest => ({
+export const oneOff = (code: string, summary = `Pontual ${code}`): KeptRequest<'oneOffVisit'> => ({
   kind: 'oneOffVisit',
-  args: { vCodHcAvaliacao: code, vDataProg: '21/12/2025', vHoraProg: '08:00' },
+  args: { vCodHcAvaliacao: code, vDataProg: '21/12/2025', vHoraProg: '08:00', vComentProfiss: '' },
   summary,
 });

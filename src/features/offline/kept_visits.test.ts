@@ -2,9 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { VisitRow } from '@/backend/api_requests/api_rows';
 import { keptVisitsOf } from './kept_visits';
 import type { OutboxArgs, OutboxState, OutboxWrite } from './outbox';
+import { keptOfKind } from '@/test_support/outbox_fakes';
 
 let ids = 0;
-function oneOff(args: OutboxArgs, state: OutboxState = 'waiting', patient = 'Maria José'): OutboxWrite {
+function oneOff(
+  args: Partial<OutboxArgs<'oneOffVisit'>>,
+  state: OutboxState = 'waiting',
+  patient = 'Maria José',
+): OutboxWrite {
   return {
     id: String(++ids),
     kind: 'oneOffVisit',
@@ -53,11 +58,7 @@ describe('keptVisitsOf', () => {
   });
 
   it('leaves other writes alone', () => {
-    const status: OutboxWrite = {
-      ...oneOff({}),
-      kind: 'visitStatus',
-      args: { vIdAtend: '1', vDataProg: '22/12/2026' },
-    };
+    const status = keptOfKind('visitStatus', { summary: oneOff({}).summary }, { vIdAtend: '1' });
     expect(keptVisitsOf([status], '22/12/2026', [])).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
-// A form's write with the outbox behind it: the live request goes first, and when it gets no
-// answer, a 5xx or a 401, the write is kept to be sent later, so the form can carry on as after
-// a success. Whether the device was offline is read before the live request and again after a
-// failure: offline, the request cannot have left, so a kept creation may be sent by itself.
+// A form's write with the outbox behind it, the one save path of every form: the live request
+// goes first, through the kind's own call, and when it gets no answer, a 5xx or a 401, the
+// write is kept to be sent later, so the form can carry on as after a success. Whether the
+// device was offline is read before the live request and again after a failure: offline, the
+// request cannot have left, so a kept creation may be sent by itself.
 
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { isNoAnswer } from './cached_read';
@@ -15,15 +16,17 @@ import {
   OUTBOX_FULL_MESSAGE,
   type KeptCause,
 } from './outbox_rules';
-import { OutboxFullError, type KeptRequest, type OutboxArgs, type OutboxWrite } from './outbox';
+import { OutboxFullError, type KeptRequest, type OutboxWrite } from './outbox';
+import { noteServiceChanged } from '@/features/service/service_changes';
+import { factsOf, sendThroughKind, type KindArgs, type OutboxKind } from './write_kinds';
 
 /** What the forms need of the outbox. */
 export interface WriteKeeper {
   keep(request: KeptRequest, cause: KeptCause): Promise<OutboxWrite>;
   /** A newer update was taken live: older kept ones to the same record must not overwrite it. */
-  supersede(request: Pick<KeptRequest, 'kind' | 'args'>): Promise<void>;
-  /** A kept write's own form saved it again: it takes these values in its place. */
-  mend(id: string, request: Pick<KeptRequest, 'args' | 'summary'>): Promise<boolean>;
+  supersede(request: KindArgs): Promise<void>;
+  /** A kept write's own form saved it again: it takes these values in its place (false: gone, or of another kind). */
+  mend(id: string, request: KeptRequest): Promise<boolean>;
   /** No session (signed out here or in another page): nothing can be sent, so nothing is kept either. */
   readonly signedOut?: boolean;
 }
@@ -31,8 +34,8 @@ export interface WriteKeeper {
 /** A save made with no session: nothing left the device, and nothing stays on it. */
 export const SIGNED_OUT_MESSAGE = 'Sessão encerrada: o registro não foi salvo. Entre novamente para salvar.';
 
-/** The form's write: the call's arguments without the token, its name in the list, the form's parameters. */
-export type FormWrite = KeptRequest;
+/** The form's write: its kind, that kind's arguments without the token, its name in the list, the form's parameters. */
+export type FormWrite<K extends OutboxKind = OutboxKind> = KeptRequest<K>;
 
 /** How a save ended up on the device: kept for `cause`, mended in place, or not kept at all. */
 export type KeptFate = KeptCause | 'mended' | 'full' | 'gone' | 'signedOut';
@@ -83,7 +86,7 @@ export function deviceOffline(): boolean {
 }
 
 /** The call's arguments as the outbox keeps them: every member but the token. */
-export function withoutToken(args: Readonly<Record<string, string | null | undefined>>): OutboxArgs {
+export function withoutToken<A extends { readonly vToken: string }>(args: A): Omit<A, 'vToken'> {
   const { vToken: _token, ...rest } = args;
   return rest;
 }
@@ -96,19 +99,72 @@ function causeOf(statusCode: number, offlineBefore: boolean, offline: () => bool
   return offlineBefore || (statusCode <= 0 && offline()) ? 'offline' : 'noAnswer';
 }
 
+/** How a form's save came out, each with the answer the form keeps. */
+export type SaveOutcome =
+  /** The service took it. */
+  | { readonly outcome: 'success'; readonly response: ApiCallResponse }
+  /**
+   * Kept (or mended) to be sent later: the form carries on as after a success and says `text`;
+   * none for an expired session, which the app-wide dialog tells with the way to log in again.
+   */
+  | { readonly outcome: 'kept'; readonly response: ApiCallResponse; readonly text: string | undefined }
+  /** Neither taken nor kept (the outbox full, the kept write gone): `text` says why. */
+  | { readonly outcome: 'notKept'; readonly response: ApiCallResponse; readonly text: string }
+  /** Refused for the session and not kept (no outbox on this device): only a new login helps. */
+  | { readonly outcome: 'session'; readonly response: ApiCallResponse }
+  /** Refused, or failed and not kept: the form tells why ("Atenção"). */
+  | { readonly outcome: 'refused'; readonly response: ApiCallResponse };
+
+/** The outcome an answer stands for: a kept one, a success, a session refused, or a refusal. */
+export function saveOutcomeOf(response: ApiCallResponse): SaveOutcome {
+  const kept = keptOf(response);
+  if (kept === 'kept') return { outcome: 'kept', response, text: keptText(response) };
+  if (kept === 'notKept') return { outcome: 'notKept', response, text: keptText(response) ?? OUTBOX_FULL_MESSAGE };
+  if (response.succeeded) return { outcome: 'success', response };
+  if (response.statusCode === 401) return { outcome: 'session', response };
+  return { outcome: 'refused', response };
+}
+
+export interface SaveOptions {
+  /** The session's token for the live try. */
+  readonly token: string;
+  /** The kept write this save mends (its form opened from the pending list): nothing goes live. */
+  readonly kept?: string;
+  /** Whether the device says it is offline; absent: the browser's word. */
+  readonly offline?: () => boolean;
+  /** The live try; absent: the kind's own call, as the outbox sends it later. */
+  readonly send?: (write: KindArgs, token: string) => Promise<ApiCallResponse>;
+}
+
 /**
- * Sends the write live; for no answer, a 5xx or a 401, keeps it and answers a KeptAnswer.
- * Without a keeper (the offline database could not open) the live answer is told as it came.
+ * A form's save: the live try through the kind's own call; for no answer, a 5xx or a 401, the
+ * write is kept. Mending a kept write sends nothing and gives it the new values. Without a
+ * keeper (the offline database could not open) the live answer is told as it came. A success
+ * or a kept write tells the lists that show the kind's records.
  */
-export async function sendOrKeep(
+export async function saveWrite(
   keeper: WriteKeeper | null | undefined,
   write: FormWrite,
-  send: () => Promise<ApiCallResponse>,
-  offline: () => boolean = deviceOffline,
+  options: SaveOptions,
+): Promise<SaveOutcome> {
+  const response =
+    options.kept !== undefined
+      ? await mendKept(keeper, options.kept, write)
+      : await sendOrKeep(keeper, write, options.send ?? sendThroughKind, options);
+  const outcome = saveOutcomeOf(response);
+  if (outcome.outcome === 'success' || outcome.outcome === 'kept') noteServiceChanged(factsOf(write.kind).shownIn);
+  return outcome;
+}
+
+async function sendOrKeep(
+  keeper: WriteKeeper | null | undefined,
+  write: FormWrite,
+  send: (write: KindArgs, token: string) => Promise<ApiCallResponse>,
+  { token, offline = deviceOffline }: SaveOptions,
 ): Promise<ApiCallResponse> {
   if (keeper?.signedOut) return notSent(write);
   const offlineBefore = offline();
-  const response = await send();
+  const response = await send(write, token);
   if (!keeper) return response;
   if (response.succeeded) {
     // Only the kept copies go; a failing database does not undo the success.
@@ -133,7 +189,7 @@ function notSent(write: FormWrite): KeptAnswer {
 }
 
 /** "Salvar" in the form of a kept write: nothing is sent live; the kept one takes the new values. */
-export async function mendKept(
+async function mendKept(
   keeper: WriteKeeper | null | undefined,
   id: string,
   write: FormWrite,

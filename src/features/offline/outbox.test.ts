@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest';
 
 import { OUTBOX_CAPACITY, OUTBOX_FULL_MESSAGE, OutboxFullError, type OutboxWrite } from '@/features/offline/outbox';
 import { SealedOutboxStore } from '@/features/offline/outbox_store';
+import { onServiceChanged, type ServiceTopic } from '@/features/service/service_changes';
 import { SealedDatabase } from '@/features/offline/sealed_store';
-import { FakeStore, oneOff, settle, setUp, status } from '@/test_support/outbox_fakes';
+import { arg, FakeStore, keptOfKind, oneOff, settle, setUp, status } from '@/test_support/outbox_fakes';
 
 describe('Outbox', () => {
   it('sends one at a time in the order made, with the token in force, and says how many went', async () => {
@@ -31,7 +32,7 @@ describe('Outbox', () => {
     await outbox.keep(status('11'), 'offline');
     await outbox.keep(status('12'), 'offline');
     expect(await outbox.send()).toEqual({ sent: 1, stop: null });
-    expect(outbox.writes.map((w) => [w.args.vIdAtend, w.state, w.message])).toEqual([
+    expect(outbox.writes.map((w) => [arg(w, 'vIdAtend'), w.state, w.message])).toEqual([
       ['11', 'refused', 'Atendimento não encontrado.'],
     ]);
     expect(events.map((e) => e.type)).toEqual(['refused', 'sent']);
@@ -116,7 +117,7 @@ describe('Outbox', () => {
     const waits: number[] = [];
     for (let i = 0; i < 6; i++) waits.push(await clock.fireNext());
     expect(waits).toEqual([5_000, 15_000, 60_000, 300_000, 300_000, 300_000]);
-    expect(sender.calls.map((c) => c.args.vIdAtend)).toEqual(['11', '11', '11', '11', '11', '11', '12']);
+    expect(sender.calls.map((c) => arg(c, 'vIdAtend'))).toEqual(['11', '11', '11', '11', '11', '11', '12']);
     expect(outbox.writes).toEqual([]);
     expect(clock.pending()).toEqual([]);
   });
@@ -128,7 +129,7 @@ describe('Outbox', () => {
     await outbox.keep(status('12'), 'offline');
     void outbox.send();
     expect(await first).toEqual({ sent: 2, stop: null });
-    expect(sender.calls.map((c) => c.args.vIdAtend)).toEqual(['11', '12']);
+    expect(sender.calls.map((c) => arg(c, 'vIdAtend'))).toEqual(['11', '12']);
     await settle();
     while (clock.pending().length > 0) await clock.fireNext();
     expect(sender.calls).toHaveLength(2);
@@ -154,7 +155,7 @@ describe('Outbox', () => {
 
     // "Enviar de novo": once, on the professional's word.
     expect(await outbox.resend(offline.id)).toEqual({ sent: 1, stop: null });
-    expect(sender.calls.map((c) => c.args.vCodHcAvaliacao ?? null)).toEqual([null, null, '5', '5']);
+    expect(sender.calls.map((c) => arg(c, 'vCodHcAvaliacao') ?? null)).toEqual([null, null, '5', '5']);
     expect(outbox.writes.map((w) => w.id)).toEqual([online.id]);
   });
 
@@ -173,7 +174,11 @@ describe('Outbox', () => {
     await outbox.keep(status('12', 'Realizado', 'B'), 'offline');
     await outbox.keep(oneOff('11', 'C'), 'offline');
     await outbox.keep(
-      { kind: 'amountAgreement', args: { vId: '11', vCodConfRepasseprof: 'SIM' }, summary: 'D' },
+      {
+        kind: 'amountAgreement',
+        args: { vId: '11', vCodConfRepasseprof: 'SIM', vComentarioProfissional: '' },
+        summary: 'D',
+      },
       'offline',
     );
     await outbox.keep(status('11', 'Paciente ausente', 'E'), 'offline');
@@ -181,6 +186,29 @@ describe('Outbox', () => {
     expect(outbox.writes.map((w) => w.summary)).toEqual(['B', 'C', 'D']);
     await outbox.supersede(oneOff('5'));
     expect(outbox.writes.map((w) => w.summary)).toEqual(['B', 'C', 'D']);
+  });
+
+  it.each<[string, Array<number | [number, string]>, ServiceTopic[]]>([
+    ['each list that shows what went hears once, after the round', [200, 200, 201, 200], ['visits', 'productivity']],
+    ['a refused write and a lost answer tell nobody', [[409, '{"message":"Não."}'], -1], []],
+  ])('%s', async (_name, answers, topics) => {
+    const { outbox } = setUp(answers);
+    await outbox.keep(status('11'), 'offline');
+    await outbox.keep(status('12'), 'offline');
+    await outbox.keep(oneOff('5'), 'offline');
+    await outbox.keep(
+      {
+        kind: 'amountAgreement',
+        args: { vId: '3', vCodConfRepasseprof: 'SIM', vComentarioProfissional: '' },
+        summary: 'D',
+      },
+      'offline',
+    );
+    const heard: Array<ServiceTopic | undefined> = [];
+    const stop = onServiceChanged((topic) => heard.push(topic));
+    await outbox.send();
+    stop();
+    expect(heard).toEqual(topics);
   });
 
   const agreement = (id: string, code: string, summary: string) => ({
@@ -238,7 +266,7 @@ describe('Outbox', () => {
     expect(await outbox.send()).toEqual({ sent: 0, stop: 'noAnswer' });
     expect(outbox.writes.map((w) => w.summary)).toEqual(['new']);
     await clock.fireNext();
-    expect(sender.calls.map((c) => c.args.vConfirmProfissTx)).toEqual(['Cancelado', 'Realizado']);
+    expect(sender.calls.map((c) => arg(c, 'vConfirmProfissTx'))).toEqual(['Cancelado', 'Realizado']);
     expect(outbox.writes).toEqual([]);
     expect(events.filter((e) => e.type === 'refused')).toEqual([]);
   });
@@ -259,15 +287,15 @@ describe('Outbox', () => {
     await expect(beyond).rejects.toBeInstanceOf(OutboxFullError);
     await expect(beyond).rejects.toThrow(OUTBOX_FULL_MESSAGE);
     expect(store.rows.size).toBe(500);
-    expect(outbox.writes[0].args.vIdAtend).toBe('0');
+    expect(arg(outbox.writes[0], 'vIdAtend')).toBe('0');
   });
 
   it('found on its way at start, a creation may have arrived and an update is sent again', async () => {
     const store = new FakeStore();
-    const base = { args: {}, summary: '', savedOffline: true, state: 'sending' as const };
-    await store.save({ ...base, id: 'c', madeAt: 4, kind: 'weeklySlot' });
-    await store.save({ ...base, id: 'a', madeAt: 2, kind: 'visitStatus' });
-    await store.save({ ...base, id: 'b', madeAt: 3, kind: 'amountAgreement', state: 'refused', message: 'Não.' });
+    const sending = { state: 'sending' } as const;
+    await store.save(keptOfKind('weeklySlot', { ...sending, id: 'c', madeAt: 4 }));
+    await store.save(keptOfKind('visitStatus', { ...sending, id: 'a', madeAt: 2 }));
+    await store.save(keptOfKind('amountAgreement', { id: 'b', madeAt: 3, state: 'refused', message: 'Não.' }));
     const { outbox } = setUp([], store);
     await outbox.start();
     expect(outbox.writes.map((w) => [w.id, w.state])).toEqual([
@@ -327,28 +355,31 @@ describe('Outbox without signal', () => {
 describe('Outbox mending', () => {
   it('"Editar" replaces a refused or waiting write in its place, and it is sent by itself', async () => {
     const { outbox, sender } = setUp([[400, '{"message":"Informe a hora do atendimento."}'], 200, 201, 200]);
-    const first = await outbox.keep({ ...oneOff('5'), args: { vCodHcAvaliacao: '5', vHoraProg: '' } }, 'offline');
+    const first = await outbox.keep({ ...oneOff('5'), args: { ...oneOff('5').args, vHoraProg: '' } }, 'offline');
     await outbox.keep(status('11'), 'offline');
     await outbox.send();
     expect(outbox.writes.map((w) => w.state)).toEqual(['refused']);
     await outbox.keep(status('12'), 'offline');
 
-    const args = { vCodHcAvaliacao: '5', vHoraProg: '08:00' };
-    expect(await outbox.mend(first.id, { args, summary: 'Pontual 5 · 08:00' })).toBe(true);
+    const args = { ...oneOff('5').args, vHoraProg: '08:00' };
+    expect(await outbox.mend(first.id, { kind: 'oneOffVisit', args, summary: 'Pontual 5 · 08:00' })).toBe(true);
     expect(outbox.writes[0]).toMatchObject({ id: first.id, madeAt: first.madeAt, args, state: 'waiting' });
     expect(outbox.writes[0].message).toBeUndefined();
     await settle();
     await settle();
-    expect(sender.calls.map((c) => c.args.vHoraProg ?? c.args.vIdAtend)).toEqual(['', '11', '08:00', '12']);
+    expect(sender.calls.map((c) => arg(c, 'vHoraProg') ?? arg(c, 'vIdAtend'))).toEqual(['', '11', '08:00', '12']);
     expect(outbox.writes).toEqual([]);
   });
 
   it('a write gone, on its way or perhaps arrived is not mended', async () => {
     const { outbox } = setUp();
     const unconfirmed = await outbox.keep(oneOff('6'), 'noAnswer');
-    expect(await outbox.mend(unconfirmed.id, { args: {}, summary: 'x' })).toBe(false);
-    expect(await outbox.mend('gone', { args: {}, summary: 'x' })).toBe(false);
-    expect(outbox.writes).toEqual([unconfirmed]);
+    const waiting = await outbox.keep(oneOff('7'), 'offline');
+    expect(await outbox.mend(unconfirmed.id, oneOff('6', 'x'))).toBe(false);
+    expect(await outbox.mend('gone', oneOff('6', 'x'))).toBe(false);
+    // Filed under another kind, its values would go through the wrong call.
+    expect(await outbox.mend(waiting.id, status('7', 'Realizado', 'x'))).toBe(false);
+    expect(outbox.writes).toEqual([unconfirmed, waiting]);
   });
 });
 
@@ -365,7 +396,7 @@ describe('SealedOutboxStore', () => {
     await second.outbox.start();
     expect(second.outbox.writes).toEqual(first.outbox.writes);
     expect(await second.outbox.send()).toEqual({ sent: 2, stop: null });
-    expect(second.sender.calls.map((c) => c.args.vIdAtend)).toEqual(['11', '12']);
+    expect(second.sender.calls.map((c) => arg(c, 'vIdAtend'))).toEqual(['11', '12']);
     const third = setUp([], (await open()) as unknown as FakeStore);
     await third.outbox.start();
     expect(third.outbox.writes.map((w) => [w.summary, w.state])).toEqual([['Pontual 5', 'unconfirmed']]);
@@ -379,7 +410,7 @@ describe('SealedOutboxStore', () => {
       {
         id,
         kind: 'visitStatus',
-        args: { vIdAtend },
+        args: { vIdAtend, vComentProfiss: '' },
         summary: vIdAtend,
         madeAt: 5,
         savedOffline: true,
@@ -389,10 +420,10 @@ describe('SealedOutboxStore', () => {
     await db.change('outbox', [old(10, 'b'), old(9, 'a')]);
     const page = setUp([200, 200], new SealedOutboxStore(db) as unknown as FakeStore);
     await page.outbox.start();
-    expect(page.outbox.writes.map((w) => w.args.vIdAtend)).toEqual(['a', 'b']);
+    expect(page.outbox.writes.map((w) => arg(w, 'vIdAtend'))).toEqual(['a', 'b']);
     expect((await db.readAll('outbox')).map(([key]) => typeof key)).toEqual(['string', 'string']);
     expect(await page.outbox.send()).toEqual({ sent: 2, stop: null });
-    expect(page.sender.calls.map((c) => c.args.vIdAtend)).toEqual(['a', 'b']);
+    expect(page.sender.calls.map((c) => arg(c, 'vIdAtend'))).toEqual(['a', 'b']);
     expect(await db.readAll('outbox')).toEqual([]);
   });
 });

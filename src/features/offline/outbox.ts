@@ -10,14 +10,15 @@ import {
   isCreation,
   keptState,
   OUTBOX_CAPACITY,
+  OutboxFullError,
   resumedState,
   sentMessage,
   targetOf,
   type KeptCause,
 } from './outbox_rules';
 import { SOLO_SHARE, type OutboxShare } from './outbox_share';
+import { noteServiceChanged, type ServiceTopic } from '@/features/service/service_changes';
 import {
-  OutboxFullError,
   type KeptRequest,
   type OutboxEvent,
   type OutboxOptions,
@@ -26,10 +27,11 @@ import {
   type RoundResult,
 } from './outbox_types';
 import { fatesOf, fatesText } from './pending';
+import { factsOf, type KindArgs, type OutboxKind } from './write_kinds';
 
 export * from './outbox_rules';
 export * from './outbox_types';
-export type { OutboxKind } from './write_kinds';
+export type { OutboxKind };
 
 export class Outbox {
   private list: OutboxWrite[] = [];
@@ -41,6 +43,8 @@ export class Outbox {
   private cancelTimer: (() => void) | undefined;
   private readonly listeners = new Set<(event: OutboxEvent) => void>();
   private readonly share: OutboxShare;
+  /** What the writes sent in the running rounds touched, told to the lists when they end. */
+  private sentTopics = new Set<ServiceTopic>();
   private now: OutboxStatus = { sessionExpired: false, noAnswer: false };
   // Counts the logins, so that a round's 401 with the token it started with does not undo a newer one.
   private sessions = 0;
@@ -143,12 +147,12 @@ export class Outbox {
   async keep(request: KeptRequest, cause: KeptCause): Promise<OutboxWrite> {
     if (this.list.length >= OUTBOX_CAPACITY) throw new OutboxFullError();
     const last = this.list.reduce((max, w) => Math.max(max, w.madeAt), 0);
+    const { params, ...made } = request;
     const write: OutboxWrite = {
+      // Its kind and that kind's arguments, as the form filed them.
+      ...made,
       id: this.options.newId?.() ?? crypto.randomUUID(),
-      kind: request.kind,
-      args: { ...request.args },
-      summary: request.summary,
-      ...(request.params ? { params: { ...request.params } } : {}),
+      ...(params ? { params: { ...params } } : {}),
       // Strictly after every kept one, so the order made holds whatever the clock does.
       madeAt: Math.max(this.options.clock.now(), last + 1),
       savedOffline: cause === 'offline',
@@ -216,7 +220,7 @@ export class Outbox {
    * "Editar": the write, refused or waiting, now sends `request` in its place in the order.
    * False when it is no longer kept, or is on its way.
    */
-  async mend(id: string, request: Pick<KeptRequest, 'args' | 'summary'>): Promise<boolean> {
+  async mend(id: string, request: KeptRequest): Promise<boolean> {
     let write = await this.options.store.read(id);
     if (write?.state === 'sending' && !this.running) {
       // Left on its way by a page that closed, unless another page has the turn right now.
@@ -224,9 +228,13 @@ export class Outbox {
       await this.reload();
       write = await this.options.store.read(id);
     }
-    if (!write || write.state === 'sending' || write.state === 'unconfirmed') return false;
-    const { message: _message, mayHaveArrived: _arrived, ...rest } = write;
-    await this.replace({ ...rest, args: { ...request.args }, summary: request.summary, state: 'waiting' });
+    // A form of another kind would send its arguments through the wrong call.
+    if (!write || write.kind !== request.kind || write.state === 'sending' || write.state === 'unconfirmed') {
+      return false;
+    }
+    const { message: _message, mayHaveArrived: _arrived, kind: _kind, args: _args, ...facts } = write;
+    const { params: _params, ...change } = request;
+    await this.replace({ ...facts, ...change, state: 'waiting' });
     void this.send(true).catch(() => undefined);
     return true;
   }
@@ -236,7 +244,7 @@ export class Outbox {
    * whichever page kept them, would overwrite it when sent, so they go (one on its way is told
    * by its absence from the store when it settles).
    */
-  async supersede(request: Pick<KeptRequest, 'kind' | 'args'>): Promise<void> {
+  async supersede(request: KindArgs): Promise<void> {
     await this.dropReplaced(request);
   }
 
@@ -245,7 +253,7 @@ export class Outbox {
    * carries every value it writes, so the newest one is all the service needs; one that may
    * have arrived already is overwritten by it. Creations have no target: each is a record.
    */
-  private async dropReplaced(request: Pick<KeptRequest, 'kind' | 'args'>, keepId?: string): Promise<void> {
+  private async dropReplaced(request: KindArgs, keepId?: string): Promise<void> {
     const target = targetOf(request);
     if (target === undefined) return;
     const owner = this.options.owner?.();
@@ -310,6 +318,10 @@ export class Outbox {
     if (sent > 0) {
       this.emit({ type: 'sent', count: sent, message: sentMessage(sent, fatesText(fatesOf(this.writes))) });
     }
+    // The lists that show what was sent ask again, as after a form's own save.
+    const topics = [...this.sentTopics];
+    this.sentTopics.clear();
+    for (const topic of topics) noteServiceChanged(topic);
     if (this.sessionExpired) this.emit({ type: 'sessionExpired' });
     return { sent, stop };
   }
@@ -337,7 +349,7 @@ export class Outbox {
         return this.list.find((w) => !tried.has(w.id) && w.state === 'waiting' && this.owns(w, owner));
       },
       read: (id) => this.options.store.read(id),
-      send: (w) => this.options.sender.send(w.kind, w.args, this.options.token()),
+      send: (w) => this.options.sender.send(w, this.options.token()),
       online: () => this.options.online?.() ?? true,
       onItsWay: (w) => (isCreation(w.kind) ? this.replace(w) : this.put(w)),
       settle: (sent, write) => this.settle(sent, write),
@@ -348,6 +360,7 @@ export class Outbox {
   /** The write after its send: kept as `write`, or gone (null); discarded meanwhile, it stays gone. */
   private async settle(sent: OutboxWrite, write: OutboxWrite | null): Promise<boolean> {
     const still = this.list.some((w) => w.id === sent.id) && (await this.options.store.read(sent.id)) !== undefined;
+    if (write === null) this.sentTopics.add(factsOf(sent.kind).shownIn);
     if (!still) {
       this.list = this.list.filter((w) => w.id !== sent.id);
       this.emit({ type: 'changed' });

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { KeptRequest, OutboxWrite } from '@/features/offline/outbox';
-import { FakeClock, FakePages, FakeStore, oneOff, settle, setUp, status } from '@/test_support/outbox_fakes';
+import { arg, FakeClock, FakePages, FakeStore, oneOff, settle, setUp, status } from '@/test_support/outbox_fakes';
 
 function twoPages(answers: { a?: Array<number>; b?: Array<number> } = {}) {
   const store = new FakeStore();
@@ -42,7 +42,7 @@ describe('one outbox across pages', () => {
     expect(b.outbox.writes.map((w) => w.summary)).toEqual(['a1', 'b1', 'a2']);
 
     expect(await a.outbox.send()).toEqual({ sent: 3, stop: null });
-    expect(a.sender.calls.map((c) => c.args.vIdAtend)).toEqual(['11', '12', '13']);
+    expect(a.sender.calls.map((c) => arg(c, 'vIdAtend'))).toEqual(['11', '12', '13']);
     await new Promise((r) => setTimeout(r, 0));
     expect(b.outbox.writes).toEqual([]);
   });
@@ -61,7 +61,7 @@ describe('one outbox across pages', () => {
     expect(a.outbox.writes.map((w) => w.summary)).toEqual(['new']);
     // Whichever page's round comes next, the service gets the newer status only.
     await clock.fireNext();
-    const sent = [...a.sender.calls, ...b.sender.calls].map((c) => c.args.vConfirmProfissTx);
+    const sent = [...a.sender.calls, ...b.sender.calls].map((c) => arg(c, 'vConfirmProfissTx'));
     expect(sent).toEqual(['Cancelado', 'Realizado']);
     expect(store.rows.size).toBe(0);
   });
@@ -102,9 +102,9 @@ describe('one outbox across pages', () => {
     const kept = await a.outbox.keep(status('11', 'Paciente ausente'), 'offline');
     await b.outbox.reload();
     b.outbox.send = async () => ({ sent: 0, stop: 'elsewhere' });
-    await b.outbox.mend(kept.id, { args: status('11', 'Realizado').args, summary: 'x' });
+    await b.outbox.mend(kept.id, status('11', 'Realizado', 'x'));
     await a.outbox.send();
-    expect(a.sender.calls.map((c) => c.args.vConfirmProfissTx)).toEqual(['Realizado']);
+    expect(a.sender.calls.map((c) => arg(c, 'vConfirmProfissTx'))).toEqual(['Realizado']);
   });
 
   // Page a closes while a record is on its way; page b is still open.
@@ -127,7 +127,7 @@ describe('one outbox across pages', () => {
         expect(b.sender.calls).toHaveLength(0);
 
         await b.outbox.resend(kept.id);
-        expect(b.sender.calls.map((c) => c.args.vCodHcAvaliacao)).toEqual(['5']);
+        expect(b.sender.calls.map((c) => arg(c, 'vCodHcAvaliacao'))).toEqual(['5']);
         expect(store.rows.size).toBe(0);
       },
     );
@@ -137,8 +137,8 @@ describe('one outbox across pages', () => {
       const kept = await onItsWayIn(a, status('11'));
       pages.close(pageA);
       await act(b, kept.id);
-      expect(a.sender.calls.map((c) => c.args.vIdAtend)).toEqual(['11']);
-      expect(b.sender.calls.map((c) => c.args.vIdAtend)).toEqual(['11']);
+      expect(a.sender.calls.map((c) => arg(c, 'vIdAtend'))).toEqual(['11']);
+      expect(b.sender.calls.map((c) => arg(c, 'vIdAtend'))).toEqual(['11']);
       expect(store.rows.size).toBe(0);
     });
 
@@ -157,11 +157,15 @@ describe('one outbox across pages', () => {
       await store.save({ ...store.rows.get(kept.id)!, state: 'sending' });
       pages.close(pageA);
       await b.outbox.reload();
-      const again = { args: { ...request.args, vConfirmProfissTx: 'Realizado' }, summary: 'outra vez' };
+      const again = {
+        ...request,
+        args: { ...request.args, vConfirmProfissTx: 'Realizado' },
+        summary: 'outra vez',
+      } as KeptRequest;
       expect(await b.outbox.mend(kept.id, again)).toBe(mended);
       await settle();
       expect(store.rows.get(kept.id)?.state).toBe(left);
-      expect(b.sender.calls.map((c) => c.args.vConfirmProfissTx)).toEqual(mended ? ['Realizado'] : []);
+      expect(b.sender.calls.map((c) => arg(c, 'vConfirmProfissTx'))).toEqual(mended ? ['Realizado'] : []);
     });
 
     it('while its page is still open and sending, no other page takes it', async () => {
@@ -169,7 +173,7 @@ describe('one outbox across pages', () => {
       const kept = await onItsWayIn(a, oneOff('5'));
       expect(await b.outbox.send()).toEqual({ sent: 0, stop: 'elsewhere' });
       await b.outbox.resend(kept.id);
-      expect(await b.outbox.mend(kept.id, { args: oneOff('6').args, summary: 'x' })).toBe(false);
+      expect(await b.outbox.mend(kept.id, { ...oneOff('6'), summary: 'x' })).toBe(false);
       expect(store.rows.get(kept.id)?.state).toBe('sending');
       expect(b.sender.calls).toHaveLength(0);
     });

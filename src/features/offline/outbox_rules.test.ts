@@ -3,12 +3,14 @@ import { describe, expect, it } from 'vitest';
 import {
   afterAnswer,
   backoffDelay,
+  isCreation,
   keptState,
   outcomeOf,
   sentMessage,
   nextTryText,
   resendText,
   stateLabel,
+  targetOf,
   waitCause,
   waitingLabel,
   waitNotice,
@@ -16,7 +18,8 @@ import {
   type OutboxKind,
   type OutboxWrite,
 } from '@/features/offline/outbox';
-import { dayOfText, nextWeekday, WRITE_KINDS } from '@/features/offline/write_kinds';
+import { dayOfText, nextWeekday, OUTBOX_KINDS, WRITE_KINDS } from '@/features/offline/write_kinds';
+import { keptOfKind } from '@/test_support/outbox_fakes';
 
 describe('the rules', () => {
   it.each([
@@ -66,15 +69,7 @@ describe('the rules', () => {
     ['oneOffVisit', -1, 'unconfirmed', 'noAnswer', true],
     ['weeklySlot', 500, 'unconfirmed', 'noAnswer', true],
   ])('%s answered %i becomes %s, the round stopping for %s', (kind, code, state, stop, mayHaveArrived) => {
-    const write: OutboxWrite = {
-      id: 'a',
-      kind,
-      args: {},
-      summary: '',
-      madeAt: 0,
-      savedOffline: true,
-      state: 'sending',
-    };
+    const write = keptOfKind(kind, { id: 'a', state: 'sending' });
     const result = afterAnswer(write, { statusCode: code, jsonBody: undefined });
     expect(result.write?.state ?? null).toBe(state);
     expect(result.stop).toBe(stop);
@@ -162,13 +157,11 @@ describe('the rules', () => {
 });
 
 describe('the kinds of write', () => {
-  it('only the one-off visit and the weekly slot create', () => {
-    expect(Object.entries(WRITE_KINDS).map(([kind, facts]) => [kind, facts.creates])).toEqual([
-      ['visitStatus', false],
-      ['oneOffVisit', true],
-      ['weeklySlot', true],
-      ['amountAgreement', false],
-    ]);
+  // A creation writes to nothing that exists yet; an update names its record, which a newer
+  // update to it supersedes.
+  it.each(OUTBOX_KINDS)('%s creates exactly when it targets nothing', (kind) => {
+    const target = targetOf(keptOfKind(kind));
+    expect(isCreation(kind)).toBe(target === undefined);
   });
 
   it('shows what each will send, leaving out what is empty', () => {

@@ -9,7 +9,7 @@
 import type { JsonValue } from '@/framework/json/json';
 import { getJsonField, jsonText } from '@/framework/json/json_utils';
 import type { OutboxAnswer, OutboxState, OutboxStatus, OutboxWrite, RoundResult } from './outbox_types';
-import { kindOf, type OutboxKind } from './write_kinds';
+import { factsOf, targetOfArgs, type KindArgs, type OutboxKind } from './write_kinds';
 
 /** Why a form's write was kept instead of taken. */
 export type KeptCause =
@@ -42,17 +42,25 @@ export const MAY_HAVE_ARRIVED_MESSAGE = 'O primeiro envio pode ter chegado ao se
 export const OUTBOX_FULL_MESSAGE =
   'Não foi possível guardar este registro: já há 500 registros aguardando envio, o limite do aparelho. ' +
   'Conecte-se para enviá-los e tente novamente.';
+/** A form's write found the outbox at its capacity. */
+export class OutboxFullError extends Error {
+  constructor() {
+    super(OUTBOX_FULL_MESSAGE);
+    this.name = 'OutboxFullError';
+  }
+}
+
 export const REFUSED_FALLBACK = 'O serviço não aceitou este registro.';
 /** The waits between rounds while writes are waiting: 5 s, 15 s, 60 s, then every 5 minutes. */
 export const BACKOFF_MS: readonly number[] = [5_000, 15_000, 60_000, 300_000];
 
 export function isCreation(kind: OutboxKind): boolean {
-  return kindOf(kind).creates;
+  return factsOf(kind).creates;
 }
 
 /** What an update writes to (the visit, the due date); creations write to nothing that exists yet. */
-export function targetOf(write: Pick<OutboxWrite, 'kind' | 'args'>): string | undefined {
-  return kindOf(write.kind).target(write.args) ?? undefined;
+export function targetOf(write: KindArgs): string | undefined {
+  return targetOfArgs(write) ?? undefined;
 }
 
 /** "Registro enviado." or "3 registros enviados.", then what still stays, if anything. */

@@ -6,7 +6,7 @@ import {
   RejeitadoAprovadoCall,
   StatusAtendCall,
 } from '@/backend/api_requests/api_calls';
-import type { OutboxArgs, OutboxKind } from '@/features/offline/outbox';
+import type { KindArgs } from '@/features/offline/write_kinds';
 import { serviceOutboxSender } from '@/features/offline/outbox_sender';
 
 interface Sent {
@@ -32,10 +32,9 @@ afterEach(() => {
 
 describe('serviceOutboxSender', () => {
   const token = 'tok-now';
-  it.each<[OutboxKind, OutboxArgs, () => Promise<unknown>, string]>([
+  it.each<[KindArgs, () => Promise<unknown>, string]>([
     [
-      'visitStatus',
-      { vIdAtend: '41', vConfirmProfissTx: 'Realizado', vComentProfiss: 'Tudo bem' },
+      { kind: 'visitStatus', args: { vIdAtend: '41', vConfirmProfissTx: 'Realizado', vComentProfiss: 'Tudo bem' } },
       () =>
         StatusAtendCall.call({
           vIdAtend: '41',
@@ -46,13 +45,15 @@ describe('serviceOutboxSender', () => {
       'statusAtend/',
     ],
     [
-      'oneOffVisit',
       {
-        vCodHcAvaliacao: '7',
-        vDataProg: '21/12/2025',
-        vHoraProg: '08:00',
-        vConfirmProfissTx: null,
-        vComentProfiss: '',
+        kind: 'oneOffVisit',
+        args: {
+          vCodHcAvaliacao: '7',
+          vDataProg: '21/12/2025',
+          vHoraProg: '08:00',
+          vConfirmProfissTx: null,
+          vComentProfiss: '',
+        },
       },
       () =>
         AtendProgCrudCall.call({
@@ -66,8 +67,10 @@ describe('serviceOutboxSender', () => {
       'atendProgCrud/',
     ],
     [
-      'weeklySlot',
-      { vCodHcAvaliacao: '7', vHoraInicioAtend: '09:00', vSiglaSemanaNm: 'Segunda-feira' },
+      {
+        kind: 'weeklySlot',
+        args: { vCodHcAvaliacao: '7', vHoraInicioAtend: '09:00', vSiglaSemanaNm: 'Segunda-feira' },
+      },
       () =>
         AvaliacaAtendEscalaCall.call({
           vCodHcAvaliacao: '7',
@@ -78,8 +81,7 @@ describe('serviceOutboxSender', () => {
       'avaliacaAtendEscala/',
     ],
     [
-      'amountAgreement',
-      { vCodConfRepasseprof: '2', vComentarioProfissional: 'Confere', vId: '99' },
+      { kind: 'amountAgreement', args: { vCodConfRepasseprof: '2', vComentarioProfissional: 'Confere', vId: '99' } },
       () =>
         RejeitadoAprovadoCall.call({
           vCodConfRepasseprof: '2',
@@ -89,9 +91,9 @@ describe('serviceOutboxSender', () => {
         }),
       'productivity/',
     ],
-  ])('%s goes out as the form sends it, with the token in force', async (kind, args, direct, path) => {
+  ])('%s goes out as the form sends it, with the token in force', async (write, direct, path) => {
     const sent = recordRequests(201);
-    const answer = await serviceOutboxSender.send(kind, args, token);
+    const answer = await serviceOutboxSender.send(write, token);
     await direct();
     expect(answer.statusCode).toBe(201);
     expect(sent).toHaveLength(2);

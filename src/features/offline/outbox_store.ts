@@ -1,7 +1,8 @@
 // The outbox kept in the encrypted offline database, one record per write under its id. Every
 // page of the app reads and writes the same records.
 
-import type { OutboxStore, OutboxWrite } from './outbox';
+import type { OutboxState, OutboxStore, OutboxWrite } from './outbox';
+import { isKindArgs } from './write_kinds';
 import type { SealedDatabase, SealedId } from './sealed_store';
 
 /** A record kept under a number (the ids of older versions) takes this id, the same in every page. */
@@ -59,17 +60,26 @@ export class SealedOutboxStore implements OutboxStore {
   }
 }
 
+/**
+ * A record read back is a write only when it holds every fact of one and its arguments fit its
+ * kind: a damaged record, or one of a kind this version does not know, is left where it is.
+ */
 function isOutboxWrite(value: unknown): value is OutboxWrite {
   if (typeof value !== 'object' || value === null) return false;
-  const w = value as Partial<Omit<OutboxWrite, 'id'>> & { id?: unknown };
+  const w = new Map<string, unknown>(Object.entries(value));
+  const id = w.get('id');
   return (
-    (typeof w.id === 'string' || typeof w.id === 'number') &&
-    typeof w.kind === 'string' &&
-    typeof w.args === 'object' &&
-    w.args !== null &&
-    typeof w.summary === 'string' &&
-    typeof w.madeAt === 'number' &&
-    typeof w.savedOffline === 'boolean' &&
-    typeof w.state === 'string'
+    (typeof id === 'string' || typeof id === 'number') &&
+    isKindArgs({ kind: w.get('kind'), args: w.get('args') }) &&
+    typeof w.get('summary') === 'string' &&
+    typeof w.get('madeAt') === 'number' &&
+    typeof w.get('savedOffline') === 'boolean' &&
+    isState(w.get('state'))
   );
+}
+
+const STATES: readonly unknown[] = ['waiting', 'sending', 'refused', 'unconfirmed'] satisfies OutboxState[];
+
+function isState(state: unknown): state is OutboxState {
+  return STATES.includes(state);
 }

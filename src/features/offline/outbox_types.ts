@@ -2,12 +2,10 @@
 // the sender, the clock, and what a round tells.
 
 import type { JsonValue } from '@/framework/json/json';
-import { OUTBOX_FULL_MESSAGE } from './outbox_rules';
 import type { OutboxShare } from './outbox_share';
-import type { FormParams, OutboxKind } from './write_kinds';
+import type { FormParams, KindArgs, OutboxArgs, OutboxArgsByKind, OutboxKind } from './write_kinds';
 
-/** The write's arguments as its call takes them, without the token. */
-export type OutboxArgs = Readonly<Record<string, string | null | undefined>>;
+export type { OutboxArgs };
 
 export type OutboxState =
   /** To be sent by the next round. */
@@ -19,11 +17,10 @@ export type OutboxState =
   /** A creation that may have reached the service: sent again only on "Enviar de novo". */
   | 'unconfirmed';
 
-export interface OutboxWrite {
+/** What a kept write holds besides its kind and arguments. */
+export interface KeptWriteFacts {
   /** Random, so that no other page can take it. */
   readonly id: string;
-  readonly kind: OutboxKind;
-  readonly args: OutboxArgs;
   /** What the professional reads, e.g. "Status do atendimento · Maria José da Silva · Realizado". */
   readonly summary: string;
   /** The parameters its form was opened with, to show it and to open that form again. */
@@ -41,13 +38,20 @@ export interface OutboxWrite {
   readonly owner?: string;
 }
 
-/** What a form keeps: its kind, its arguments, its name in the list and its form's parameters. */
-export interface KeptRequest {
-  readonly kind: OutboxKind;
-  readonly args: OutboxArgs;
-  readonly summary: string;
-  readonly params?: FormParams;
-}
+/** A kept write of kind `K` (of any kind, by default): its arguments are that kind's. */
+export type OutboxWrite<K extends OutboxKind = OutboxKind> = {
+  [P in K]: KeptWriteFacts & { readonly kind: P; readonly args: OutboxArgsByKind[P] };
+}[K];
+
+/** What a form keeps: its kind, that kind's arguments, its name in the list and its form's parameters. */
+export type KeptRequest<K extends OutboxKind = OutboxKind> = {
+  [P in K]: {
+    readonly kind: P;
+    readonly args: OutboxArgsByKind[P];
+    readonly summary: string;
+    readonly params?: FormParams;
+  };
+}[K];
 
 export interface OutboxAnswer {
   readonly statusCode: number;
@@ -65,20 +69,13 @@ export interface OutboxStore {
 
 export interface OutboxSender {
   /** Sends the write with `token`; resolves with status -1 when no answer came. */
-  send(kind: OutboxKind, args: OutboxArgs, token: string): Promise<OutboxAnswer>;
+  send(write: KindArgs, token: string): Promise<OutboxAnswer>;
 }
 
 export interface OutboxClock {
   now(): number;
   /** Runs `run` after `ms`; the returned function cancels it. */
   later(ms: number, run: () => void): () => void;
-}
-
-export class OutboxFullError extends Error {
-  constructor() {
-    super(OUTBOX_FULL_MESSAGE);
-    this.name = 'OutboxFullError';
-  }
 }
 
 export interface RoundResult {

@@ -5,7 +5,7 @@ import { fatesOf, fatesText, keptAgreementOf, visitMarkOf } from './pending';
 const kept = (state: OutboxState, vIdAtend = '7', status = 'Realizado'): OutboxWrite => ({
   id: `${vIdAtend}-${state}-${status}`,
   kind: 'visitStatus',
-  args: { vIdAtend, vConfirmProfissTx: status },
+  args: { vIdAtend, vConfirmProfissTx: status, vComentProfiss: '' },
   summary: '',
   madeAt: 0,
   savedOffline: true,
@@ -45,7 +45,7 @@ describe("a visit card's mark", () => {
 });
 
 describe("a due date's kept answer", () => {
-  const answer = (state: OutboxState, vId: string, code: string, comment?: string): OutboxWrite => ({
+  const answer = (state: OutboxState, vId: string, code: string, comment = ''): OutboxWrite => ({
     id: `${vId}-${state}-${code}`,
     kind: 'amountAgreement',
     args: { vId, vCodConfRepasseprof: code, vComentarioProfissional: comment },
@@ -64,7 +64,7 @@ describe("a due date's kept answer", () => {
     [
       'the newest counts',
       [answer('refused', '3', 'NAO'), answer('waiting', '3', 'SIM')],
-      { state: 'pending', agreement: 'SIM', comment: undefined, id: '3-waiting-SIM' },
+      { state: 'pending', agreement: 'SIM', comment: '', id: '3-waiting-SIM' },
     ],
     [
       'refused',

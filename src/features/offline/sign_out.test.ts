@@ -54,7 +54,11 @@ async function deviceData() {
   });
   await outbox.start();
   await outbox.keep(
-    { kind: 'visitStatus', args: { vIdAtend: '41', vConfirmProfissTx: 'Realizado' }, summary: 'Status' },
+    {
+      kind: 'visitStatus',
+      args: { vIdAtend: '41', vConfirmProfissTx: 'Realizado', vComentProfiss: '' },
+      summary: 'Status',
+    },
     'offline',
   );
   return { db, cache, request, outbox };

@@ -10,7 +10,6 @@ import type { FormFieldController } from '@/framework/form_field_controller';
 import { useSafeRefresh } from '@/framework/model';
 import { useNavigator } from '@/framework/nav/navigator';
 import { saveWithSnackBar, type SaveLooks } from '@/features/registration/save_with_snack_bar';
-import { noteServiceChanged } from '@/features/service/service_changes';
 import { cssColor, FFTheme, textCss, type TextStyle } from '@/framework/theme/theme';
 import { FFDropDown } from '@/framework/widgets/ff_drop_down';
 import { useDialogs } from '@/framework/widgets/dialogs';
@@ -18,9 +17,8 @@ import { ServiceOptionsView } from '@/features/service/list_states';
 import { useSessionExpiredDialog } from '@/features/service/save_outcome';
 import { showSnackBar } from '@/framework/widgets/snack_bar';
 import { useServiceList, type ServiceList } from '@/features/service/service_list';
-import { mendKept, sendOrKeep, withoutToken } from '@/features/offline/kept_write';
-import type { OutboxKind } from '@/features/offline/outbox';
-import type { FormParams } from '@/features/offline/write_kinds';
+import { saveWrite } from '@/features/offline/kept_write';
+import type { FormParams, KindArgs } from '@/features/offline/write_kinds';
 import { useOutbox } from '@/features/offline/outbox_context';
 
 export const PATIENT_NOT_FOUND = 'Paciente não encontrado.';
@@ -48,11 +46,10 @@ export interface RegistrationForm {
   dialogs: ReactNode;
 }
 
-/** A form's save: what the outbox calls it, its arguments as the form holds them now, and its call. */
-export interface RegistrationWrite<A extends { vToken: string }> {
-  kind: OutboxKind;
-  args(token: string, patientId: string): A;
-  call(args: A): Promise<ApiCallResponse>;
+/** A form's save: what it files, how the pending list names it, and where it was opened. */
+export interface RegistrationWrite {
+  /** Its kind with that kind's arguments for the patient, as the form holds them now. */
+  filed(patientId: string): KindArgs<'oneOffVisit' | 'weeklySlot'>;
   /** How the pending list names it. */
   summary(): string;
   /** Told when a save succeeded or was kept for later. */
@@ -64,10 +61,10 @@ export interface RegistrationWrite<A extends { vToken: string }> {
 }
 
 /** The draws and the save the two registration forms share. */
-export function useRegistrationForm<A extends { vToken: string }>(
+export function useRegistrationForm(
   model: RegistrationModel,
   patientId: string | undefined,
-  write: RegistrationWrite<A>,
+  write: RegistrationWrite,
   looks: SaveLooks,
 ): RegistrationForm {
   const appState = useFFAppState();
@@ -85,17 +82,14 @@ export function useRegistrationForm<A extends { vToken: string }>(
     saveWithSnackBar(
       {
         patientId,
-        send: (id) => {
-          const args = write.args(appState.gauthtoken, id);
-          const kept = { kind: write.kind, args: withoutToken(args), summary: write.summary(), params: write.params };
-          if (write.kept !== undefined) return mendKept(outbox, write.kept, kept);
-          return sendOrKeep(outbox, kept, () => write.call(args));
-        },
+        send: (id) =>
+          saveWrite(
+            outbox,
+            { ...write.filed(id), summary: write.summary(), params: write.params },
+            { token: appState.gauthtoken, kept: write.kept },
+          ),
         stillShown: () => !model.disposed,
-        noteServiceChanged: () => {
-          noteServiceChanged();
-          write.saved?.();
-        },
+        saved: () => write.saved?.(),
         // A kept write's form goes back to the pending list it came from.
         openNext: () => (write.kept !== undefined ? navigator.safePop() : navigator.pushNamed('meus_atendimentos')),
         showSnackBar,

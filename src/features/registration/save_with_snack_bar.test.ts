@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { KeptAnswer } from '@/features/offline/kept_write';
+import { KeptAnswer, saveOutcomeOf } from '@/features/offline/kept_write';
 import { CREATION_NO_ANSWER_MESSAGE, KEPT_MESSAGE, OUTBOX_FULL_MESSAGE } from '@/features/offline/outbox';
 import {
   PATIENT_MISSING_MESSAGE,
@@ -25,10 +25,10 @@ function fakes(response: ApiCallResponse, options: { shown?: boolean; patientId?
     patientId: 'patientId' in options ? options.patientId : '12',
     send: vi.fn(async (id: string) => {
       steps.push(`send ${id}`);
-      return response;
+      return saveOutcomeOf(response);
     }),
     stillShown: () => shown,
-    noteServiceChanged: () => steps.push('changed'),
+    saved: () => steps.push('saved'),
     openNext: () => steps.push('open'),
     showSnackBar: (r) => steps.push(`snack ${r.message} ${r.backgroundColor} ${r.durationMs}`),
     done: (r) => steps.push(`done ${r.statusCode}`),
@@ -77,10 +77,10 @@ describe('saveWithSnackBar', () => {
     await saveWithSnackBar(deps, looks);
     const look = success ? looks.success : looks.failure;
     const snack = `snack ${message} ${look.backgroundColor} ${look.durationMs}`;
-    // After a success the other screens learn of the change before the next one is opened.
+    // After a success the draft goes before the next screen is opened.
     expect(steps).toEqual(
       success
-        ? ['send 12', 'changed', 'open', snack, `done ${response.statusCode}`]
+        ? ['send 12', 'saved', 'open', snack, `done ${response.statusCode}`]
         : ['send 12', snack, `done ${response.statusCode}`],
     );
     expect(steps.join()).not.toContain('null');
@@ -89,13 +89,13 @@ describe('saveWithSnackBar', () => {
   it('a form closed while saving neither moves on nor redraws, but the outcome is told', async () => {
     const { deps, steps } = fakes(answer(201, '{"message": "Cadastrado."}'), { shown: false });
     await saveWithSnackBar(deps, looks);
-    expect(steps).toEqual(['send 12', 'changed', 'snack Cadastrado. 2 4000']);
+    expect(steps).toEqual(['send 12', 'saved', 'snack Cadastrado. 2 4000']);
   });
 
   it('a 401 kept for after the login moves on as a success; the app-wide dialog tells the session', async () => {
     const { deps, steps } = fakes(new KeptAnswer(answer(401, '{"message": "Sessão expirada."}'), 'session', true));
     await saveWithSnackBar(deps, looks);
-    expect(steps).toEqual(['send 12', 'changed', 'open', 'done 401']);
+    expect(steps).toEqual(['send 12', 'saved', 'open', 'done 401']);
   });
 
   it.each([

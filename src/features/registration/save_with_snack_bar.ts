@@ -6,8 +6,8 @@ import { AtendProgCrudCall } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import type { ARGB } from '@/framework/theme/theme';
 import { SESSION_EXPIRED_MESSAGE } from '@/features/service/list_states';
-import { isSessionRefusal, ownFailureText } from '@/features/service/save_outcome';
-import { keptOf, keptText } from '@/features/offline/kept_write';
+import { ownFailureText } from '@/features/service/save_outcome';
+import type { SaveOutcome } from '@/features/offline/kept_write';
 
 export const SAVED_MESSAGE = 'Atendimento salvo.';
 export const SAVE_FAILED_MESSAGE = 'Não foi possível salvar. Verifique sua conexão e tente novamente.';
@@ -27,11 +27,12 @@ export interface SaveLooks {
 export interface SaveDeps {
   /** The patient's code; nothing is sent without it. */
   patientId: string | undefined;
-  send(patientId: string): Promise<ApiCallResponse>;
+  /** The form's `saveWrite`: live, or kept for later. */
+  send(patientId: string): Promise<SaveOutcome>;
   /** False once the form has been closed. */
   stillShown(): boolean;
-  /** Tells the other screens the service has changed (before they are shown again). */
-  noteServiceChanged(): void;
+  /** The write was taken or kept: the form's draft goes. */
+  saved(): void;
   openNext(): void;
   showSnackBar(request: SnackBarLook & { message: string }): void;
   /** Keeps the answer and redraws the form. */
@@ -56,28 +57,34 @@ export async function saveWithSnackBar(deps: SaveDeps, looks: SaveLooks): Promis
     deps.showSnackBar({ ...looks.failure, message: PATIENT_MISSING_MESSAGE });
     return undefined;
   }
-  const response = await deps.send(deps.patientId);
-  const message = serviceMessage(response);
-  const kept = keptOf(response);
-  const keptMessage = keptText(response);
-  if (kept === 'kept') {
-    // Kept to be sent later: the form carries on as after a success.
-    deps.noteServiceChanged();
-    if (deps.stillShown()) deps.openNext();
-    // An expired session is told by the app's own dialog, with the way to log in again.
-    if (keptMessage !== undefined) deps.showSnackBar({ ...looks.success, message: keptMessage });
-  } else if (kept === 'notKept') {
-    deps.showSnackBar({ ...looks.failure, message: keptMessage ?? SAVE_FAILED_MESSAGE });
-  } else if (response.succeeded) {
-    deps.noteServiceChanged();
-    if (deps.stillShown()) deps.openNext();
-    deps.showSnackBar({ ...looks.success, message: message ?? SAVED_MESSAGE });
-  } else if (isSessionRefusal(response)) {
-    // Only a new login helps; a form already closed can only say so.
-    if (deps.stillShown()) await deps.sessionExpired();
-    else deps.showSnackBar({ ...looks.failure, message: SESSION_EXPIRED_MESSAGE });
-  } else {
-    deps.showSnackBar({ ...looks.failure, message: message ?? ownFailureText(response, SAVE_FAILED_MESSAGE) });
+  const saved = await deps.send(deps.patientId);
+  const response = saved.response;
+  switch (saved.outcome) {
+    case 'kept':
+      // Kept to be sent later: the form carries on as after a success.
+      deps.saved();
+      if (deps.stillShown()) deps.openNext();
+      // An expired session is told by the app's own dialog, with the way to log in again.
+      if (saved.text !== undefined) deps.showSnackBar({ ...looks.success, message: saved.text });
+      break;
+    case 'notKept':
+      deps.showSnackBar({ ...looks.failure, message: saved.text });
+      break;
+    case 'success':
+      deps.saved();
+      if (deps.stillShown()) deps.openNext();
+      deps.showSnackBar({ ...looks.success, message: serviceMessage(response) ?? SAVED_MESSAGE });
+      break;
+    case 'session':
+      // Only a new login helps; a form already closed can only say so.
+      if (deps.stillShown()) await deps.sessionExpired();
+      else deps.showSnackBar({ ...looks.failure, message: SESSION_EXPIRED_MESSAGE });
+      break;
+    case 'refused':
+      deps.showSnackBar({
+        ...looks.failure,
+        message: serviceMessage(response) ?? ownFailureText(response, SAVE_FAILED_MESSAGE),
+      });
   }
   if (deps.stillShown()) deps.done(response);
   return response;

@@ -8,8 +8,6 @@ import { useNavigator } from '@/framework/nav/page_context';
 import type { Dialogs } from '@/framework/widgets/dialogs';
 import { LOGIN_AGAIN_LABEL, SESSION_EXPIRED_MESSAGE } from './list_states';
 
-export { isSessionRefusal } from './service_list';
-
 /** The gateway's own answer when its connections are all taken. */
 export const SERVICE_BUSY_MESSAGE = 'O serviço está ocupado. Tente novamente em instantes.';
 

@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { itemRows } from '@/backend/api_requests/api_rows';
 import { jsonText } from '@/framework/json/json_utils';
-import { noteServiceChanged } from '@/features/service/service_changes';
+import { noteServiceChanged, type ServiceTopic } from '@/features/service/service_changes';
 import { renderPage } from '@/test_support/render_page';
 import { OfflineReadsProvider, type DeviceReads } from '@/features/offline/offline_reads';
 import { ServiceListView } from './list_states';
@@ -28,10 +28,18 @@ function manualRequests() {
   return { request, answerNo };
 }
 
-function Rows({ request, initialDraw = 0 }: { request: () => Promise<ApiCallResponse>; initialDraw?: number }) {
+function Rows({
+  request,
+  initialDraw = 0,
+  shows,
+}: {
+  request: () => Promise<ApiCallResponse>;
+  initialDraw?: number;
+  shows?: ServiceTopic;
+}) {
   const [draw, setDraw] = useState(initialDraw);
   const [, setOther] = useState(0);
-  const list = useServiceList({ draw, request, rows: (response) => itemRows(response, jsonText) });
+  const list = useServiceList({ draw, request, rows: (response) => itemRows(response, jsonText), shows });
   return (
     <div>
       <button onClick={() => setDraw((d) => d + 1)}>draw</button>
@@ -150,6 +158,42 @@ describe('useServiceList', () => {
 
     view.redraw({ isTop: false });
     act(() => noteServiceChanged());
+    expect(request).toHaveBeenCalledTimes(1);
+    view.redraw({ isTop: true });
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, ServiceTopic | undefined, ServiceTopic | undefined, number]>([
+    ['what it shows', 'visits', 'visits', 2],
+    ['a change to anything', 'visits', undefined, 2],
+    ['something else', 'visits', 'productivity', 1],
+    ['anything, to a list that names nothing it shows', undefined, 'visits', 1],
+  ])('shown while %s changes, it asks again at once or not', async (_name, shows, topic, asked) => {
+    const { request, answerNo } = manualRequests();
+    await renderPage(<Rows request={request} shows={shows} />);
+    await answerNo(0, answer(200, '{"items": ["a"]}'));
+    act(() => noteServiceChanged(topic));
+    expect(request).toHaveBeenCalledTimes(asked);
+  });
+
+  it('the answer asked for by a change replaces the rows shown', async () => {
+    const { request, answerNo } = manualRequests();
+    await renderPage(<Rows request={request} shows="productivity" />);
+    await answerNo(0, answer(200, '{"items": ["a"]}'));
+    act(() => noteServiceChanged('productivity'));
+    expect(screen.getByText('a')).toBeInTheDocument();
+    await answerNo(1, answer(200, '{"items": ["b"]}'));
+    expect(screen.getByText('b')).toBeInTheDocument();
+    expect(screen.queryByText('a')).not.toBeInTheDocument();
+  });
+
+  it('below another page, it hears a change only when it is back on top, and asks once', async () => {
+    const { request, answerNo } = manualRequests();
+    const view = await renderPage(<Rows request={request} shows="visits" />);
+    await answerNo(0, answer(200, '{"items": ["a"]}'));
+    view.redraw({ isTop: false });
+    act(() => noteServiceChanged('visits'));
+    act(() => noteServiceChanged('visits'));
     expect(request).toHaveBeenCalledTimes(1);
     view.redraw({ isTop: true });
     expect(request).toHaveBeenCalledTimes(2);

@@ -1,7 +1,8 @@
 // The one mechanism behind every list the service feeds (a screen's rows, a drop-down's
 // options): the request keyed on the screen's draws, the answer in force, late answers
-// ignored, a retry, and a request again when the page comes back after a save elsewhere or the
-// signal comes back after no answer.
+// ignored, a retry, and a request again when the page comes back after a save elsewhere, the
+// signal comes back after no answer, or at once when what it shows changed while it is shown
+// (a kept write the outbox sent).
 
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
@@ -9,7 +10,7 @@ import type { ServiceListPaging } from '@/backend/api_requests/collection_pages'
 import { useOptionalPageIsTop } from '@/framework/nav/page_context';
 import { isNoAnswer } from '@/features/offline/cached_read';
 import { useOfflineReads, type ListCache } from '@/features/offline/offline_reads';
-import { serviceGeneration } from '@/features/service/service_changes';
+import { onServiceChanged, serviceGeneration, type ServiceTopic } from '@/features/service/service_changes';
 
 export type ServiceListState =
   /** No answer yet: the spinner. */
@@ -66,6 +67,8 @@ export interface ServiceListOptions<T> {
   readonly rows: (response: ApiCallResponse) => readonly T[] | undefined;
   /** For a list that comes in pages: how to ask for the ones after the first. */
   readonly paging?: ServiceListPaging;
+  /** What the list shows: a change to it noted while the page is shown asks again at once. */
+  readonly shows?: ServiceTopic;
 }
 
 export type { ServiceListPaging };
@@ -301,6 +304,15 @@ export function useServiceList<T>(options: ServiceListOptions<T>): ServiceList<T
     window.addEventListener('online', onOnline);
     return () => window.removeEventListener('online', onOnline);
   }, [list, retry]);
+
+  // Shown while what it shows changes: ask again now. A page below asks when it is back on top.
+  const shows = options.shows;
+  useEffect(() => {
+    if (isTop === false || shows === undefined) return undefined;
+    return onServiceChanged((topic) => {
+      if (topic === undefined || topic === shows) send();
+    });
+  }, [isTop, shows, send]);
 
   return {
     state: list.state,

@@ -67,3 +67,8 @@ export type RouteWithoutParams<R extends RouteRecords = AppRouteRecords> = {
 
 /** The names of the app's routes. */
 export type RouteName = RouteNameOf<AppRouteRecords>;
+
+/** The names of the routes whose pages take the parameter `P`, in the registered table or `R`. */
+export type RouteTaking<P extends string, R extends RouteRecords = AppRouteRecords> = {
+  [N in RouteNameOf<R>]: P extends keyof RecordOf<R, N>['params'] ? N : never;
+}[RouteNameOf<R>];

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { withoutToken } from '@/features/offline/kept_write';
 import { CadAtendPontualFormModel } from './cad_atend_pontual_form_model';
 import { fillOneOffForm } from './cad_atend_pontual_form_fill';
 
@@ -25,6 +24,6 @@ describe('the one-off form filled from a kept write', () => {
     fillOneOffForm(model, args);
     expect(model.hourController.value).toBe(args.vHoraProg);
     expect(model.statusController.value).toBe(args.vConfirmProfissTx);
-    expect(withoutToken(model.saveArgs('t', '5'))).toEqual(args);
+    expect(model.saveArgs('5')).toEqual(args);
   });
 });

@@ -1,4 +1,4 @@
-import type { AtendProgCrudCall } from '@/backend/api_requests/api_calls';
+import type { OutboxArgs } from '@/features/offline/write_kinds';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { FormFieldController } from '@/framework/form_field_controller';
 import { dateTimeFormat } from '@/framework/json/json_utils';
@@ -40,9 +40,8 @@ export class CadAtendPontualFormModel extends FFModel {
   disposed = false;
 
   /** What "Salvar" sends, as the form holds it now: nothing is validated. */
-  saveArgs(token: string, patientId: string): Parameters<typeof AtendProgCrudCall.call>[0] {
+  saveArgs(patientId: string): OutboxArgs<'oneOffVisit'> {
     return {
-      vToken: token,
       vCodHcAvaliacao: patientId,
       vDataProg: dateTimeFormat(this.visitDate),
       vHoraProg: this.hourValue,

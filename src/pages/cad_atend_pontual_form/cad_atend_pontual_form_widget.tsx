@@ -3,7 +3,7 @@
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import IconButton from '@mui/material/IconButton';
 import { useState } from 'react';
-import { AtendProgCrudCall, AvaliConfirmProfCall, ServiceHoursCall } from '@/backend/api_requests/api_calls';
+import { AvaliConfirmProfCall, ServiceHoursCall } from '@/backend/api_requests/api_calls';
 import { dateTimeFormat } from '@/framework/json/json_utils';
 import { useModel, useSafeRefresh } from '@/framework/model';
 import { useFormDraft, watchField } from '@/features/drafts/form_draft';
@@ -86,7 +86,7 @@ export function CadAtendPontualFormWidget({ id, nomepaciente, kept }: CadAtendPo
   const model = useModel(() => {
     const made = new CadAtendPontualFormModel();
     const write = keptWrite(outbox, kept);
-    if (write) fillOneOffForm(made, write.args);
+    if (write?.kind === 'oneOffVisit') fillOneOffForm(made, write.args);
     return made;
   });
   const refresh = useSafeRefresh();
@@ -103,9 +103,7 @@ export function CadAtendPontualFormWidget({ id, nomepaciente, kept }: CadAtendPo
     model,
     id,
     {
-      kind: 'oneOffVisit',
-      args: (token, patientId) => model.saveArgs(token, patientId),
-      call: (args) => AtendProgCrudCall.call(args),
+      filed: (patientId) => ({ kind: 'oneOffVisit', args: model.saveArgs(patientId) }),
       summary: () => model.summary(nomepaciente),
       saved: draft.saved,
       params: { id, nomepaciente },

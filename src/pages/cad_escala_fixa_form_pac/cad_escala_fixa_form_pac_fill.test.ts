@@ -1,5 +1,4 @@
 import { expect, it } from 'vitest';
-import { withoutToken } from '@/features/offline/kept_write';
 import { CadEscalaFixaFormPacModel } from './cad_escala_fixa_form_pac_model';
 import { fillWeeklySlotForm } from './cad_escala_fixa_form_pac_fill';
 
@@ -8,5 +7,5 @@ it('the weekly slot form filled from a kept write saves again exactly what was k
   const model = new CadEscalaFixaFormPacModel();
   fillWeeklySlotForm(model, args);
   expect([model.weekdayController.value, model.hourController.value]).toEqual(['Segunda', '08:00']);
-  expect(withoutToken(model.saveArgs('t', '5'))).toEqual(args);
+  expect(model.saveArgs('5')).toEqual(args);
 });

@@ -1,4 +1,4 @@
-import type { AvaliacaAtendEscalaCall } from '@/backend/api_requests/api_calls';
+import type { OutboxArgs } from '@/features/offline/write_kinds';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { FormFieldController } from '@/framework/form_field_controller';
 import { FFModel } from '@/framework/model';
@@ -22,12 +22,11 @@ export class CadEscalaFixaFormPacModel extends FFModel {
   disposed = false;
 
   /** What "Salvar" sends, as the form holds it now: nothing is validated. */
-  saveArgs(token: string, patientId: string): Parameters<typeof AvaliacaAtendEscalaCall.call>[0] {
+  saveArgs(patientId: string): OutboxArgs<'weeklySlot'> {
     return {
       vCodHcAvaliacao: patientId,
       vHoraInicioAtend: this.hourValue,
       vSiglaSemanaNm: this.weekdayValue,
-      vToken: token,
     };
   }
 

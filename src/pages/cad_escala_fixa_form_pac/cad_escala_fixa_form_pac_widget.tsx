@@ -1,6 +1,6 @@
 // Registering a fixed weekly slot: the patient, a weekday and a starting hour.
 
-import { AvaliacaAtendEscalaCall, DiaSemanaCall, ServiceHoursCall } from '@/backend/api_requests/api_calls';
+import { DiaSemanaCall, ServiceHoursCall } from '@/backend/api_requests/api_calls';
 import { useModel, useSafeRefresh } from '@/framework/model';
 import { useFormDraft, watchField } from '@/features/drafts/form_draft';
 import type { SaveLooks } from '@/features/registration/save_with_snack_bar';
@@ -39,7 +39,7 @@ export function CadEscalaFixaFormPacWidget({ id, nomepaciente, kept }: CadEscala
   const model = useModel(() => {
     const made = new CadEscalaFixaFormPacModel();
     const write = keptWrite(outbox, kept);
-    if (write) fillWeeklySlotForm(made, write.args);
+    if (write?.kind === 'weeklySlot') fillWeeklySlotForm(made, write.args);
     return made;
   });
   const refresh = useSafeRefresh();
@@ -56,9 +56,7 @@ export function CadEscalaFixaFormPacWidget({ id, nomepaciente, kept }: CadEscala
     model,
     id,
     {
-      kind: 'weeklySlot',
-      args: (token, patientId) => model.saveArgs(token, patientId),
-      call: (args) => AvaliacaAtendEscalaCall.call(args),
+      filed: (patientId) => ({ kind: 'weeklySlot', args: model.saveArgs(patientId) }),
       summary: () => model.summary(nomepaciente),
       saved: draft.saved,
       params: { id, nomepaciente },

@@ -1,22 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { OutboxWrite } from '@/features/offline/outbox';
+import type { KeptWriteFacts, OutboxWrite } from '@/features/offline/outbox';
+import { keptOfKind } from '@/test_support/outbox_fakes';
 import { actionsOf, dayToSee, mendParams } from './envios_pendentes_model';
 
 const base = { id: 'w', summary: '', madeAt: 0, savedOffline: false } as const;
-const oneOff = (over: Partial<OutboxWrite>): OutboxWrite => ({
-  ...base,
-  kind: 'oneOffVisit',
-  args: { vCodHcAvaliacao: '5', vDataProg: '8/1/2027' },
-  state: 'waiting',
-  ...over,
-});
-const status = (over: Partial<OutboxWrite>): OutboxWrite => ({
-  ...base,
-  kind: 'visitStatus',
-  args: { vIdAtend: '41' },
-  state: 'waiting',
-  ...over,
-});
+const oneOff = (over: Partial<KeptWriteFacts>) =>
+  keptOfKind('oneOffVisit', { ...base, ...over }, { vCodHcAvaliacao: '5', vDataProg: '8/1/2027' });
+const status = (over: Partial<KeptWriteFacts>) => keptOfKind('visitStatus', { ...base, ...over }, { vIdAtend: '41' });
 
 describe('what a kept write offers', () => {
   it.each<[string, OutboxWrite, { mend: boolean; seeDay: boolean; sendLabel: string }]>([
@@ -36,9 +26,7 @@ describe('what a kept write offers', () => {
   it('"Ver o dia" opens the day of a one-off visit, or the next day of a weekly slot', () => {
     const monday = new Date(2026, 11, 21);
     expect(dayToSee(oneOff({}), monday)).toBe('2027-01-08');
-    expect(dayToSee({ ...oneOff({}), kind: 'weeklySlot', args: { vSiglaSemanaNm: 'Quarta' } }, monday)).toBe(
-      '2026-12-23',
-    );
+    expect(dayToSee(keptOfKind('weeklySlot', {}, { vSiglaSemanaNm: 'Quarta' }), monday)).toBe('2026-12-23');
     expect(dayToSee(status({}), monday)).toBeUndefined();
   });
 

@@ -1,6 +1,13 @@
 import { FFModel } from '@/framework/model';
 import type { OutboxWrite } from '@/features/offline/outbox';
-import { kindOf, type FormParams, type WriteDetail } from '@/features/offline/write_kinds';
+import {
+  dayOfArgs,
+  detailsOfArgs,
+  factsOf,
+  formParamsOfArgs,
+  type FormParams,
+  type WriteDetail,
+} from '@/features/offline/write_kinds';
 
 /** The pending list keeps nothing but its page focus handle: the writes live in the outbox. */
 export class EnviosPendentesModel extends FFModel {}
@@ -17,13 +24,13 @@ export const NOTHING_PENDING = 'Nenhum registro aguardando envio.';
 
 /** What the write will send, line by line. */
 export function detailsOf(write: OutboxWrite): readonly WriteDetail[] {
-  return kindOf(write.kind).details(write.args, write.params ?? {});
+  return detailsOfArgs(write, write.params ?? {});
 }
 
 /** "2026-12-21": the day whose visits may already hold the write, for "Ver o dia". */
 export function dayToSee(write: OutboxWrite, today: Date): string | undefined {
-  if (!kindOf(write.kind).creates) return undefined;
-  const day = kindOf(write.kind).day(write.args, today);
+  if (!factsOf(write.kind).creates) return undefined;
+  const day = dayOfArgs(write, today);
   if (!day) return undefined;
   const two = (n: number) => String(n).padStart(2, '0');
   return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
@@ -31,7 +38,7 @@ export function dayToSee(write: OutboxWrite, today: Date): string | undefined {
 
 /** The parameters its form opens with: those it was made with, the arguments' where it has none. */
 export function mendParams(write: OutboxWrite): FormParams {
-  return { ...kindOf(write.kind).formParams(write.args), ...write.params };
+  return { ...formParamsOfArgs(write), ...write.params };
 }
 
 export interface WriteActions {
@@ -48,7 +55,7 @@ export function actionsOf(write: OutboxWrite): WriteActions {
   const mayStand = write.state === 'unconfirmed' || (write.state === 'refused' && write.mayHaveArrived === true);
   return {
     mend: write.state === 'waiting' || write.state === 'refused',
-    seeDay: mayStand && kindOf(write.kind).creates,
+    seeDay: mayStand && factsOf(write.kind).creates,
     sendLabel: write.state === 'unconfirmed' ? 'Enviar de novo' : 'Enviar agora',
   };
 }

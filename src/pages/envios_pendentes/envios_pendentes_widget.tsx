@@ -17,7 +17,7 @@ import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
 import { showSnackBar } from '@/framework/widgets/snack_bar';
 import { KEPT_SNACK_LOOK } from '@/features/offline/kept_write';
 import { fatesOf, fatesText } from '@/features/offline/pending';
-import { kindOf } from '@/features/offline/write_kinds';
+import { factsOf } from '@/features/offline/write_kinds';
 import {
   dayToSee,
   DISCARD_QUESTION,
@@ -49,12 +49,7 @@ export function EnviosPendentesWidget() {
   };
   // Its own form, filled with what it will send; saving there replaces it.
   const mend = (write: OutboxWrite) =>
-    navigator.pushNamed(kindOf(write.kind).form as 'meus_atendimentos_form', {
-      id: undefined,
-      nomepaciente: undefined,
-      ...mendParams(write),
-      kept: write.id,
-    });
+    navigator.pushNamed(factsOf(write.kind).form, { id: undefined, ...mendParams(write), kept: write.id });
   // "Enviar agora": what came of the try, when the outbox's own notices do not tell it.
   const sendNow = async (id: string) => {
     if (!outbox) return;

@@ -18,7 +18,7 @@ import { ScreenFrame } from '@/framework/widgets/screen_frame';
 import { useServiceList, type ServiceList } from '@/features/service/service_list';
 import { dayOfIso, MeusAtendimentosModel } from './meus_atendimentos_model';
 import { VisitCard } from './visit_card';
-import { useOutbox, useOutboxWrites } from '@/features/offline/outbox_context';
+import { useOutboxWrites } from '@/features/offline/outbox_context';
 import { visitMarkOf } from '@/features/offline/pending';
 import { keptVisitsOf } from '@/features/offline/kept_visits';
 
@@ -39,12 +39,6 @@ function useSettledViewportSize(): string {
     };
   }, []);
   return size;
-}
-
-/** Each round that sends a kept write asks for the day again, so what was sent shows as the service has it. */
-function useAskAgainAfterSends(askAgain: () => void): void {
-  const outbox = useOutbox();
-  useEffect(() => outbox?.subscribe((event) => event.type === 'sent' && askAgain()), [outbox, askAgain]);
 }
 
 /**
@@ -123,6 +117,8 @@ export function MeusAtendimentosWidget({ dia, testId = 'meus_atendimentos-page' 
         vDataFim: dateTimeFormat(model.selectedDayRange.end, locale),
       }),
     rows: UserCalendarCall.rows,
+    // A kept visit or status sent by the outbox shows as the service has it.
+    shows: 'visits',
   });
 
   // A tap on a day redraws the page: the strip and the cards keep their drawing unless they changed.
@@ -134,7 +130,6 @@ export function MeusAtendimentosWidget({ dia, testId = 'meus_atendimentos-page' 
       }),
     [model, refresh],
   );
-  useAskAgainAfterSends(useCallback(() => refresh(() => model.draws++), [model, refresh]));
 
   return (
     <div data-testid={testId} style={{ minHeight: '100%', background: cssColor(theme.primaryBackground) }}>

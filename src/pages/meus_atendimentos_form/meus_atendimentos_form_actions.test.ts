@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { SERVICE_BUSY_MESSAGE } from '@/features/service/save_outcome';
-import { KeptAnswer } from '@/features/offline/kept_write';
+import { KeptAnswer, saveOutcomeOf } from '@/features/offline/kept_write';
 import { KEPT_MESSAGE, KEPT_NO_ANSWER_MESSAGE, OUTBOX_FULL_MESSAGE } from '@/features/offline/outbox';
 import {
   SAVE_FAILED_TEXT,
@@ -17,7 +17,7 @@ function fakes(response: ApiCallResponse) {
   const deps: SaveDeps = {
     statusAtend: async (args) => {
       events.push(`PUT ${JSON.stringify(args)}`);
-      return response;
+      return saveOutcomeOf(response);
     },
     tellKept: (text) => events.push(`snack: ${text}`),
     visitsChanged: () => events.push('visits changed'),

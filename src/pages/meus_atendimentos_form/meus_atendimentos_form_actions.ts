@@ -2,8 +2,8 @@
 // sequence can be tested without drawing the screen.
 
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { keptOf, keptText } from '@/features/offline/kept_write';
-import { answerMessage, isSessionRefusal } from '@/features/service/save_outcome';
+import type { SaveOutcome } from '@/features/offline/kept_write';
+import { answerMessage } from '@/features/service/save_outcome';
 
 /** Shown when the answer carries no message: a network failure or a body that is not JSON. */
 export const SAVE_FAILED_TEXT = 'Não foi possível salvar. Verifique sua conexão e tente novamente.';
@@ -27,15 +27,16 @@ export interface SaveInput {
 }
 
 export interface SaveDeps {
+  /** The save of the status (`saveWrite` of the visit's status): live, or kept for later. */
   statusAtend(args: {
     vIdAtend: string;
     vConfirmProfissTx: string | undefined;
     vComentProfiss: string;
     vToken: string;
-  }): Promise<ApiCallResponse>;
+  }): Promise<SaveOutcome>;
   /** Tells in the messenger that the write was kept to be sent later. */
   tellKept(text: string): void;
-  /** Tells the lists of visits that one of them changed. */
+  /** The visit's status was taken or kept: its draft goes. */
   visitsChanged(): void;
   safePop(): void;
   /** Shows the "Atenção" dialog and resolves when it is closed. */
@@ -61,30 +62,33 @@ export async function saveAttendance(deps: SaveDeps, input: SaveInput): Promise<
     deps.refresh();
     return undefined;
   }
-  const response = await deps.statusAtend({
+  const saved = await deps.statusAtend({
     vIdAtend: input.id,
     vConfirmProfissTx: input.status,
     vComentProfiss: input.comment,
     vToken: input.token,
   });
-  const kept = keptOf(response);
-  const keptMessage = keptText(response);
-  if (kept === 'kept') {
-    // Kept to be sent later: the form carries on as after a success; an expired session is
-    // told by the app's own dialog.
-    deps.visitsChanged();
-    deps.safePop();
-    if (keptMessage !== undefined) deps.tellKept(keptMessage);
-  } else if (kept === 'notKept') {
-    await deps.showAttention(keptMessage ?? SAVE_FAILED_TEXT);
-  } else if (response.succeeded) {
-    deps.visitsChanged();
-    deps.safePop();
-  } else if (isSessionRefusal(response)) {
-    await deps.sessionExpired();
-  } else {
-    await deps.showAttention(refusalText(response));
+  switch (saved.outcome) {
+    case 'kept':
+      // Kept to be sent later: the form carries on as after a success; an expired session is
+      // told by the app's own dialog.
+      deps.visitsChanged();
+      deps.safePop();
+      if (saved.text !== undefined) deps.tellKept(saved.text);
+      break;
+    case 'success':
+      deps.visitsChanged();
+      deps.safePop();
+      break;
+    case 'notKept':
+      await deps.showAttention(saved.text);
+      break;
+    case 'session':
+      await deps.sessionExpired();
+      break;
+    case 'refused':
+      await deps.showAttention(refusalText(saved.response));
   }
   deps.refresh();
-  return response;
+  return saved.response;
 }

@@ -2,11 +2,10 @@
 // "Salvar", which records them and goes back to the list.
 
 import { useFFAppState } from '@/features/session';
-import { AvaliConfirmProfCall, StatusAtendCall } from '@/backend/api_requests/api_calls';
+import { AvaliConfirmProfCall } from '@/backend/api_requests/api_calls';
 import { controllerText } from '@/framework/json/json_utils';
 import { useModel, useSafeRefresh } from '@/framework/model';
 import { useNavigator } from '@/framework/nav/navigator';
-import { noteServiceChanged } from '@/features/service/service_changes';
 import { formActionButton, dropDownText } from '@/framework/theme/presets';
 import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
 import { CommentField } from '@/framework/widgets/comment_field';
@@ -19,7 +18,7 @@ import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
 import { useServiceList } from '@/features/service/service_list';
 import { screenSettings } from '@/features/screen_settings';
-import { KEPT_SNACK_LOOK, mendKept, sendOrKeep, withoutToken } from '@/features/offline/kept_write';
+import { KEPT_SNACK_LOOK, saveWrite, withoutToken } from '@/features/offline/kept_write';
 import { keptWrite, useOutbox } from '@/features/offline/outbox_context';
 import { useFormDraft, watchField } from '@/features/drafts/form_draft';
 import { showSnackBar } from '@/framework/widgets/snack_bar';
@@ -107,22 +106,19 @@ function useSalvar(model: MeusAtendimentosFormModel, { id, nomepaciente, kept }:
   const sessionExpired = useSessionExpiredDialog(dialogs);
   const outbox = useOutbox();
   const deps: SaveDeps = {
-    statusAtend: (args) => {
-      const write = {
-        kind: 'visitStatus' as const,
-        args: withoutToken(args),
-        summary: statusSummary(nomepaciente, args.vConfirmProfissTx),
-        params: { id, nomepaciente },
-      };
-      return kept !== undefined
-        ? mendKept(outbox, kept, write)
-        : sendOrKeep(outbox, write, () => StatusAtendCall.call(args));
-    },
+    statusAtend: (args) =>
+      saveWrite(
+        outbox,
+        {
+          kind: 'visitStatus',
+          args: withoutToken(args),
+          summary: statusSummary(nomepaciente, args.vConfirmProfissTx),
+          params: { id, nomepaciente },
+        },
+        { token: args.vToken, kept },
+      ),
     tellKept: (message) => showSnackBar({ ...KEPT_SNACK_LOOK, message }),
-    visitsChanged: () => {
-      noteServiceChanged();
-      saved();
-    },
+    visitsChanged: saved,
     safePop: () => navigator.safePop(),
     showAttention: (text) => dialogs.alert('Atenção', text),
     sessionExpired,
@@ -196,7 +192,7 @@ export function MeusAtendimentosFormWidget({ id, nomepaciente, kept }: MeusAtend
   const model = useModel(() => {
     const made = new MeusAtendimentosFormModel();
     const write = keptWrite(outbox, kept);
-    if (write) fillVisitStatusForm(made, write.args);
+    if (write?.kind === 'visitStatus') fillVisitStatusForm(made, write.args);
     return made;
   });
   const theme = FFTheme.of();

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { KeptAnswer } from '@/features/offline/kept_write';
+import { KeptAnswer, saveOutcomeOf } from '@/features/offline/kept_write';
 import { KEPT_MESSAGE, OUTBOX_FULL_MESSAGE } from '@/features/offline/outbox';
 import { EdgeInsets, TRANSPARENT_SIDE } from '@/framework/theme/box';
 import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
@@ -49,7 +49,7 @@ function fakes(script: Script) {
     send: async (inputs) => {
       events.push('send');
       sent.push(inputs);
-      return script.response ?? answer(200, '{"message": "ok"}');
+      return saveOutcomeOf(await (script.response ?? answer(200, '{"message": "ok"}')));
     },
     store: (response) => {
       stored.push(response);

@@ -4,8 +4,8 @@
 
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { presentText } from '@/backend/api_requests/missing_text';
-import { keptOf, keptText } from '@/features/offline/kept_write';
-import { answerMessage, isSessionRefusal } from '@/features/service/save_outcome';
+import type { SaveOutcome } from '@/features/offline/kept_write';
+import { answerMessage } from '@/features/service/save_outcome';
 
 export const CONFIRM_TITLE = 'Atenção';
 export const CONFIRM_QUESTION = 'Concorda com os valores?';
@@ -32,12 +32,13 @@ export interface ConfirmDeps {
   tell(title: string, text: string): Promise<void>;
   /** Tells that the session expired, offering the login screen; resolves when it is closed. */
   sessionExpired(): Promise<void>;
-  send(inputs: ConfirmInputs & { id: string }): Promise<ApiCallResponse>;
+  /** The save of the answer (`saveWrite` of the agreement): live, or kept for later. */
+  send(inputs: ConfirmInputs & { id: string }): Promise<SaveOutcome>;
   /** Tells in the messenger that the answer was kept to be sent later. */
   tellKept(text: string): void;
   /** Keeps the last answer (the page model's `confirmResponse`). */
   store(response: ApiCallResponse): void;
-  /** The lists below must ask again when they are shown: they now hold an old answer. */
+  /** The answer was taken or kept: its draft goes. */
   confirmed(): void;
   /** Back to the screen below, or to the start when there is none. */
   leave(): void;
@@ -74,26 +75,27 @@ export async function confirmProductivity(deps: ConfirmDeps, read: () => Confirm
   // Read after the dialog: what the form shows now is what is sent.
   const inputs = read();
   if (!hasRowId(inputs.id)) return 'no-row';
-  const response = await deps.send({ ...inputs, id: inputs.id });
-  deps.store(response);
-  const kept = keptOf(response);
-  const keptMessage = keptText(response);
-  if (kept === 'notKept') {
-    await deps.tell(CONFIRM_TITLE, keptMessage ?? NO_MESSAGE_TEXT);
-    deps.refresh();
-    return 'refused';
+  const saved = await deps.send({ ...inputs, id: inputs.id });
+  deps.store(saved.response);
+  switch (saved.outcome) {
+    case 'success':
+    case 'kept':
+      deps.confirmed();
+      deps.leave();
+      // Kept to be sent later: the screen carries on as after a success, and says so (an
+      // expired session is told by the app's own dialog).
+      if (saved.outcome === 'kept' && saved.text !== undefined) deps.tellKept(saved.text);
+      deps.refresh();
+      return 'confirmed';
+    case 'notKept':
+      await deps.tell(CONFIRM_TITLE, saved.text);
+      break;
+    case 'session':
+      await deps.sessionExpired();
+      break;
+    case 'refused':
+      await deps.tell(CONFIRM_TITLE, refusalText(saved.response));
   }
-  if (response.succeeded || kept === 'kept') {
-    deps.confirmed();
-    deps.leave();
-    // Kept to be sent later: the screen carries on as after a success, and says so (an
-    // expired session is told by the app's own dialog).
-    if (kept === 'kept' && keptMessage !== undefined) deps.tellKept(keptMessage);
-    deps.refresh();
-    return 'confirmed';
-  }
-  if (isSessionRefusal(response)) await deps.sessionExpired();
-  else await deps.tell(CONFIRM_TITLE, refusalText(response));
   deps.refresh();
   return 'refused';
 }

@@ -4,12 +4,10 @@
 
 import type { CSSProperties } from 'react';
 import { useFFAppState } from '@/features/session';
-import { RejeitadoAprovadoCall } from '@/backend/api_requests/api_calls';
 import { orMissingText } from '@/backend/api_requests/missing_text';
 import type { ProductivityFormParamName } from '@/features/productivity/productivity_rows';
 import { useModel, useSafeRefresh } from '@/framework/model';
 import { useNavigator, type PageProps, type ParamType } from '@/framework/nav/navigator';
-import { noteServiceChanged } from '@/features/service/service_changes';
 import { dropDownText, formActionButton } from '@/framework/theme/presets';
 import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
 import { CommentField } from '@/framework/widgets/comment_field';
@@ -19,7 +17,7 @@ import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
 import { FFDropDown } from '@/framework/widgets/ff_drop_down';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { ScreenFrame } from '@/framework/widgets/screen_frame';
-import { KEPT_SNACK_LOOK, mendKept, sendOrKeep, withoutToken } from '@/features/offline/kept_write';
+import { KEPT_SNACK_LOOK, saveWrite } from '@/features/offline/kept_write';
 import { keptWrite, useOutbox } from '@/features/offline/outbox_context';
 import { keptAgreementOf } from '@/features/offline/pending';
 import { showSnackBar } from '@/framework/widgets/snack_bar';
@@ -54,31 +52,23 @@ function useConfirm(model: ProdutividadeFormModel, props: ProdutividadeFormWidge
     tell: (title, message) => dialogs.alert(title, message),
     sessionExpired,
     send: (inputs) => {
-      const args = {
-        vCodConfRepasseprof: inputs.agreement,
-        vComentarioProfissional: inputs.comment,
-        vId: inputs.id,
-        vToken: inputs.token,
-      };
       const { kept, ...params } = props;
-      const write = {
-        kind: 'amountAgreement' as const,
-        args: withoutToken(args),
-        summary: agreementSummary(props.vencimento, inputs.agreement),
-        params,
-      };
-      return kept !== undefined
-        ? mendKept(outbox, kept, write)
-        : sendOrKeep(outbox, write, () => RejeitadoAprovadoCall.call(args));
+      return saveWrite(
+        outbox,
+        {
+          kind: 'amountAgreement',
+          args: { vCodConfRepasseprof: inputs.agreement, vComentarioProfissional: inputs.comment, vId: inputs.id },
+          summary: agreementSummary(props.vencimento, inputs.agreement),
+          params,
+        },
+        { token: inputs.token, kept },
+      );
     },
     tellKept: (message) => showSnackBar({ ...KEPT_SNACK_LOOK, message }),
     store: (response) => {
       model.confirmResponse = response;
     },
-    confirmed: () => {
-      noteServiceChanged();
-      saved();
-    },
+    confirmed: saved,
     leave: () => navigator.safePop(),
     refresh: () => refresh(),
   };
@@ -138,7 +128,7 @@ export function ProdutividadeFormWidget(props: ProdutividadeFormWidgetProps) {
   const model = useModel(() => {
     const made = new ProdutividadeFormModel(props.comentarios);
     const write = keptWrite(outbox, props.kept);
-    if (write) fillAgreementForm(made, write.args);
+    if (write?.kind === 'amountAgreement') fillAgreementForm(made, write.args);
     else {
       // An answer already kept for this due date: the professional sees it rather than a blank
       // choice; a new one replaces it.

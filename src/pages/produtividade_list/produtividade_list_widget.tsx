@@ -27,6 +27,8 @@ export function ProdutividadeListWidget(_props: PageProps<Record<never, never>>)
     rows: ProductivityCall.rows,
     // Every due date, page after page, in the service's order.
     paging: collectionPaging((offset) => ProductivityCall.call({ vToken: appState.gauthtoken, offset })),
+    // An agreement sent by the outbox shows as the service has it.
+    shows: 'productivity',
   });
 
   return (
