@@ -1,7 +1,7 @@
 // The installable web app's service worker, registered once the app is up, and the prompt that
 // offers a new version. A device app (the Android shell) has its code inside and needs neither.
 
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '@/platform/native_platform';
 import { useEffect, useState } from 'react';
 import { debugLog } from '@/platform/debug_log';
 
@@ -18,7 +18,7 @@ export function offerWebAppUpdate(update: Update): void {
 
 /** Registers the service worker in the background; does nothing where there is none to have. */
 export function registerWebApp(): void {
-  if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator) || import.meta.env.DEV) return;
+  if (isNativePlatform() || !('serviceWorker' in navigator) || import.meta.env.DEV) return;
   register();
   // A first start that lost the signal before the worker had fetched the whole app is left
   // without one: the app is fetched again each time the signal comes back, until it is kept.

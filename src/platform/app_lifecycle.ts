@@ -3,7 +3,7 @@
 // activity's own pause and resume, told by the Capacitor app plugin, since Android may kill
 // a paused web view without it ever being hidden.
 
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '@/platform/native_platform';
 
 export interface LifecycleTarget {
   readonly document: Pick<Document, 'addEventListener' | 'removeEventListener' | 'visibilityState'>;
@@ -25,7 +25,7 @@ const capacitorApp: NativeLifecycle = {
 };
 
 function nativeOrNone(): NativeLifecycle | undefined {
-  return Capacitor.isNativePlatform() ? capacitorApp : undefined;
+  return isNativePlatform() ? capacitorApp : undefined;
 }
 
 /**

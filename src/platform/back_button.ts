@@ -3,11 +3,11 @@
 // closing a dialog there). In a browser the back key is the history's, which the
 // router follows already.
 
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '@/platform/native_platform';
 
 /** Calls `handler` for each press of the device's back key; resolves to the unsubscribe. */
 export async function onDeviceBackKey(handler: () => void): Promise<() => void> {
-  if (!Capacitor.isNativePlatform()) return () => undefined;
+  if (!isNativePlatform()) return () => undefined;
   const { App } = await import('@capacitor/app');
   const listener = await App.addListener('backButton', handler);
   return () => void listener.remove();

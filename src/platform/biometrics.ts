@@ -7,7 +7,7 @@
 // biometric prompt and says so; browser tests describe a device through
 // `window.__TAVO_TEST__.biometrics`.
 
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '@/platform/native_platform';
 import { testHooks } from '@/platform/test_hooks';
 
 export interface Biometrics {
@@ -104,7 +104,7 @@ export function setBiometrics(fake: Biometrics | null): void {
 
 export function biometrics(): Biometrics {
   if (override) return override;
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     native ??= new NativeBiometrics();
     return native;
   }

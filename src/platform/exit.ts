@@ -7,7 +7,7 @@
 // emptied and replaced by a blank one. Opening the app again starts afresh.
 // Browser tests count exits in `window.__TAVO_TEST__.exitCalls` instead.
 
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '@/platform/native_platform';
 import { testHooks } from '@/platform/test_hooks';
 
 export interface AppExit {
@@ -78,7 +78,7 @@ export function setAppExit(fake: AppExit | null): void {
 
 export function appExit(): AppExit {
   if (override) return override;
-  if (Capacitor.isNativePlatform()) return nativeExit;
+  if (isNativePlatform()) return nativeExit;
   const hooks = testHooks();
   if (hooks && typeof hooks.exitCalls === 'number') {
     return {

@@ -4,8 +4,9 @@ import type {} from '@/platform/test_hooks_types';
 
 const platform = vi.hoisted(() => ({ name: 'web', impact: vi.fn(async (_options: unknown) => undefined) }));
 
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { getPlatform: () => platform.name, isNativePlatform: () => platform.name !== 'web' },
+vi.mock('@/platform/native_platform', () => ({
+  platformName: () => platform.name,
+  isNativePlatform: () => platform.name !== 'web',
 }));
 vi.mock('@capacitor/haptics', () => ({
   Haptics: { impact: platform.impact },

@@ -5,7 +5,7 @@
 // the vibration API would buzz a phone far harder than a key click. Browser
 // tests count the feedbacks in `window.__TAVO_TEST__.tapFeedbacks` instead.
 
-import { Capacitor } from '@capacitor/core';
+import { platformName } from '@/platform/native_platform';
 import { testHooks } from '@/platform/test_hooks';
 
 export interface TapFeedback {
@@ -53,7 +53,7 @@ export function setTapFeedback(fake: TapFeedback | null): void {
 
 export function tapFeedback(): TapFeedback {
   if (override) return override;
-  if (Capacitor.getPlatform() === 'android') {
+  if (platformName() === 'android') {
     native ??= new NativeTapFeedback();
     return native;
   }

@@ -7,7 +7,7 @@
 // WebCrypto as a non-extractable key; destroying it makes everything it sealed unreadable, even
 // in a copy of the files.
 
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '@/platform/native_platform';
 
 import { debugLog } from '@/platform/debug_log';
 import type { KeyHolder } from '@/platform/key_holder_interface';
@@ -32,7 +32,7 @@ export class MemoryKeyHolder implements KeyHolder {
 
 /** The holder of the platform: the Keystore plugin on a device, the origin's file system in a browser, else memory. */
 async function createKeyHolder(): Promise<KeyHolder> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     const { NativeKeyHolder } = await import('@/platform/key_holder_native');
     return new NativeKeyHolder();
   }

@@ -8,7 +8,7 @@
 // assignment to the location opens the dialler, WhatsApp or the browser.
 // Browser tests record links in `window.__TAVO_TEST__.launchedUrls` instead.
 
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '@/platform/native_platform';
 import { testHooks } from '@/platform/test_hooks';
 
 export interface LinkLauncher {
@@ -76,7 +76,7 @@ export function setLinkLauncher(launcher: LinkLauncher | null): void {
 
 export function linkLauncher(): LinkLauncher {
   if (override) return override;
-  if (Capacitor.isNativePlatform()) return nativeLinkLauncher;
+  if (isNativePlatform()) return nativeLinkLauncher;
   const recorded = testHooks()?.launchedUrls;
   if (Array.isArray(recorded)) {
     return {

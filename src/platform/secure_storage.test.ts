@@ -7,7 +7,7 @@ import { NativeSecureStorage, type NativeStoragePlugin } from '@/platform/secure
 import { WebSecureStorage } from '@/platform/secure_storage_web';
 
 const platform = vi.hoisted(() => ({ native: false }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => platform.native } }));
+vi.mock('@/platform/native_platform', () => ({ isNativePlatform: () => platform.native }));
 
 /** A plugin whose calls finish after random delays, as bridge calls may. */
 function slowPlugin(failReads = false): NativeStoragePlugin & { items: Map<string, string> } {

@@ -2,7 +2,7 @@
 // values encrypted in IndexedDB under a key of the key holder, Android keeps
 // them under the Keystore, and tests use memory.
 
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '@/platform/native_platform';
 
 import { debugLog } from '@/platform/debug_log';
 import type { SecureStorage } from '@/platform/secure_storage_interface';
@@ -37,7 +37,7 @@ export class MemorySecureStorage implements SecureStorage {
  * works but forgets the session when the page goes.
  */
 export async function createSecureStorage(): Promise<SecureStorage> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativePlatform()) {
     // Loaded on demand so the browser bundle does not carry the plugin.
     const { NativeSecureStorage } = await import('@/platform/secure_storage_native');
     return new NativeSecureStorage();

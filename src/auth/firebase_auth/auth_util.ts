@@ -1,6 +1,6 @@
 // Process-wide view of the authentication service: the current user and the token stream.
 
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from '@/platform/native_platform';
 import { firebaseClient, type FirebaseClient } from '@/auth/firebase_auth/firebase_start';
 import { testHooks } from '@/platform/test_hooks';
 import { getCurrentUser, type AuthUserSource, type TavoFirebaseUser } from './firebase_user_provider';
@@ -81,7 +81,7 @@ export function fixedAuthUserSource(uid: string | null): AuthUserSource {
 
 /** The user source of this run: the service, or the browser tests' fake user. */
 export function defaultAuthUserSource(): AuthUserSource {
-  const hooks = Capacitor.isNativePlatform() ? undefined : testHooks();
+  const hooks = isNativePlatform() ? undefined : testHooks();
   if (hooks && hooks.authUid !== undefined) return fixedAuthUserSource(hooks.authUid);
   return firebaseAuthUserSource();
 }

@@ -10,8 +10,14 @@ import { stringifyJson } from '@/framework/json/json';
 import { debugLog } from '@/platform/debug_log';
 import { isNoAnswer, readWithCache, type CachedRead } from './cached_read';
 import { DayCache, type CacheRequest } from './day_cache';
-import { filteredRead, SEARCH_ENDPOINT } from './offline_search';
 import { SealedDatabase, type SealedDatabaseOptions } from './sealed_store';
+
+/** The patient search, whose texts never asked before are filtered from the kept answers. */
+const SEARCH_ENDPOINT = 'avaliLovClienProf';
+// The filter is needed only without signal, never by the login: fetched once a list is kept,
+// while there is signal, so that it is at hand when there is none.
+let offlineSearch: Promise<typeof import('./offline_search')> | undefined;
+const loadOfflineSearch = () => (offlineSearch ??= import('./offline_search'));
 
 /** What a list needs of the cache: the live answer, or the kept one in its place. */
 export interface ListCache {
@@ -75,6 +81,7 @@ export class OfflineReads implements DeviceReads {
     if (read.since !== undefined || request.endpoint !== SEARCH_ENDPOINT) return read;
     // A text never asked before: the kept answers of the search, filtered here.
     try {
+      const { filteredRead } = await loadOfflineSearch();
       const filtered = filteredRead(request, await cache.recallSearches(owner, SEARCH_ENDPOINT));
       return filtered && isGood(filtered.response) ? filtered : read;
     } catch {
@@ -91,6 +98,9 @@ export class OfflineReads implements DeviceReads {
     const cache = await this.cache;
     if (!cache || !request || owner === '' || !response.succeeded || response.jsonBody === undefined) return false;
     if (!isGood(response)) return false;
+    void loadOfflineSearch().catch(() => {
+      offlineSearch = undefined;
+    });
     const answer = {
       status: response.statusCode,
       body: stringifyJson(response.jsonBody),

@@ -8,8 +8,6 @@ import { jsonText } from '@/framework/json/json_utils';
 import type { CachedRead } from './cached_read';
 import type { CacheRequest, KeptRead } from './day_cache';
 
-export const SEARCH_ENDPOINT = 'avaliLovClienProf';
-
 /** The service's folding of a name: no accents, lower case, no spaces around. */
 export function foldName(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().trim();
