@@ -36,7 +36,9 @@ export function EnviosPendentesWidget() {
   const loginAgain = useLoginAgain();
   const theme = FFTheme.of();
   const { cause, when } = useWaitCause();
-  const notice = waitNotice(cause, when);
+  const fates = fatesOf(writes);
+  // The service's silence and the login concern what goes by itself; no signal concerns all.
+  const notice = cause === 'offline' || fates.awaiting > 0 ? waitNotice(cause, when) : undefined;
   const note = {
     ...textCss({ fontFamily: 'Plus Jakarta Sans', fontSize: 14, fontWeight: 500, color: theme.secondaryText }),
     margin: 0,
@@ -72,7 +74,7 @@ export function EnviosPendentesWidget() {
           ) : (
             <>
               <p data-testid="pending-count" role="status" style={{ ...note, padding: '12px 16px 0' }}>
-                {fatesText(fatesOf(writes))}
+                {fatesText(fates)}
               </p>
               {notice === undefined ? null : (
                 <div style={{ padding: '4px 16px 0', display: 'flex', flexDirection: 'column', gap: 8 }}>

@@ -1,5 +1,6 @@
 // What home shows of working without signal: the thin bar while the device is offline or
-// writes are kept, and the drawer's "Envios pendentes" and "Sair da conta", with one count.
+// writes are kept, and the drawer's "Envios pendentes" and "Sair da conta", with one count and
+// why what waits has not gone (no signal, no answer, a login awaited, with "Entrar novamente").
 
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import LoginRounded from '@mui/icons-material/LoginRounded';
