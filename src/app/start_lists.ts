@@ -6,7 +6,8 @@ import { loginReads } from '@/features/offline/ahead_reads';
 import { setListsFirst, startListsFirst, type ListsFirst, type ListsSession } from '@/features/offline/lists_first';
 import type { DeviceReads } from '@/features/offline/offline_reads';
 import { browserConnectionEvents, offlineSession } from '@/features/offline/offline_session';
-import { aheadMemory, nextIdle } from '@/features/offline/week_ahead';
+import { aheadMemory } from '@/features/offline/week_ahead';
+import { nextIdle } from '@/platform/idle';
 
 /** The first idle moment after a login comes soon: the home screen is drawing. */
 const LISTS_IDLE_TIMEOUT_MS = 500;

@@ -10,7 +10,8 @@ import { dayReads } from './ahead_reads';
 import { listsSettled } from './lists_first';
 import { useOfflineReads, type DeviceReads } from './offline_reads';
 import { browserConnectionEvents, offlineSession, reloginWhenBack } from './offline_session';
-import { aheadMemory, keepWeekAhead, nextIdle } from './week_ahead';
+import { nextIdle } from '@/platform/idle';
+import { aheadMemory, keepWeekAhead } from './week_ahead';
 
 /** How long home rests before the week ahead starts: a tap onwards right away costs nothing. */
 export const WEEK_AHEAD_QUIET_MS = 3000;

@@ -5,7 +5,6 @@ import {
   freshForHalfAnHour,
   freshToday,
   keepWeekAhead,
-  nextIdle,
   RETRY_AFTER_MS,
   weekAheadDays,
   type AheadRead,
@@ -180,21 +179,5 @@ describe('keepWeekAhead', () => {
       },
     );
     expect(waits).toBe(1);
-  });
-});
-
-describe('nextIdle', () => {
-  it('waits for the idle callback where there is one, and for a short pause where there is none', async () => {
-    let idle: (() => void) | undefined;
-    let resolved = false;
-    const waiting = nextIdle({ requestIdleCallback: (callback) => ((idle = callback), 1) }).then(() => {
-      resolved = true;
-    });
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(resolved).toBe(false);
-    idle?.();
-    await waiting;
-    expect(resolved).toBe(true);
-    await expect(nextIdle({})).resolves.toBeUndefined();
   });
 });

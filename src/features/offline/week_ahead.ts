@@ -117,18 +117,3 @@ export async function keepWeekAhead(
     await wait(RETRY_AFTER_MS);
   }
 }
-
-type IdleWindow = {
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
-};
-
-/**
- * The next idle moment of the main thread, at the latest after `timeout` ms; where the browser
- * cannot tell, a short pause.
- */
-export function nextIdle(target: IdleWindow = globalThis as IdleWindow, timeout = 5000): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof target.requestIdleCallback === 'function') target.requestIdleCallback(() => resolve(), { timeout });
-    else setTimeout(resolve, 200);
-  });
-}
