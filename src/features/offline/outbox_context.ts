@@ -34,10 +34,9 @@ export function useOutbox(): Outbox | null {
 const NONE: readonly OutboxWrite[] = [];
 const noSubscription = () => () => undefined;
 
-/** The kept writes in the order made; the caller re-renders whenever they change. */
-export function useOutboxWrites(): readonly OutboxWrite[] {
-  const outbox = useOutbox();
-  const subscribe = useCallback(
+/** Subscribes to the outbox's changes, for a hook that reads what changed. */
+function useOutboxChanges(outbox: Outbox | null): (listener: () => void) => () => void {
+  return useCallback(
     (listener: () => void) =>
       outbox
         ? outbox.subscribe((event) => {
@@ -46,6 +45,12 @@ export function useOutboxWrites(): readonly OutboxWrite[] {
         : noSubscription(),
     [outbox],
   );
+}
+
+/** The kept writes in the order made; the caller re-renders whenever they change. */
+export function useOutboxWrites(): readonly OutboxWrite[] {
+  const outbox = useOutbox();
+  const subscribe = useOutboxChanges(outbox);
   return useSyncExternalStore(subscribe, () => outbox?.writes ?? NONE);
 }
 
@@ -54,15 +59,7 @@ const QUIET: OutboxStatus = { sessionExpired: false, noAnswer: false };
 /** Why the kept writes wait, beside the device's signal; the caller re-renders when it changes. */
 export function useOutboxStatus(): OutboxStatus {
   const outbox = useOutbox();
-  const subscribe = useCallback(
-    (listener: () => void) =>
-      outbox
-        ? outbox.subscribe((event) => {
-            if (event.type === 'changed') listener();
-          })
-        : noSubscription(),
-    [outbox],
-  );
+  const subscribe = useOutboxChanges(outbox);
   return useSyncExternalStore(subscribe, () => outbox?.status ?? QUIET);
 }
 
