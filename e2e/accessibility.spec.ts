@@ -1,6 +1,7 @@
 // Every screen, with its menus and dialogs open, checked by axe (no serious or critical
 // finding) and for content-policy violations; and the keyboard reaches what a finger does.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './pinned_day';
 import { expectAccessible, loginByHand, recordPolicyViolations } from './support';
 
 const top = (page: Page) => page.locator('[data-page-location]:not([inert])');

@@ -1,7 +1,8 @@
 // The back key closes what is open on top first (a menu, a drop-down list, a dialog, the date
 // picker, the drawer), and the page under it stays with what was typed; only then does it pop
 // the page. In a browser the back key is the history's.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { test } from './pinned_day';
 import { loginByHand, sessionStored, tapAndType } from './support';
 
 const top = (page: Page) => page.locator('[data-page-location]:not([inert])');

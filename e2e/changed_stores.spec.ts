@@ -1,5 +1,6 @@
 // The device's stores changed behind the app: it clears what it cannot read and carries on.
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './pinned_day';
 import { top } from './offline_support';
 import { signIn } from './support';
 

@@ -1,7 +1,8 @@
 // The app on one origin and the gateway on another, as inside the Android shell: the gateway
 // allows the app's origin only, so the JSON writes go through their CORS preflights; from an
 // origin it does not allow, nothing gets through and nothing stored is lost.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './pinned_day';
 import { GATEWAY_PATH } from '../shared_config/gateway_path';
 import { CROSS_GATEWAY_ORIGIN, CROSS_STRANGER_ORIGIN } from './ports';
 import { DEMO_LOGIN, DEMO_PASSWORD, loginByHand, readSession, sessionStored } from './support';

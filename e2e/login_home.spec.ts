@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './pinned_day';
 import type {} from '../src/platform/test_hooks_types';
 import { countLoginCalls, DEMO_NAME, DEMO_PASSWORD, loginByHand, rawStorage, readSession, tapAndType } from './support';
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './pinned_day';
 import { DEMO_PASSWORD, loginByHand, signIn } from './support';
 
 const top = (page: Page) => page.locator('[data-page-location]:not([inert])');

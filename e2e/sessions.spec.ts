@@ -1,5 +1,6 @@
 // One session for every page of the app open at once: a sign-out in one ends it in the others.
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
+import { test } from './pinned_day';
 import { login, NO_ANSWER, openPending, saveForm, snackBar, top } from './offline_support';
 import { loginByHand, readSession, sessionStored, tapAndType } from './support';
 

@@ -1,7 +1,8 @@
 // Every control a finger can tap, on every screen and with each of its layers open, takes a tap
 // over at least 48 × 48 CSS px (its box with whatever its pseudo-elements add around it), and
 // no two of those areas overlap.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './pinned_day';
 import { loginByHand, signIn } from './support';
 
 const MIN = 48;
