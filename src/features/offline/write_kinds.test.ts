@@ -8,7 +8,14 @@ import { saveWrite, withoutToken } from './kept_write';
 import type { Outbox, OutboxWrite } from './outbox';
 import { SealedOutboxStore } from './outbox_store';
 import { SealedDatabase } from './sealed_store';
-import { isKindArgs, WRITE_KINDS, type OutboxArgs, type WriteForm, type WriteKind } from './write_kinds';
+import {
+  isKindArgs,
+  WRITE_KINDS,
+  type OutboxArgs,
+  type ServiceTopic,
+  type WriteForm,
+  type WriteKind,
+} from './write_kinds';
 import { SAMPLE_ARGS } from '@/test_support/outbox_fakes';
 
 // Never called: the compiler reads it.
@@ -46,7 +53,11 @@ export function heldTogether(outbox: Outbox, write: OutboxWrite) {
   if (write.kind === 'visitStatus') fill(write.args);
   // @ts-expect-error a kept write of any kind is not a visit's status until its kind says so
   fill(write.args);
-  return [visitStatus, wrong, misspelt];
+  // The lists' topics are the kinds' own: a list cannot wait on one that no write is shown in.
+  const topics: ServiceTopic[] = ['visits', 'productivity'];
+  // @ts-expect-error a topic no kind is shown in
+  topics.push('notas');
+  return [visitStatus, wrong, misspelt, topics];
 }
 
 describe('a write read back from the device', () => {

@@ -11,7 +11,6 @@ import {
 } from '@/backend/api_requests/api_calls';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import type { RouteTaking } from '@/framework/nav/route_record';
-import type { ServiceTopic } from '@/features/service/service_changes';
 
 // Taken over each call's arguments, not over the call's type: the compiler compares two uses of
 // a helper over function types by that type parameter's variance, and so took one kind's
@@ -60,7 +59,8 @@ export type WriteForm = RouteTaking<'kept'>;
 /** How a kept argument is read back: a text always there, or one that may be absent. */
 type ArgShape<A> = { readonly [P in keyof A]-?: undefined extends A[P] ? 'optional' : 'text' };
 
-export interface WriteKind<K extends OutboxKind, A = OutboxArgsByKind[K]> {
+/** A kind's facts, with the topic of the lists that show it. */
+interface KindOf<K extends OutboxKind, Topic extends string, A = OutboxArgsByKind[K]> {
   /** Sends it with the token in force. */
   readonly send: (args: A, token: string) => Promise<ApiCallResponse>;
   /** A creation: sending it twice may make two records. */
@@ -68,7 +68,7 @@ export interface WriteKind<K extends OutboxKind, A = OutboxArgsByKind[K]> {
   /** What an update writes to (the visit, the due date); a creation targets nothing yet. */
   readonly target: (args: A) => string | undefined;
   /** The lists that show what it writes, told when the service takes it. */
-  readonly shownIn: ServiceTopic;
+  readonly shownIn: Topic;
   /** What the pending list shows of what it will send. */
   readonly details: (args: A, params: FormParams) => readonly WriteDetail[];
   /** The form that mends it, opened with the parameters it was made with. */
@@ -114,7 +114,7 @@ function lines(...pairs: [string, string | null | undefined][]): WriteDetail[] {
 const agreementText = (code: string | null | undefined) =>
   code === 'SIM' ? 'Concorda' : code === 'NAO' ? 'Não concorda' : code;
 
-export const WRITE_KINDS: { readonly [K in OutboxKind]: WriteKind<K> } = {
+const KINDS = {
   visitStatus: {
     send: (args, token) => StatusAtendCall.call({ ...args, vToken: token }),
     shownIn: 'visits',
@@ -179,7 +179,17 @@ export const WRITE_KINDS: { readonly [K in OutboxKind]: WriteKind<K> } = {
     day: () => undefined,
     shape: { vCodConfRepasseprof: 'optional', vComentarioProfissional: 'text', vId: 'text' },
   },
-};
+} as const satisfies { readonly [K in OutboxKind]: KindOf<K, string> };
+
+/**
+ * What a list shows of the service: the topics the kinds above are shown in, so a new kind's
+ * topic is named once, in its entry, and a list showing a topic no write touches does not compile.
+ */
+export type ServiceTopic = (typeof KINDS)[OutboxKind]['shownIn'];
+
+export type WriteKind<K extends OutboxKind> = KindOf<K, ServiceTopic>;
+
+export const WRITE_KINDS: { readonly [K in OutboxKind]: WriteKind<K> } = KINDS;
 
 // Over one kind `K` this is sound; over the union of kinds it would take any kind's arguments,
 // so only the helpers below, generic over the write's own kind, call it with arguments.

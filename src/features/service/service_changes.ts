@@ -2,8 +2,10 @@
 // list. Each change is noted here with what it touches: a list shown now that shows it asks
 // again at once, and every list asks again when its page is shown after a change it has not seen.
 
-/** What a list shows of the service: a change reaches the lists that show what it touched. */
-export type ServiceTopic = 'visits' | 'productivity';
+import type { ServiceTopic } from '@/features/offline/write_kinds';
+
+// The topics are the write kinds' own: a change reaches the lists that show what it touched.
+export type { ServiceTopic };
 
 let generation = 0;
 const listeners = new Set<(topic: ServiceTopic | undefined) => void>();
