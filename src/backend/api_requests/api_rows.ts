@@ -14,6 +14,16 @@ function member(row: JsonValue, path: string): string {
   return value === undefined || value === null ? MISSING_TEXT : jsonText(value);
 }
 
+/** A row whose members are all texts, each read from its path. */
+export type TextRow<M extends string> = { readonly [K in M]: string };
+
+/** Reads each named member from its path in its text form: a row of texts needs no reader of its own. */
+export function textRow<const M extends string>(row: JsonValue, paths: Readonly<Record<M, string>>): TextRow<M> {
+  const out: Partial<Record<M, string>> = {};
+  for (const name of Object.keys(paths) as M[]) out[name] = member(row, paths[name]);
+  return out as TextRow<M>;
+}
+
 function itemsOf(response: ApiCallResponse): readonly JsonValue[] | undefined {
   const items = getJsonField(response.jsonBody, '$.items');
   return Array.isArray(items) ? items : undefined;
@@ -82,7 +92,7 @@ export interface PatientRow {
 }
 
 export function readPatientRow(row: JsonValue): PatientRow {
-  return { name: member(row, '$.display_value'), code: member(row, '$.return_value') };
+  return textRow(row, { name: '$.display_value', code: '$.return_value' });
 }
 
 export const patientRows = (response: ApiCallResponse) => itemRows(response, readPatientRow);
