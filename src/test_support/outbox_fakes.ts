@@ -15,20 +15,32 @@ import {
   type OutboxWrite,
 } from '@/features/offline/outbox';
 import type { OutboxShare } from '@/features/offline/outbox_share';
-import type { KindArgs } from '@/features/offline/write_kinds';
+import { WRITE_KINDS, type KindArgs } from '@/features/offline/write_kinds';
 
 /** One argument of a write or a send, whatever its kind: what the service would read under that name. */
 export function arg(write: { readonly args: object }, name: string): unknown {
   return new Map<string, unknown>(Object.entries(write.args)).get(name);
 }
 
-/** A full set of arguments of each kind, for tests that need a write of it and do not mind its values. */
-export const SAMPLE_ARGS: { readonly [K in OutboxKind]: OutboxArgs<K> } = {
+/** Arguments of the kinds, for tests that need a write of one and do not mind its values. */
+export const SAMPLE_ARGS = {
   visitStatus: { vIdAtend: '41', vConfirmProfissTx: 'Realizado', vComentProfiss: '' },
   oneOffVisit: { vCodHcAvaliacao: '5', vDataProg: '8/1/2027', vHoraProg: '08:00', vComentProfiss: '' },
   weeklySlot: { vCodHcAvaliacao: '5', vHoraInicioAtend: '08:00', vSiglaSemanaNm: 'Segunda-feira' },
   amountAgreement: { vCodConfRepasseprof: 'SIM', vComentarioProfissional: '', vId: '10' },
-};
+} satisfies { readonly [K in OutboxKind]?: OutboxArgs<K> };
+
+/**
+ * A full set of arguments of `kind`: its sample above, or, for a kind without one, each argument
+ * its shape names as a text. The tests over every kind then cover a new kind without an edit here.
+ */
+export function sampleArgs<K extends OutboxKind>(kind: K): OutboxArgs<K> {
+  const samples: { readonly [P in OutboxKind]?: OutboxArgs<P> } = SAMPLE_ARGS;
+  const own = samples[kind];
+  if (own) return own;
+  // Every argument a text: what the shape check reads back as a full set.
+  return Object.fromEntries(Object.keys(WRITE_KINDS[kind].shape).map((name) => [name, '1'])) as OutboxArgs<K>;
+}
 
 /** A kept write of `kind` with its sample arguments (or `args`), waiting; `facts` change the rest. */
 export function keptOfKind<K extends OutboxKind>(
@@ -44,7 +56,7 @@ export function keptOfKind<K extends OutboxKind>(
     state: 'waiting',
     ...facts,
     kind,
-    args: { ...SAMPLE_ARGS[kind], ...args },
+    args: { ...sampleArgs(kind), ...args },
   };
 }
 

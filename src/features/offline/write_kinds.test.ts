@@ -16,7 +16,7 @@ import {
   type WriteForm,
   type WriteKind,
 } from './write_kinds';
-import { SAMPLE_ARGS } from '@/test_support/outbox_fakes';
+import { SAMPLE_ARGS, sampleArgs } from '@/test_support/outbox_fakes';
 
 // Never called: the compiler reads it.
 export function heldTogether(outbox: Outbox, write: OutboxWrite) {
@@ -82,6 +82,10 @@ describe('a write read back from the device', () => {
     ['no arguments', { kind: 'weeklySlot', args: null }, false],
   ])('%s: %s', (_name, value, fits) => {
     expect(isKindArgs(value)).toBe(fits);
+  });
+
+  it.each(OUTBOX_KINDS)("%s: the tests' full arguments fit its shape", (kind) => {
+    expect(isKindArgs({ kind, args: sampleArgs(kind) })).toBe(true);
   });
 
   it('the store lists the records that fit and leaves a damaged one where it is', async () => {
