@@ -10,6 +10,7 @@ import { SealedOutboxStore } from './outbox_store';
 import { SealedDatabase } from './sealed_store';
 import {
   isKindArgs,
+  OUTBOX_KINDS,
   WRITE_KINDS,
   type OutboxArgs,
   type ServiceTopic,
