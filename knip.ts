@@ -1,6 +1,7 @@
 // Dead code kept out: files nothing imports, exports nothing uses, dependencies nothing needs.
 // A name the design gives is kept even while nothing calls it: it is tagged `@public` where it
-// is declared. `npm run lint` runs it over the app, the browser tests, the scripts and the demo service.
+// is declared, and so is an export read by a loader that imports a whole folder (a repository's
+// `tables`). `npm run lint` runs it over the app, the browser tests, the scripts and the demo service.
 import type { KnipConfig } from 'knip';
 
 const config: KnipConfig = {

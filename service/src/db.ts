@@ -1,4 +1,5 @@
-// The service's SQLite file: schema, first-start seeding and the demo accounts.
+// The service's SQLite file: its tables, gathered from the repositories, first-start seeding and
+// the demo accounts.
 
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -7,91 +8,19 @@ import { todayOf, type DemoAccount, type ServiceConfig } from './config.ts';
 import { addDays, weekdayOf } from './dates.ts';
 import { hashPassword, verifyPassword } from './secrets.ts';
 import { benchPatients, seedDemoData } from './seed.ts';
+import { defineTables, repositoryTables, schemaOf, type DeclaredTables } from './tables.ts';
 
 export type Db = Database.Database;
 
-// Raise when the schema changes: an older file is then dropped and seeded again.
-const SCHEMA_VERSION = 4;
-
-const SCHEMA = `
-CREATE TABLE profissional (
-  id          INTEGER PRIMARY KEY,
-  login       TEXT NOT NULL UNIQUE,
-  senha_hash  TEXT NOT NULL,
-  nome        TEXT NOT NULL,
-  cod_perfil  TEXT NOT NULL,
-  avatar_img  TEXT NOT NULL DEFAULT '',
-  demo_slot   INTEGER UNIQUE
-);
-CREATE TABLE sessao (
-  token_hash      TEXT PRIMARY KEY,
-  profissional_id INTEGER NOT NULL REFERENCES profissional(id) ON DELETE CASCADE,
-  expira_em       INTEGER NOT NULL
-);
-CREATE INDEX sessao_prof ON sessao (profissional_id);
-CREATE TABLE paciente (
-  id         INTEGER PRIMARY KEY,
-  nome       TEXT NOT NULL,
-  nome_busca TEXT NOT NULL,
-  -- NULL: no phone known
-  telefone   TEXT
-);
--- A patient in the care of one professional; its id is the patient code the app sends back.
-CREATE TABLE avaliacao (
-  id              INTEGER PRIMARY KEY,
-  paciente_id     INTEGER NOT NULL REFERENCES paciente(id),
-  profissional_id INTEGER NOT NULL REFERENCES profissional(id),
-  UNIQUE (paciente_id, profissional_id)
-);
-CREATE TABLE escala (
-  id           INTEGER PRIMARY KEY,
-  avaliacao_id INTEGER NOT NULL REFERENCES avaliacao(id),
-  dia_semana   INTEGER NOT NULL CHECK (dia_semana BETWEEN 0 AND 6),
-  hora_inicio  TEXT NOT NULL,
-  UNIQUE (avaliacao_id, dia_semana, hora_inicio)
-);
-CREATE TABLE atendimento (
-  id                 INTEGER PRIMARY KEY,
-  avaliacao_id       INTEGER NOT NULL REFERENCES avaliacao(id),
-  escala_id          INTEGER REFERENCES escala(id),
-  data_prog          TEXT NOT NULL,
-  hora_prog          TEXT NOT NULL,
-  status_sessao      INTEGER NOT NULL DEFAULT 0 CHECK (status_sessao BETWEEN 0 AND 5),
-  confirm_profiss_tx TEXT,
-  coment_profiss     TEXT,
-  checkin_lat        TEXT,
-  checkin_long       TEXT,
-  checkin            TEXT,
-  checkout           TEXT,
-  UNIQUE (avaliacao_id, data_prog, hora_prog)
-);
-CREATE INDEX atendimento_data ON atendimento (data_prog, hora_prog);
--- Amounts to be paid: a due date (parent_id null) and, under it, one row per visit.
--- Both kinds share one id space, so an id sent back always names one row.
-CREATE TABLE repasse (
-  id                      INTEGER PRIMARY KEY,
-  profissional_id         INTEGER NOT NULL REFERENCES profissional(id),
-  parent_id               INTEGER REFERENCES repasse(id),
-  data_vencimento         TEXT NOT NULL,
-  avaliacao_id            INTEGER REFERENCES avaliacao(id),
-  data_prog               TEXT,
-  classificado            TEXT,
-  valor_cents             INTEGER NOT NULL DEFAULT 0,
-  adicional_cents         INTEGER NOT NULL DEFAULT 0,
-  desconto_cents          INTEGER NOT NULL DEFAULT 0,
-  comentario_financeiro   TEXT,
-  comentario_profissional TEXT,
-  cod_conf                TEXT CHECK (cod_conf IN ('SIM', 'NAO')),
-  pago                    INTEGER NOT NULL DEFAULT 0
-);
-CREATE INDEX repasse_prof ON repasse (profissional_id, data_vencimento);
--- The day the demo data was laid out around.
+// The day the demo data was laid out around: the database's own table, beside the repositories'.
+const OWN_TABLES: DeclaredTables = {
+  from: 'db.ts',
+  tables: defineTables(`
 CREATE TABLE semeadura (
   dia TEXT NOT NULL
 );
-`;
-
-const TABLES = ['semeadura', 'repasse', 'atendimento', 'escala', 'avaliacao', 'paciente', 'sessao', 'profissional'];
+`),
+};
 
 export interface OpenResult {
   db: Db;
@@ -106,7 +35,18 @@ function privateFile(path: string): void {
   for (const extra of [`${path}-wal`, `${path}-shm`]) if (existsSync(extra)) chmodSync(extra, 0o600);
 }
 
-export async function openDatabase(config: ServiceConfig): Promise<OpenResult> {
+/** SQLite's quoting of a name: in double quotes, a double quote doubled. */
+function quoted(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+/**
+ * Opens the file, laid out with the tables of every repository (`declared`, read from
+ * repositories/ by default) and seeded when the file is new, its schema older, or a reseed asked.
+ */
+export async function openDatabase(config: ServiceConfig, declared?: readonly DeclaredTables[]): Promise<OpenResult> {
+  // Checked before the file is touched: two declarations of one table leave it as it was.
+  const schema = schemaOf([OWN_TABLES, ...(declared ?? (await repositoryTables()))]);
   const path = config.dbPath === ':memory:' ? ':memory:' : resolve(config.dbPath);
   if (path !== ':memory:') privateFile(path);
   const db = new Database(path);
@@ -118,14 +58,23 @@ export async function openDatabase(config: ServiceConfig): Promise<OpenResult> {
   const version = db.pragma('user_version', { simple: true }) as number;
   const today = todayOf(config);
   // A set day lays the data out around it, whatever day an earlier start laid it around.
-  const seeded = config.reseed || version !== SCHEMA_VERSION || (config.today !== undefined && seededOn(db) !== today);
+  const seeded = config.reseed || version !== schema.version || (config.today !== undefined && seededOn(db) !== today);
   if (seeded) {
     const demoHash = await hashPassword(config.demo.password);
     const demo2Hash = await hashPassword(config.demo2.password);
     db.pragma('foreign_keys = OFF');
     db.transaction(() => {
-      for (const t of TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`);
-      db.exec(SCHEMA);
+      // Everything the file holds, what no repository declares any more too: the views, then the
+      // tables (their indexes and triggers go with them). SQLite's own tables stay.
+      const held = db
+        .prepare(
+          `SELECT type, name FROM sqlite_master
+            WHERE type IN ('view', 'table') AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'
+            ORDER BY type = 'table'`,
+        )
+        .all() as { type: 'view' | 'table'; name: string }[];
+      for (const { type, name } of held) db.exec(`DROP ${type === 'view' ? 'VIEW' : 'TABLE'} ${quoted(name)}`);
+      for (const sql of schema.sql) db.exec(sql);
       seedDemoData(
         db,
         today,
@@ -136,7 +85,7 @@ export async function openDatabase(config: ServiceConfig): Promise<OpenResult> {
         config.seedDueVisits,
       );
       db.prepare('INSERT INTO semeadura (dia) VALUES (?)').run(today);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      db.pragma(`user_version = ${schema.version}`);
     })();
     db.pragma('foreign_keys = ON');
   } else {

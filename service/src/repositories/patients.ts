@@ -2,6 +2,25 @@
 // patient code the app sends back.
 
 import type { Db } from '../db.ts';
+import { defineTables } from '../tables.ts';
+
+/** @public Read by the database as it opens: it imports every file of repositories/ (see tables.ts). */
+export const tables = defineTables(`
+CREATE TABLE paciente (
+  id         INTEGER PRIMARY KEY,
+  nome       TEXT NOT NULL,
+  nome_busca TEXT NOT NULL,
+  -- NULL: no phone known
+  telefone   TEXT
+);
+-- A patient in the care of one professional; its id is the patient code the app sends back.
+CREATE TABLE avaliacao (
+  id              INTEGER PRIMARY KEY,
+  paciente_id     INTEGER NOT NULL REFERENCES paciente(id),
+  profissional_id INTEGER NOT NULL REFERENCES profissional(id),
+  UNIQUE (paciente_id, profissional_id)
+);
+`);
 
 export interface PatientOption {
   display_value: string;

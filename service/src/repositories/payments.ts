@@ -1,6 +1,30 @@
 // repasse: the amounts to be paid, a due date (parent_id null) and, under it, one row per visit.
 
 import type { Db } from '../db.ts';
+import { defineTables } from '../tables.ts';
+
+/** @public Read by the database as it opens: it imports every file of repositories/ (see tables.ts). */
+export const tables = defineTables(`
+-- Amounts to be paid: a due date (parent_id null) and, under it, one row per visit.
+-- Both kinds share one id space, so an id sent back always names one row.
+CREATE TABLE repasse (
+  id                      INTEGER PRIMARY KEY,
+  profissional_id         INTEGER NOT NULL REFERENCES profissional(id),
+  parent_id               INTEGER REFERENCES repasse(id),
+  data_vencimento         TEXT NOT NULL,
+  avaliacao_id            INTEGER REFERENCES avaliacao(id),
+  data_prog               TEXT,
+  classificado            TEXT,
+  valor_cents             INTEGER NOT NULL DEFAULT 0,
+  adicional_cents         INTEGER NOT NULL DEFAULT 0,
+  desconto_cents          INTEGER NOT NULL DEFAULT 0,
+  comentario_financeiro   TEXT,
+  comentario_profissional TEXT,
+  cod_conf                TEXT CHECK (cod_conf IN ('SIM', 'NAO')),
+  pago                    INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX repasse_prof ON repasse (profissional_id, data_vencimento);
+`);
 
 /** A due date or a visit under it, its amounts in cents. */
 export interface PaymentSums {

@@ -1,6 +1,20 @@
 // profissional: the professionals who log in.
 
 import type { Db } from '../db.ts';
+import { defineTables } from '../tables.ts';
+
+/** @public Read by the database as it opens: it imports every file of repositories/ (see tables.ts). */
+export const tables = defineTables(`
+CREATE TABLE profissional (
+  id          INTEGER PRIMARY KEY,
+  login       TEXT NOT NULL UNIQUE,
+  senha_hash  TEXT NOT NULL,
+  nome        TEXT NOT NULL,
+  cod_perfil  TEXT NOT NULL,
+  avatar_img  TEXT NOT NULL DEFAULT '',
+  demo_slot   INTEGER UNIQUE
+);
+`);
 
 export interface Professional {
   id: number;

@@ -1,6 +1,17 @@
 // sessao: the live sessions, kept by the SHA-256 hash of their token only.
 
 import type { Db } from '../db.ts';
+import { defineTables } from '../tables.ts';
+
+/** @public Read by the database as it opens: it imports every file of repositories/ (see tables.ts). */
+export const tables = defineTables(`
+CREATE TABLE sessao (
+  token_hash      TEXT PRIMARY KEY,
+  profissional_id INTEGER NOT NULL REFERENCES profissional(id) ON DELETE CASCADE,
+  expira_em       INTEGER NOT NULL
+);
+CREATE INDEX sessao_prof ON sessao (profissional_id);
+`);
 
 export interface SessionRepository {
   /** The professional of a live session, or undefined. */

@@ -1,6 +1,27 @@
 // atendimento: the visits, scheduled by a fixed weekly entry or registered one-off.
 
 import type { Db } from '../db.ts';
+import { defineTables } from '../tables.ts';
+
+/** @public Read by the database as it opens: it imports every file of repositories/ (see tables.ts). */
+export const tables = defineTables(`
+CREATE TABLE atendimento (
+  id                 INTEGER PRIMARY KEY,
+  avaliacao_id       INTEGER NOT NULL REFERENCES avaliacao(id),
+  escala_id          INTEGER REFERENCES escala(id),
+  data_prog          TEXT NOT NULL,
+  hora_prog          TEXT NOT NULL,
+  status_sessao      INTEGER NOT NULL DEFAULT 0 CHECK (status_sessao BETWEEN 0 AND 5),
+  confirm_profiss_tx TEXT,
+  coment_profiss     TEXT,
+  checkin_lat        TEXT,
+  checkin_long       TEXT,
+  checkin            TEXT,
+  checkout           TEXT,
+  UNIQUE (avaliacao_id, data_prog, hora_prog)
+);
+CREATE INDEX atendimento_data ON atendimento (data_prog, hora_prog);
+`);
 
 /** A visit as the calendar reads it. */
 export interface VisitRecord {
