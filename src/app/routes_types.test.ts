@@ -9,7 +9,7 @@ import { AppStateNotifier } from '@/app/app_state_notifier';
 import { FFAppStateProvider } from '@/features/session';
 import { FFLocalizationsProvider } from '@/framework/internationalization';
 import { RouterView } from '@/framework/nav/nav';
-import type { RouteRecord } from '@/framework/nav/route_record';
+import type { RouteRecord, RouteTaking } from '@/framework/nav/route_record';
 import type { Navigator } from '@/framework/nav/router';
 import type { ParamType } from '@/framework/nav/serialization_util';
 import { MemorySecureStorage } from '@/platform/secure_storage';
@@ -34,6 +34,11 @@ export function pushes(navigator: Navigator) {
   navigator.pushNamed(RouteNames.dashboard6, { ano: '2026', valor: '3' });
   // @ts-expect-error a text parameter takes a text
   navigator.pushNamed(RouteNames.meusAtendimentosForm, { id: 12, nomepaciente: 'Ana', kept: undefined });
+  // A form chosen at run time, as a kept write's: the parameters it shares with the others may be left out.
+  const form: RouteTaking<'kept'> = Math.random() < 0.5 ? 'produtividade_form' : 'cad_atend_pontual_form';
+  navigator.pushNamed(form, { kept: 'w' });
+  // @ts-expect-error a parameter none of those forms takes
+  navigator.pushNamed(form, { kept: 'w', dia: '2027-01-02' });
   // Pages name routes by their text; the registered table checks them just the same.
   navigator.goNamed('login', { tokenPageFire: null });
   // @ts-expect-error a route the table does not have

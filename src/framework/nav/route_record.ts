@@ -55,10 +55,20 @@ export type PushParams<R extends RouteRecords, N extends RouteNameOf<R>> = {
   readonly [K in keyof RecordOf<R, N>['params']]: ParamValue<RecordOf<R, N>['params'][K]> | null | undefined;
 };
 
-/** A route without parameters is pushed by its name alone. */
-export type PushArgs<R extends RouteRecords, N extends RouteNameOf<R>> = keyof RecordOf<R, N>['params'] extends never
-  ? [params?: Record<string, never>]
-  : [params: PushParams<R, N>];
+// True for a union of more than one member.
+type IsUnion<T, U = T> = T extends unknown ? ([U] extends [T] ? false : true) : never;
+
+/**
+ * A route without parameters is pushed by its name alone. A name chosen at run time (one of
+ * several routes, as a kept write's form) can only be given parameters read at run time: any
+ * of the ones they share may be left out, and those of one route alone pass.
+ */
+export type PushArgs<R extends RouteRecords, N extends RouteNameOf<R>> =
+  true extends IsUnion<N>
+    ? [params?: Partial<PushParams<R, N>>]
+    : keyof RecordOf<R, N>['params'] extends never
+      ? [params?: Record<string, never>]
+      : [params: PushParams<R, N>];
 
 /** The routes that take no parameters. */
 export type RouteWithoutParams<R extends RouteRecords = AppRouteRecords> = {

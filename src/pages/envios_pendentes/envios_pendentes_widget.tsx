@@ -49,7 +49,7 @@ export function EnviosPendentesWidget() {
   };
   // Its own form, filled with what it will send; saving there replaces it.
   const mend = (write: OutboxWrite) =>
-    navigator.pushNamed(factsOf(write.kind).form, { id: undefined, ...mendParams(write), kept: write.id });
+    navigator.pushNamed(factsOf(write.kind).form, { ...mendParams(write), kept: write.id });
   // "Enviar agora": what came of the try, when the outbox's own notices do not tell it.
   const sendNow = async (id: string) => {
     if (!outbox) return;
