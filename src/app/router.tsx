@@ -60,6 +60,7 @@ export function routeTable(notifier: AppStateNotifier): FFRoute[] {
         name: record.name,
         path: record.path,
         params: record.params,
+        data: record.data,
         pageBuilder: () => rootChoice(notifier),
         preload: () => (notifier.loggedIn ? home.preload() : undefined),
       });
@@ -68,6 +69,7 @@ export function routeTable(notifier: AppStateNotifier): FFRoute[] {
       name: record.name,
       path: record.path,
       params: record.params,
+      data: record.data,
       pageBuilder: (params) => <page.Page {...pageProps(record, params)} />,
       preload: page.preload,
     });

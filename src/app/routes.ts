@@ -1,6 +1,7 @@
-// Every route of the app, one record each: its name, its path, the parameters its page takes
-// and how its page's code is fetched. The route table, the paths and the types of `pushNamed`
-// all come from here, so a new screen is one more record.
+// Every route of the app, one record each: its name, its path, the parameters its page takes,
+// how its page's code is fetched and, for a task of the main menu, its card. The route table,
+// the paths, the types of `pushNamed` and home's cards (in this order) all come from here, so a
+// new screen is one more record.
 
 import { route, type RouteNameOf } from '@/framework/nav/route_record';
 import { ParamType } from '@/framework/nav/serialization_util';
@@ -13,8 +14,19 @@ export const routeRecords = {
   login: route('login', '/login', { tokenPageFire: text }, () =>
     import('@/pages/login/login_widget').then((m) => m.LoginWidget),
   ),
-  meusAtendimentos: route('meus_atendimentos', '/meusAtendimentos', {}, () =>
-    import('@/pages/meus_atendimentos/meus_atendimentos_widget').then((m) => m.MeusAtendimentosWidget),
+  meusAtendimentos: route(
+    'meus_atendimentos',
+    '/meusAtendimentos',
+    {},
+    () => import('@/pages/meus_atendimentos/meus_atendimentos_widget').then((m) => m.MeusAtendimentosWidget),
+    {
+      menu: {
+        title: 'Meus Atendimentos',
+        subtitle: 'Acessar atendimentos programados para mim.',
+        image: 'assets/images/calendario_verde.png',
+        fit: 'cover',
+      },
+    },
   ),
   // The same visits, opened on one day: where a kept creation may already stand.
   meusAtendimentosDia: route('meus_atendimentos_dia', '/meusAtendimentosDia', { dia: text }, () =>
@@ -27,10 +39,46 @@ export const routeRecords = {
     () =>
       import('@/pages/meus_atendimentos_form/meus_atendimentos_form_widget').then((m) => m.MeusAtendimentosFormWidget),
   ),
-  cadEscalaFixaListPac: route('cad_escala_fixa_list_pac', '/cadEscalaFixaListPac', {}, () =>
-    import('@/pages/cad_escala_fixa_list_pac/cad_escala_fixa_list_pac_widget').then(
-      (m) => m.CadEscalaFixaListPacWidget,
-    ),
+  cadAtendPontualListPac: route(
+    'cad_atend_pontual_list_pac',
+    '/cadAtendPontualListPac',
+    {},
+    () =>
+      import('@/pages/cad_atend_pontual_list_pac/cad_atend_pontual_list_pac_widget').then(
+        (m) => m.CadAtendPontualListPacWidget,
+      ),
+    {
+      menu: {
+        title: 'Atendimentos Pontuais',
+        subtitle: 'Inserir atendimentos que não faz parte da sua escala.',
+        image: 'assets/images/atendimento_pontual.png',
+        fit: 'cover',
+      },
+    },
+  ),
+  cadAtendPontualForm: route(
+    'cad_atend_pontual_form',
+    '/cadAtendPontualForm',
+    { id: text, nomepaciente: text, kept: text },
+    () =>
+      import('@/pages/cad_atend_pontual_form/cad_atend_pontual_form_widget').then((m) => m.CadAtendPontualFormWidget),
+  ),
+  cadEscalaFixaListPac: route(
+    'cad_escala_fixa_list_pac',
+    '/cadEscalaFixaListPac',
+    {},
+    () =>
+      import('@/pages/cad_escala_fixa_list_pac/cad_escala_fixa_list_pac_widget').then(
+        (m) => m.CadEscalaFixaListPacWidget,
+      ),
+    {
+      menu: {
+        title: 'Cadastrar Atendimentos',
+        subtitle: 'Você pode cadastrar pacientes que ainda não estão atualizados na sua rotina.',
+        image: 'assets/images/atendimentos_fixos.png',
+        fit: 'contain',
+      },
+    },
   ),
   cadEscalaFixaFormPac: route(
     'cad_escala_fixa_form_pac',
@@ -41,20 +89,19 @@ export const routeRecords = {
         (m) => m.CadEscalaFixaFormPacWidget,
       ),
   ),
-  cadAtendPontualListPac: route('cad_atend_pontual_list_pac', '/cadAtendPontualListPac', {}, () =>
-    import('@/pages/cad_atend_pontual_list_pac/cad_atend_pontual_list_pac_widget').then(
-      (m) => m.CadAtendPontualListPacWidget,
-    ),
-  ),
-  cadAtendPontualForm: route(
-    'cad_atend_pontual_form',
-    '/cadAtendPontualForm',
-    { id: text, nomepaciente: text, kept: text },
-    () =>
-      import('@/pages/cad_atend_pontual_form/cad_atend_pontual_form_widget').then((m) => m.CadAtendPontualFormWidget),
-  ),
-  produtividadeList: route('produtividade_list', '/produtividadeList', {}, () =>
-    import('@/pages/produtividade_list/produtividade_list_widget').then((m) => m.ProdutividadeListWidget),
+  produtividadeList: route(
+    'produtividade_list',
+    '/produtividadeList',
+    {},
+    () => import('@/pages/produtividade_list/produtividade_list_widget').then((m) => m.ProdutividadeListWidget),
+    {
+      menu: {
+        title: 'Produtividade',
+        subtitle: 'Valores previstos para recebimento.',
+        image: 'assets/images/produtividade.png',
+        fit: 'contain',
+      },
+    },
   ),
   produtividadeForm: route(
     'produtividade_form',

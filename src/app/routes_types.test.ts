@@ -9,9 +9,15 @@ import { AppStateNotifier } from '@/app/app_state_notifier';
 import { FFAppStateProvider } from '@/features/session';
 import { FFLocalizationsProvider } from '@/framework/internationalization';
 import { RouterView } from '@/framework/nav/nav';
-import type { RouteRecord, RouteTaking } from '@/framework/nav/route_record';
+import {
+  route,
+  type RouteRecord,
+  type RouteStaticData,
+  type RouteTaking,
+  type RouteWithData,
+} from '@/framework/nav/route_record';
 import type { Navigator } from '@/framework/nav/router';
-import type { ParamType } from '@/framework/nav/serialization_util';
+import { ParamType } from '@/framework/nav/serialization_util';
 import { MemorySecureStorage } from '@/platform/secure_storage';
 import { createRouter, stackLook, type TavoRouter } from './router';
 import { RouteNames, routeRecords } from './routes';
@@ -50,6 +56,38 @@ export function pushesOf(navigator: Navigator<{ only: RouteRecord<'only', { n: P
   navigator.pushNamed('only', { n: 1 });
   // @ts-expect-error a name outside the given table
   navigator.pushNamed('home');
+}
+
+type MenuCard = NonNullable<RouteStaticData['menu']>;
+
+// Home's cards: the records that carry one, each pushed by its name alone. Never called.
+export function menuCards(navigator: Navigator, card: MenuCard) {
+  for (const entry of navigator.routesWith('menu')) navigator.pushNamed(entry.name);
+  // Exactly these routes carry a card: one more, or one less, and this record fails.
+  const carried: Record<RouteWithData<'menu'>, true> = {
+    meus_atendimentos: true,
+    cad_atend_pontual_list_pac: true,
+    cad_escala_fixa_list_pac: true,
+    produtividade_list: true,
+  };
+  // @ts-expect-error a card on a route that takes parameters: home opens it by its name alone
+  route('notas', '/notas', { kept: ParamType.String }, undefined, { menu: card });
+  // @ts-expect-error a misspelt key: the card would be lost
+  route('notas', '/notas', {}, undefined, { menus: card });
+  // @ts-expect-error a card without its subtitle
+  route('notas', '/notas', {}, undefined, { menu: { title: 'Notas', image: 'notas.png', fit: 'cover' } });
+  // A table written by hand, past the helper: a route that takes parameters is still no card's.
+  type Table = {
+    open: RouteRecord<'open', Record<never, never>, { menu: MenuCard }>;
+    form: RouteRecord<'form', { id: ParamType.String }, { menu: MenuCard }>;
+    plain: RouteRecord<'plain', Record<never, never>, Record<never, never>>;
+  };
+  const open: RouteWithData<'menu', Table> = 'open';
+  // @ts-expect-error it takes a parameter
+  const form: RouteWithData<'menu', Table> = 'form';
+  // @ts-expect-error it carries no card
+  const plain: RouteWithData<'menu', Table> = 'plain';
+  return [carried, open, form, plain];
 }
 
 let router: TavoRouter | undefined;

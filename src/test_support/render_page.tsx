@@ -8,6 +8,7 @@ import { vi, type Mock } from 'vitest';
 import { FFAppState } from '@/app/app_state';
 import { FFAppStateProvider } from '@/features/session';
 import { PageScope } from '@/framework/nav/page_context';
+import type { RouteStaticData, RouteWith } from '@/framework/nav/route_record';
 import type { Navigator } from '@/framework/nav/router';
 import { muiTheme } from '@/framework/theme/mui_theme';
 import { MemorySecureStorage } from '@/platform/secure_storage';
@@ -15,8 +16,17 @@ import { MemorySecureStorage } from '@/platform/secure_storage';
 /** Every method a mock: nothing navigates, each call is recorded. */
 export type FakeNavigator = Navigator & { readonly [K in keyof Navigator]: Mock<Navigator[K]> };
 
-/** `canPop` answers as given; `addOverlay` hands back a remover that does nothing. */
-export function fakeNavigator({ canPop = false }: { canPop?: boolean } = {}): FakeNavigator {
+/** The routes `routesWith` answers, by the key asked for; none when absent. */
+export type RoutesWithData = { readonly [K in keyof RouteStaticData]?: readonly RouteWith<K>[] };
+
+/**
+ * `canPop` answers as given, `routesWith` from `routes`; `addOverlay` hands back a remover that
+ * does nothing.
+ */
+export function fakeNavigator({
+  canPop = false,
+  routes = {},
+}: { canPop?: boolean; routes?: RoutesWithData } = {}): FakeNavigator {
   // A mock of the typed pushes loses their type parameter, hence the cast; pages' calls stay checked.
   return {
     pushNamed: vi.fn<Navigator['pushNamed']>(),
@@ -24,6 +34,7 @@ export function fakeNavigator({ canPop = false }: { canPop?: boolean } = {}): Fa
     pop: vi.fn<Navigator['pop']>(),
     safePop: vi.fn<Navigator['safePop']>(),
     canPop: vi.fn<Navigator['canPop']>(() => canPop),
+    routesWith: vi.fn((key: keyof RouteStaticData) => routes[key] ?? []),
     addOverlay: vi.fn<Navigator['addOverlay']>(() => () => undefined),
   } as FakeNavigator;
 }

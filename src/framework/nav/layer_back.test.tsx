@@ -22,6 +22,7 @@ function stackNavigator() {
     safePop: vi.fn(),
     goNamed: vi.fn(),
     canPop: () => true,
+    routesWith: () => [],
     addOverlay: (close) => {
       overlays.push(close);
       return () => {

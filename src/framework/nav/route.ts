@@ -2,7 +2,7 @@
 // back by type, and a push's parameters written in their text forms.
 
 import type { ReactNode } from 'react';
-import type { ParamSpec } from './route_record';
+import type { ParamSpec, RouteStaticData } from './route_record';
 import { deserializeParam, ParamType, serializeParam } from './serialization_util';
 
 export type QueryParams = Readonly<Record<string, string>>;
@@ -59,6 +59,8 @@ export interface FFRouteOptions {
   pageBuilder: (params: FFParameters) => ReactNode;
   /** Starts loading the page's code ahead of its first build. */
   preload?: () => unknown;
+  /** The app's own data about the route, as its record holds it. */
+  data?: RouteStaticData;
 }
 
 export class FFRoute {
@@ -70,6 +72,7 @@ export class FFRoute {
   readonly childRoutes: readonly FFRoute[] = [];
   readonly pageBuilder: (params: FFParameters) => ReactNode;
   readonly preload: () => unknown;
+  readonly data: RouteStaticData;
 
   constructor(options: FFRouteOptions) {
     this.name = options.name;
@@ -77,6 +80,7 @@ export class FFRoute {
     this.params = options.params ?? {};
     this.pageBuilder = options.pageBuilder;
     this.preload = options.preload ?? (() => undefined);
+    this.data = options.data ?? {};
   }
 }
 

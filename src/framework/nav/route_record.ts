@@ -1,7 +1,7 @@
 // What a route is to the router: its name, its path, the parameters its page takes (text or
-// number) and how its page's code is fetched. The app writes its table of these records and
-// registers its type below, so every navigator is checked against the app's own routes
-// without the router knowing them.
+// number), how its page's code is fetched and the app's own data about it. The app writes its
+// table of these records and registers its type below, so every navigator is checked against
+// the app's own routes without the router knowing them.
 
 import type { ComponentType } from 'react';
 import { ParamType } from './serialization_util';
@@ -13,12 +13,28 @@ export type ParamValue<T extends ParamType> = T extends ParamType.double ? numbe
 /** The props a page receives: each parameter decoded from the location, absent when missing or unreadable. */
 export type PageProps<P extends ParamSpec> = { [K in keyof P]?: ParamValue<P[K]> };
 
-export interface RouteRecord<N extends string = string, P extends ParamSpec = ParamSpec> {
+/**
+ * What pages say of the routes that other pages list and open by their name alone (a menu's
+ * cards): each key is declared by the page that reads it
+ * (`declare module '…/route_record' { interface RouteStaticData { menu?: MenuCard } }`) and
+ * filled in the app's records. Only a route that takes no parameters carries it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the pages' declarations
+export interface RouteStaticData {}
+
+type NoParams = Record<never, never>;
+
+export interface RouteRecord<
+  N extends string = string,
+  P extends ParamSpec = ParamSpec,
+  D extends RouteStaticData = RouteStaticData,
+> {
   readonly name: N;
   readonly path: string;
   readonly params: P;
   /** Fetches the page's code; absent for a route whose page the app chooses itself. */
   readonly load?: () => Promise<ComponentType<PageProps<P>>>;
+  readonly data: D;
 }
 
 export function route<const N extends string, const P extends ParamSpec>(
@@ -26,8 +42,23 @@ export function route<const N extends string, const P extends ParamSpec>(
   path: string,
   params: P,
   load?: () => Promise<ComponentType<NoInfer<PageProps<P>>>>,
-): RouteRecord<N, P> {
-  return { name, path, params, load };
+): RouteRecord<N, P, NoParams>;
+/** A route other pages open by its name alone, with what they show of it. */
+export function route<const N extends string, const D extends RouteStaticData>(
+  name: N,
+  path: string,
+  params: Readonly<Record<string, never>>,
+  load: (() => Promise<ComponentType<PageProps<NoParams>>>) | undefined,
+  data: D,
+): RouteRecord<N, NoParams, D>;
+export function route(
+  name: string,
+  path: string,
+  params: ParamSpec,
+  load?: () => Promise<ComponentType<PageProps<ParamSpec>>>,
+  data: RouteStaticData = {},
+): RouteRecord {
+  return { name, path, params, load, data };
 }
 
 /** A route table: the records by their short names. */
@@ -74,6 +105,20 @@ export type PushArgs<R extends RouteRecords, N extends RouteNameOf<R>> =
 export type RouteWithoutParams<R extends RouteRecords = AppRouteRecords> = {
   [N in RouteNameOf<R>]: keyof RecordOf<R, N>['params'] extends never ? N : never;
 }[RouteNameOf<R>];
+
+/**
+ * The routes whose records carry `K` in their data: each takes no parameters, so it is pushed
+ * by its name alone.
+ */
+export type RouteWithData<K extends keyof RouteStaticData, R extends RouteRecords = AppRouteRecords> = {
+  [N in RouteWithoutParams<R>]: RecordOf<R, N>['data'] extends { readonly [Q in K]: unknown } ? N : never;
+}[RouteWithoutParams<R>];
+
+/** A route whose record carries `K`, and what its record holds there. */
+export interface RouteWith<K extends keyof RouteStaticData, R extends RouteRecords = AppRouteRecords> {
+  readonly name: RouteWithData<K, R>;
+  readonly data: NonNullable<RouteStaticData[K]>;
+}
 
 /** The names of the app's routes. */
 export type RouteName = RouteNameOf<AppRouteRecords>;

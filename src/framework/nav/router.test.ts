@@ -214,6 +214,28 @@ describe('StackRouter', () => {
     expect(locations()).toEqual(['/home']);
   });
 
+  it('lists the routes that carry a key in their data, in their order, leaving out any that takes parameters', () => {
+    // 'menu' is the key home declares; the router reads every key alike.
+    const card = (title: string) => ({ title, subtitle: '', image: `${title}.png`, fit: 'cover' as const });
+    const withData = (name: string, data: object, params = {}) =>
+      new FFRoute({ name, path: `/${name}`, params, data, pageBuilder: () => null });
+    const router = new StackRouter(
+      [
+        withData('b', { menu: card('B') }),
+        page('plain', '/plain'),
+        withData('other', {}),
+        withData('form', { menu: card('F') }, { id: ParamType.String }),
+        withData('a', { menu: card('A') }),
+      ],
+      new FakeNotifier(),
+      new FakeWindow('/b'),
+    );
+    expect(router.routesWith('menu')).toEqual([
+      { name: 'b', data: card('B') },
+      { name: 'a', data: card('A') },
+    ]);
+  });
+
   it('pushes with an encoded query, pops through the history, and keeps both in step', async () => {
     const { router, win, locations } = startRouter('/home');
     router.pushNamed('a', { nome: 'José & Ana' });

@@ -5,7 +5,15 @@ import { debugLog } from '@/platform/debug_log';
 import { GUARD_KEY, historyIndexOf, HistoryWriter, isClosed, isGuard, STATE_KEY, type RouterWindow } from './history';
 import { decodeQuery, encodeQuery, normalizePath } from './location';
 import { queryFor, type FFRoute, type PushedParams, type RouterState } from './route';
-import type { AppRouteRecords, PushArgs, RouteNameOf, RouteRecords } from './route_record';
+import type {
+  AppRouteRecords,
+  PushArgs,
+  RouteNameOf,
+  RouteRecords,
+  RouteStaticData,
+  RouteWith,
+  RouteWithData,
+} from './route_record';
 
 /** What pages may do with the stack; `R` is the route table it is checked against. */
 export interface Navigator<R extends RouteRecords = AppRouteRecords> {
@@ -17,6 +25,8 @@ export interface Navigator<R extends RouteRecords = AppRouteRecords> {
   /** Replaces the whole stack with `name`, as the only page. */
   goNamed<N extends RouteNameOf<R>>(name: N, ...params: PushArgs<R, N>): void;
   canPop(): boolean;
+  /** The routes whose records carry `key` in their data, in the table's order (a menu's cards). */
+  routesWith<K extends keyof RouteStaticData>(key: K): readonly RouteWith<K, R>[];
   /**
    * Registers an open dialog or drawer: the back key closes it instead of popping the page.
    * Returns the function that unregisters it (call it when it closes by other means).
@@ -127,6 +137,18 @@ export class StackRouter<Notifier extends RouterNotifier = RouterNotifier> imple
 
   routeNamed(name: string): FFRoute | undefined {
     return this.routes.find((r) => r.name === name);
+  }
+
+  routesWith<K extends keyof RouteStaticData>(key: K): readonly RouteWith<K>[] {
+    const found: RouteWith<K>[] = [];
+    for (const r of this.routes) {
+      const data = r.data[key];
+      // The routes are built from the registered records: one that carries `key` and takes no
+      // parameters is one of those names.
+      if (data !== undefined && Object.keys(r.params).length === 0)
+        found.push({ name: r.name as RouteWithData<K>, data });
+    }
+    return found;
   }
 
   /** Absent parameters (null or undefined) are left out of the location. */

@@ -1,5 +1,5 @@
-// The main menu: four cards, one per task, and a drawer with the professional's
-// name and the exit.
+// The main menu: one card per task, each drawn from its route's record in the table's order,
+// and a drawer with the professional's name and the exit.
 
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import ExitToAppRounded from '@mui/icons-material/ExitToAppRounded';
@@ -15,51 +15,26 @@ import { EdgeInsets, TRANSPARENT_SIDE } from '@/framework/theme/box';
 import { FFButtonWidget } from '@/framework/widgets/ff_button_widget';
 import { FFIconButton } from '@/framework/widgets/ff_icon_button';
 import { useModel } from '@/framework/model';
-import { useNavigator, type RouteWithoutParams } from '@/framework/nav/navigator';
+import { useNavigator } from '@/framework/nav/navigator';
 import { PageFocusScope } from '@/framework/widgets/page_focus_scope';
 import { cssColor, FFTheme, override, textCss } from '@/framework/theme/theme';
 import { useOfflineHome } from '@/features/offline/offline_home';
 import { HomeModel } from './home_model';
 import { OfflineDrawerItems, OfflineStatusBar, useSignOut } from './home_offline';
 
+/** A task of the main menu, as its route's record shows it: home draws one card per such route. */
 interface MenuCard {
-  title: string;
-  subtitle: string;
-  image: string;
-  fit: 'cover' | 'contain';
-  route: RouteWithoutParams;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly image: string;
+  readonly fit: 'cover' | 'contain';
 }
 
-const cards: readonly MenuCard[] = [
-  {
-    title: 'Meus Atendimentos',
-    subtitle: 'Acessar atendimentos programados para mim.',
-    image: 'assets/images/calendario_verde.png',
-    fit: 'cover',
-    route: 'meus_atendimentos',
-  },
-  {
-    title: 'Atendimentos Pontuais',
-    subtitle: 'Inserir atendimentos que não faz parte da sua escala.',
-    image: 'assets/images/atendimento_pontual.png',
-    fit: 'cover',
-    route: 'cad_atend_pontual_list_pac',
-  },
-  {
-    title: 'Cadastrar Atendimentos',
-    subtitle: 'Você pode cadastrar pacientes que ainda não estão atualizados na sua rotina.',
-    image: 'assets/images/atendimentos_fixos.png',
-    fit: 'contain',
-    route: 'cad_escala_fixa_list_pac',
-  },
-  {
-    title: 'Produtividade',
-    subtitle: 'Valores previstos para recebimento.',
-    image: 'assets/images/produtividade.png',
-    fit: 'contain',
-    route: 'produtividade_list',
-  },
-];
+declare module '@/framework/nav/route_record' {
+  interface RouteStaticData {
+    menu?: MenuCard;
+  }
+}
 
 function Card({ card, onOpen }: { card: MenuCard; onOpen: () => void }) {
   const theme = FFTheme.of();
@@ -214,8 +189,8 @@ export function HomeWidget() {
             padding: '16px 12px calc(16px + env(safe-area-inset-bottom))',
           }}
         >
-          {cards.map((card) => (
-            <Card key={card.route} card={card} onOpen={() => navigator.pushNamed(card.route)} />
+          {navigator.routesWith('menu').map(({ name, data }) => (
+            <Card key={name} card={data} onOpen={() => navigator.pushNamed(name)} />
           ))}
         </main>
       </PageFocusScope>
