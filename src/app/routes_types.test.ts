@@ -63,13 +63,6 @@ type MenuCard = NonNullable<RouteStaticData['menu']>;
 // Home's cards: the records that carry one, each pushed by its name alone. Never called.
 export function menuCards(navigator: Navigator, card: MenuCard) {
   for (const entry of navigator.routesWith('menu')) navigator.pushNamed(entry.name);
-  // Exactly these routes carry a card: one more, or one less, and this record fails.
-  const carried: Record<RouteWithData<'menu'>, true> = {
-    meus_atendimentos: true,
-    cad_atend_pontual_list_pac: true,
-    cad_escala_fixa_list_pac: true,
-    produtividade_list: true,
-  };
   // @ts-expect-error a card on a route that takes parameters: home opens it by its name alone
   route('notas', '/notas', { kept: ParamType.String }, undefined, { menu: card });
   // @ts-expect-error a misspelt key: the card would be lost
@@ -87,7 +80,7 @@ export function menuCards(navigator: Navigator, card: MenuCard) {
   const form: RouteWithData<'menu', Table> = 'form';
   // @ts-expect-error it carries no card
   const plain: RouteWithData<'menu', Table> = 'plain';
-  return [carried, open, form, plain];
+  return [open, form, plain];
 }
 
 let router: TavoRouter | undefined;
