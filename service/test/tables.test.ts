@@ -67,8 +67,18 @@ describe("the repositories' tables", () => {
     try {
       const held = tablesOf(db);
       expect(held).toEqual([...schemaOf(declared).tables, 'semeadura'].sort());
+      // The service's own tables among them, whatever a newer repository adds.
       expect(held).toEqual(
-        ['atendimento', 'avaliacao', 'escala', 'paciente', 'profissional', 'repasse', 'semeadura', 'sessao'].sort(),
+        expect.arrayContaining([
+          'atendimento',
+          'avaliacao',
+          'escala',
+          'paciente',
+          'profissional',
+          'repasse',
+          'semeadura',
+          'sessao',
+        ]),
       );
       // A statement over a table or column nobody declares fails as it is prepared.
       for (const repository of [
@@ -134,15 +144,15 @@ describe("the repositories' tables", () => {
   });
 
   it.each([
-    ['a table of another repository', 'CREATE TABLE sessao (x TEXT)', /table sessao .*sessions\.ts and by notes\.ts/],
+    ['a table of another repository', 'CREATE TABLE sessao (x TEXT)', /table sessao .*sessions\.ts and by extra\.ts/],
     [
       "the database's own table, in other capitals",
       'CREATE TABLE Semeadura (x TEXT)',
-      /Semeadura .*db\.ts and by notes\.ts/,
+      /Semeadura .*db\.ts and by extra\.ts/,
     ],
     [
       "another's index",
-      'CREATE TABLE nota (x TEXT); CREATE INDEX sessao_prof ON nota (x)',
+      'CREATE TABLE extra_tabela (x TEXT); CREATE INDEX sessao_prof ON extra_tabela (x)',
       /index sessao_prof .*sessions\.ts/,
     ],
   ])('refuse %s declared twice, before the file is touched', async (_, sql, message) => {
@@ -151,7 +161,7 @@ describe("the repositories' tables", () => {
     first.db.prepare("UPDATE atendimento SET coment_profiss = 'guardado' WHERE id = 1").run();
     first.db.close();
 
-    const twice = [...(await repositoryTables()), { from: 'notes.ts', tables: defineTables(sql) }];
+    const twice = [...(await repositoryTables()), { from: 'extra.ts', tables: defineTables(sql) }];
     await expect(openDatabase(config, twice)).rejects.toThrow(message);
 
     const again = await openDatabase(config);
