@@ -456,7 +456,10 @@ test('the week ahead: a read that failed is asked again a minute later, not befo
     return route.continue();
   });
   await signIn(page);
-  // The first run is over once its last read is kept: nine answers, besides the index.
+  // The first run is over once its eleven reads are asked and its answers kept: nine, besides
+  // the index (the due dates, kept too, are not counted among the reads, so the count of kept
+  // records alone can be reached before the last day is asked).
+  await expect.poll(() => asked.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(11);
   await expect.poll(() => keptRecords(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(10);
   expect(asked).toHaveLength(11);
   const once = [...asked];

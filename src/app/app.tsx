@@ -5,7 +5,7 @@ import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { FFAppState } from '@/app/app_state';
 import { FFAppStateProvider } from '@/features/session';
-import { OfflineReads, OfflineReadsProvider } from '@/features/offline/offline_reads';
+import { OfflineReads, OfflineReadsProvider, prefetchOfflineSearch } from '@/features/offline/offline_reads';
 import { defaultAuthUserSource, jwtTokenStream, type TokenStream } from '@/auth/firebase_auth/auth_util';
 import { tavoFirebaseUserStream, type AuthUserSource } from '@/auth/firebase_auth/firebase_user_provider';
 import { FFLocalizationsProvider } from '@/framework/internationalization';
@@ -109,10 +109,12 @@ export function initMyAppState({ authSource, tokenStream, afterSplash }: MyAppSt
     performance.mark('tavo:splash-end');
     notifier.stopShowingSplashImage();
     afterSplash?.();
-    // The other screens' code, once the first screen is up, so later pushes draw at once;
-    // then the service worker, which fetches the whole app for offline starts.
+    // The other screens' code (and the offline search's), once the first screen is up, so later
+    // pushes draw at once, with or without signal; then the service worker, which fetches the
+    // whole app for offline starts.
     prefetch = setTimeout(() => {
       prefetchPages();
+      prefetchOfflineSearch();
       registerWebApp();
     }, PREFETCH_DELAY_MS);
   }, splashLeft);

@@ -14,10 +14,18 @@ import { SealedDatabase, type SealedDatabaseOptions } from './sealed_store';
 
 /** The patient search, whose texts never asked before are filtered from the kept answers. */
 const SEARCH_ENDPOINT = 'avaliLovClienProf';
-// The filter is needed only without signal, never by the login: fetched once a list is kept,
-// while there is signal, so that it is at hand when there is none.
+// The filter is needed only without signal, never by the login: fetched with the other
+// screens' code once the first screen is up, and again when a list is kept if that failed, so
+// that it is at hand when the signal goes (a first start has no service worker to serve it yet).
 let offlineSearch: Promise<typeof import('./offline_search')> | undefined;
 const loadOfflineSearch = () => (offlineSearch ??= import('./offline_search'));
+
+/** Fetches the offline search's code while there is signal; a failed fetch is tried again later. */
+export function prefetchOfflineSearch(): void {
+  void loadOfflineSearch().catch(() => {
+    offlineSearch = undefined;
+  });
+}
 
 /** What a list needs of the cache: the live answer, or the kept one in its place. */
 export interface ListCache {
@@ -98,9 +106,7 @@ export class OfflineReads implements DeviceReads {
     const cache = await this.cache;
     if (!cache || !request || owner === '' || !response.succeeded || response.jsonBody === undefined) return false;
     if (!isGood(response)) return false;
-    void loadOfflineSearch().catch(() => {
-      offlineSearch = undefined;
-    });
+    prefetchOfflineSearch();
     const answer = {
       status: response.statusCode,
       body: stringifyJson(response.jsonBody),
