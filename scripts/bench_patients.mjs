@@ -113,12 +113,17 @@ try {
   let count = 0;
   let animations = 0;
   for (let run = 1; run <= RUNS; run++) {
+    // This run's answer and rows only: the login also asks for the patients, to keep them.
+    await page.evaluate(() => {
+      window.__answers = [];
+      window.__firstRows = [];
+    });
     const answered = page.waitForResponse((r) => r.url().includes(SEARCH));
     await page.getByText('Atendimentos Pontuais', { exact: true }).click();
     const answer = await answered;
     count = ((await answer.json()).items ?? []).length;
-    await page.waitForFunction((n) => window.__firstRows.length >= n && window.__answers.length >= n, run);
-    const ms = await page.evaluate((n) => window.__firstRows[n - 1] - window.__answers[n - 1], run);
+    await page.waitForFunction(() => window.__firstRows.length >= 1 && window.__answers.length >= 1);
+    const ms = await page.evaluate(() => window.__firstRows[0] - window.__answers[0]);
     toRows.push(ms);
 
     // Idle with the rows on screen.
