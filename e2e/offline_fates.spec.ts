@@ -205,6 +205,28 @@ test('two pages open at once share one outbox: no record overwrites another, non
   expect(puts.flat()).toHaveLength(1);
 });
 
+test('a status saved in one page: the visits shown in another page ask again at once', async ({ page, context }) => {
+  await login(page);
+  const other = await context.newPage();
+  await other.goto('/home');
+  await other.getByTestId('home-page').getByText('Meus Atendimentos', { exact: true }).click();
+  await expect(top(other).getByTestId('visit-card').first()).toBeVisible();
+  // Settled: the other page asks for nothing more by itself.
+  await other.waitForTimeout(500);
+  const asked: string[] = [];
+  other.on('response', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/userCalendar/')) asked.push(r.url());
+  });
+
+  await fillVisitStatus(page, 1, 'Realizado com atraso');
+  const saved = answersTo(page, 'statusAtend');
+  await saveForm(page);
+  await expect.poll(() => saved.length).toBe(1);
+  // Told by the page that saved, not by a page of its own coming back on top.
+  await expect.poll(() => asked.length).toBeGreaterThanOrEqual(1);
+  await expect(top(other).getByTestId('visit-card').first()).toBeVisible();
+});
+
 test('a second status kept for the same visit replaces the first at once: only the newer ever reaches the service', async ({
   page,
   context,

@@ -26,6 +26,7 @@ import { draftsWaiting, dropAllDrafts, flushAllDrafts } from '@/features/drafts/
 import { testHooks } from '@/platform/test_hooks';
 import { DraftsProvider, type DeviceDrafts } from '@/features/drafts/form_draft';
 import { browserSignOutPages, clearOnSignOut, shareSignOuts } from '@/features/offline/sign_out';
+import { browserChangePages, shareServiceChanges } from '@/features/service/service_changes';
 import { onAppHidden } from '@/platform/app_lifecycle';
 import { KeptStack } from './kept_stack';
 import { endSessionHere, gateSession } from './session_pages';
@@ -221,6 +222,8 @@ export function runApp(appState: FFAppState): void {
   // Before the kept stack looks at the first page: a page opened without a session is the login.
   gateSession(state._router, appState);
   const drafts = startDrafts(early ?? database, state, appState);
+  // A list shown in another page asks again when this one's save or send changed what it shows.
+  shareServiceChanges(browserChangePages());
   shareSignOuts(browserSignOutPages(), () =>
     endSessionHere({
       dropDrafts: () => {

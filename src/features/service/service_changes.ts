@@ -1,6 +1,7 @@
 // A save on one screen, or a kept write the outbox sends later, changes what other screens
 // list. Each change is noted here with what it touches: a list shown now that shows it asks
 // again at once, and every list asks again when its page is shown after a change it has not seen.
+// The other pages of the app open at once hear of it too, so their lists do the same.
 
 import type { ServiceTopic } from '@/features/offline/write_kinds';
 
@@ -10,10 +11,25 @@ export type { ServiceTopic };
 let generation = 0;
 const listeners = new Set<(topic: ServiceTopic | undefined) => void>();
 
-/** Call after the service accepted a change (a save, a confirmation, a kept write sent); no topic: any list. */
-export function noteServiceChanged(topic?: ServiceTopic): void {
+/** The other pages of the app open at once, as far as changes to the service go. */
+export interface ChangePages {
+  /** Tells the other pages of a change noted here; no topic: any list. */
+  announce(topic: ServiceTopic | undefined): void;
+  /** Hears the other pages' changes; the returned function stops. */
+  listen(onChange: (topic: ServiceTopic | undefined) => void): () => void;
+}
+
+let pages: ChangePages | undefined;
+
+function heard(topic: ServiceTopic | undefined): void {
   generation++;
   for (const listener of [...listeners]) listener(topic);
+}
+
+/** Call after the service accepted a change (a save, a confirmation, a kept write sent); no topic: any list. */
+export function noteServiceChanged(topic?: ServiceTopic): void {
+  heard(topic);
+  pages?.announce(topic);
 }
 
 export function serviceGeneration(): number {
@@ -24,4 +40,43 @@ export function serviceGeneration(): number {
 export function onServiceChanged(listener: (topic: ServiceTopic | undefined) => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
+}
+
+/** Start-up: each change noted here is told to the other pages, and theirs reach this page's lists (not told again). */
+export function shareServiceChanges(shared: ChangePages): () => void {
+  pages = shared;
+  const stop = shared.listen(heard);
+  return () => {
+    stop();
+    if (pages === shared) pages = undefined;
+  };
+}
+
+/**
+ * A BroadcastChannel where the browser has one, else the storage event of a localStorage key.
+ * What comes in is only a topic's name: one this page does not know reaches none of its lists.
+ */
+export function browserChangePages(name = 'tavo-service-changes'): ChangePages {
+  const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : undefined;
+  const key = `${name}:changed`;
+  const topicOf = (text: unknown) => (typeof text === 'string' && text !== '' ? (text as ServiceTopic) : undefined);
+  return {
+    announce: (topic) => {
+      if (channel) channel.postMessage(topic ?? '');
+      // A new value each time, so that every change fires the event.
+      else localStorage.setItem(key, `${topic ?? ''}:${Math.random()}`);
+    },
+    listen: (onChange) => {
+      if (channel) {
+        const onMessage = (e: MessageEvent) => onChange(topicOf(e.data));
+        channel.addEventListener('message', onMessage);
+        return () => channel.removeEventListener('message', onMessage);
+      }
+      const onStorage = (e: StorageEvent) => {
+        if (e.key === key && e.newValue !== null) onChange(topicOf(e.newValue.slice(0, e.newValue.lastIndexOf(':'))));
+      };
+      window.addEventListener('storage', onStorage);
+      return () => window.removeEventListener('storage', onStorage);
+    },
+  };
 }
