@@ -238,11 +238,12 @@ const forms: FormCase[] = [
     open: (page) => searchAndOpen(page, 'Cadastrar Atendimentos'),
     async type(page, form) {
       await choose(page, form.getByRole('combobox', { name: 'Dia da semana' }), 'Quarta-feira');
-      await written(page, () => choose(page, form.getByRole('combobox', { name: 'Hora' }), '19:30'));
+      // Not the one-off's hour: its weekly visits would take the one-off's day when the 27th is a Wednesday.
+      await written(page, () => choose(page, form.getByRole('combobox', { name: 'Hora' }), '20:30'));
     },
     async expectTyped(form) {
       await expect(form.getByRole('combobox', { name: 'Dia da semana' })).toHaveText('Quarta-feira');
-      await expect(form.getByRole('combobox', { name: 'Hora' })).toHaveText('19:30');
+      await expect(form.getByRole('combobox', { name: 'Hora' })).toHaveText('20:30');
     },
     async expectEmpty(form) {
       await expect(form.getByRole('combobox', { name: 'Dia da semana' })).toHaveText('Dia da semana');
