@@ -2,6 +2,8 @@
 // page hears when another changed the kept writes. Web Locks and a BroadcastChannel where the
 // browser has them; a lease in IndexedDB and the storage event of localStorage where it has not.
 
+import { pageChannel } from '@/platform/page_channel';
+
 export interface OutboxShare {
   /** Runs `run` while no other page sends; resolves `undefined` when another page has the turn. */
   exclusively<T>(run: () => Promise<T>): Promise<{ value: T } | undefined>;
@@ -148,8 +150,7 @@ export function browserShare(
   const { locks } = device;
   // Without IndexedDB there is no outbox store to share either.
   const lease = device.indexedDB ? new IndexedDbLease(device.indexedDB, name, device.now) : undefined;
-  const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : undefined;
-  const changedKey = `${name}:changed`;
+  const channel = pageChannel(name);
   return {
     exclusively: async <T>(run: () => Promise<T>) => {
       if (!locks) return lease ? underLease(lease, page, run) : { value: await run() };
@@ -159,21 +160,7 @@ export function browserShare(
       });
       return held;
     },
-    announce: () => {
-      if (channel) channel.postMessage('changed');
-      else localStorage.setItem(changedKey, `${page}:${Date.now()}:${Math.random()}`);
-    },
-    listen: (onChange) => {
-      if (channel) {
-        const onMessage = () => onChange();
-        channel.addEventListener('message', onMessage);
-        return () => channel.removeEventListener('message', onMessage);
-      }
-      const onStorage = (e: StorageEvent) => {
-        if (e.key === changedKey) onChange();
-      };
-      window.addEventListener('storage', onStorage);
-      return () => window.removeEventListener('storage', onStorage);
-    },
+    announce: () => channel.post('changed'),
+    listen: (onChange) => channel.listen(() => onChange()),
   };
 }

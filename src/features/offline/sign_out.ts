@@ -5,6 +5,7 @@
 
 import type { AppSession } from '@/features/session';
 import { debugLog } from '@/platform/debug_log';
+import { pageChannel } from '@/platform/page_channel';
 import type { OfflineData } from './outbox_context';
 
 const alsoCleared = new Set<() => Promise<void>>();
@@ -35,28 +36,12 @@ export function shareSignOuts(shared: SignOutPages, onSignedOut: () => void): ()
   };
 }
 
-/** A BroadcastChannel where the browser has one, else the storage event of a localStorage key. */
+/** The browser's pages: a word on the page channel, which says nothing else. */
 export function browserSignOutPages(name = 'tavo-session'): SignOutPages {
-  const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : undefined;
-  const key = `${name}:signedOut`;
+  const channel = pageChannel(name);
   return {
-    announce: () => {
-      if (channel) channel.postMessage('signedOut');
-      // A new value each time, so that every sign-out fires the event; it says nothing else.
-      else localStorage.setItem(key, String(Math.random()));
-    },
-    listen: (onSignedOut) => {
-      if (channel) {
-        const onMessage = () => onSignedOut();
-        channel.addEventListener('message', onMessage);
-        return () => channel.removeEventListener('message', onMessage);
-      }
-      const onStorage = (e: StorageEvent) => {
-        if (e.key === key) onSignedOut();
-      };
-      window.addEventListener('storage', onStorage);
-      return () => window.removeEventListener('storage', onStorage);
-    },
+    announce: () => channel.post('signedOut'),
+    listen: (onSignedOut) => channel.listen(() => onSignedOut()),
   };
 }
 

@@ -1,4 +1,3 @@
-// @vitest-environment jsdom
 // A change noted in one page reaches the lists of every page open at once, and is told once.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -14,7 +13,6 @@ import {
 const stops: Array<() => void> = [];
 afterEach(() => {
   for (const stop of stops.splice(0)) stop();
-  vi.unstubAllGlobals();
 });
 
 function heardHere(): Array<ServiceTopic | undefined> {
@@ -61,7 +59,7 @@ describe('changes shared with the other pages', () => {
 });
 
 describe("the browser's pages", () => {
-  it('carry the topic over a BroadcastChannel, and no topic as none', async () => {
+  it('carry the topic, and no topic as none', async () => {
     const here = browserChangePages('tavo-test-changes');
     const there = browserChangePages('tavo-test-changes');
     const heard: Array<ServiceTopic | undefined> = [];
@@ -69,20 +67,5 @@ describe("the browser's pages", () => {
     here.announce('visits');
     here.announce(undefined);
     await vi.waitFor(() => expect(heard).toEqual(['visits', undefined]));
-  });
-
-  it('carry it over the storage event where there is no BroadcastChannel', () => {
-    vi.stubGlobal('BroadcastChannel', undefined);
-    const pages = browserChangePages('tavo-test-storage');
-    const heard: Array<ServiceTopic | undefined> = [];
-    stops.push(pages.listen((topic) => heard.push(topic)));
-    const key = 'tavo-test-storage:changed';
-    pages.announce('productivity');
-    // The event fires in the other pages only: theirs is made here from what was written.
-    const written = localStorage.getItem(key);
-    window.dispatchEvent(new StorageEvent('storage', { key, newValue: written }));
-    window.dispatchEvent(new StorageEvent('storage', { key, newValue: ':0.5' }));
-    window.dispatchEvent(new StorageEvent('storage', { key: 'another', newValue: 'visits:1' }));
-    expect(heard).toEqual(['productivity', undefined]);
   });
 });

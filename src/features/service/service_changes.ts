@@ -4,6 +4,7 @@
 // The other pages of the app open at once hear of it too, so their lists do the same.
 
 import type { ServiceTopic } from '@/features/offline/write_kinds';
+import { pageChannel } from '@/platform/page_channel';
 
 // The topics are the write kinds' own: a change reaches the lists that show what it touched.
 export type { ServiceTopic };
@@ -52,31 +53,11 @@ export function shareServiceChanges(shared: ChangePages): () => void {
   };
 }
 
-/**
- * A BroadcastChannel where the browser has one, else the storage event of a localStorage key.
- * What comes in is only a topic's name: one this page does not know reaches none of its lists.
- */
+/** The browser's pages, over the page channel. What comes in is only a topic's name: one this page does not know reaches none of its lists. */
 export function browserChangePages(name = 'tavo-service-changes'): ChangePages {
-  const channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : undefined;
-  const key = `${name}:changed`;
-  const topicOf = (text: unknown) => (typeof text === 'string' && text !== '' ? (text as ServiceTopic) : undefined);
+  const channel = pageChannel(name);
   return {
-    announce: (topic) => {
-      if (channel) channel.postMessage(topic ?? '');
-      // A new value each time, so that every change fires the event.
-      else localStorage.setItem(key, `${topic ?? ''}:${Math.random()}`);
-    },
-    listen: (onChange) => {
-      if (channel) {
-        const onMessage = (e: MessageEvent) => onChange(topicOf(e.data));
-        channel.addEventListener('message', onMessage);
-        return () => channel.removeEventListener('message', onMessage);
-      }
-      const onStorage = (e: StorageEvent) => {
-        if (e.key === key && e.newValue !== null) onChange(topicOf(e.newValue.slice(0, e.newValue.lastIndexOf(':'))));
-      };
-      window.addEventListener('storage', onStorage);
-      return () => window.removeEventListener('storage', onStorage);
-    },
+    announce: (topic) => channel.post(topic ?? ''),
+    listen: (onChange) => channel.listen((text) => onChange(text === '' ? undefined : (text as ServiceTopic))),
   };
 }
