@@ -16,7 +16,10 @@ export function readSession(page: Page): Promise<Record<string, string | null>> 
       .then((handle) => handle.getFile())
       .catch(() => undefined);
     if (!file) return {};
-    const key = await crypto.subtle.importKey('raw', await file.arrayBuffer(), 'AES-GCM', false, ['decrypt']);
+    const raw = await file.arrayBuffer();
+    // A sign-out writes a new key in its place: caught mid-write, nothing can be read yet.
+    if (raw.byteLength !== 16 && raw.byteLength !== 32) return {};
+    const key = await crypto.subtle.importKey('raw', raw, 'AES-GCM', false, ['decrypt']);
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('tavo-secure');
       open.onsuccess = () => resolve(open.result);
